@@ -1,0 +1,23 @@
+import type { Db } from './database'
+
+export function insertToken(db: Db, memberId: number, tokenHash: string, createdAt: number, expiresAt: number): void {
+  db.prepare('INSERT INTO tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(memberId, tokenHash, createdAt, expiresAt)
+}
+
+/** The member of a token that is neither expired nor revoked. */
+export function findTokenMember(db: Db, tokenHash: string, now: number): number | undefined {
+  return db.prepare('SELECT member_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?').pluck().get(tokenHash, now) as number | undefined
+}
+
+export function revokeToken(db: Db, tokenHash: string, now: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+}
+
+export function revokeMemberTokens(db: Db, memberId: number, now: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(now, memberId)
+}
+
+/** Expired and revoked tokens are useless; dropping them keeps the table small. */
+export function deleteDeadTokens(db: Db, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
+}

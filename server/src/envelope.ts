@@ -1,0 +1,72 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+export interface Envelope<T = unknown> {
+  code: number
+  result: T | null
+  message: string
+  [extra: string]: unknown
+}
+
+export const SUCCESS = 200
+export const REFUSED = 300
+export const TOKEN_EXPIRED = 401
+
+/** A successful answer; `extra` fields sit beside code, result and message (the profile's `user`). */
+export function ok<T>(result: T | null = null, extra: Record<string, unknown> = {}): Envelope<T> {
+  return { code: SUCCESS, result, message: 'success', ...extra }
+}
+
+/** A refusal the app shows to the member as is, so the message is short and in Chinese. */
+export function refuse(message: string): Envelope<null> {
+  return { code: REFUSED, result: null, message }
+}
+
+interface ValidationIssue {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldOf(issue: ValidationIssue): string {
+  if (issue.keyword === 'required' && typeof issue.params.missingProperty === 'string') return issue.params.missingProperty
+  if (issue.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string') return issue.params.additionalProperty
+  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+}
+
+/** Names the first offending field, so that a refused request says what to fix. */
+export function validationMessage(issues: ValidationIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return '参数错误'
+  const field = fieldOf(issue)
+  if (issue.keyword === 'required') return `缺少参数 ${field}`
+  return field ? `参数 ${field} 无效` : '参数错误'
+}
+
+/**
+ * Every failure leaves as the envelope: validation and body problems as refusals, anything
+ * unexpected as a 500 without internals.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.status(200).send(refuse(validationMessage(error.validation as ValidationIssue[])))
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.status(413).send(refuse('请求内容过大'))
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.status(400).send(refuse('请求格式错误'))
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.status(415).send(refuse('不支持的请求格式'))
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.status(400).send(refuse('请求格式错误'))
+    }
+    if (error instanceof SyntaxError) return reply.status(400).send(refuse('请求格式错误'))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.status(status).send(refuse(error.message || '请求错误'))
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ code: 500, result: null, message: '服务器错误' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, result: null, message: '接口不存在' }))
+}

@@ -1,0 +1,90 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export type SmsProviderName = 'console'
+
+export interface RateLimitSetting {
+  limit: number
+  windowMs: number
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  seed: 'demo' | 'none'
+  nodeEnv: string
+  production: boolean
+  staticDir: string
+  avatarDir: string
+  publicApiUrl: string
+  shareUrl: string
+  appTitle: string
+  timeZone: string
+  smsProvider: string
+  uploadLimitBytes: number
+  bodyLimitBytes: number
+  latestAppVersion: string
+  appDownloadUrl: string
+  appUpdateDescription: string
+  appForceUpdate: boolean
+  corsOrigins: string[]
+  rateLimits: {
+    login: RateLimitSetting
+    captcha: RateLimitSetting
+    sms: RateLimitSetting
+  }
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`)
+  return parsed
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+/** Reads the server's settings from the environment; every value has a default that runs locally. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const nodeEnv = env.NODE_ENV ?? 'development'
+  const seed = env.SEED ?? 'demo'
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`)
+  const port = integer(env.PORT, 8080, 'PORT')
+  const host = env.HOST ?? '127.0.0.1'
+  return {
+    port,
+    host,
+    dataDir: resolve(env.DATA_DIR ?? './data'),
+    seed,
+    nodeEnv,
+    production: nodeEnv === 'production',
+    staticDir: resolve(env.STATIC_DIR ?? resolve(REPO_ROOT, 'dist')),
+    avatarDir: resolve(env.AVATAR_DIR ?? resolve(REPO_ROOT, 'src/assets/images/avatar')),
+    publicApiUrl: withoutTrailingSlash(env.PUBLIC_API_URL ?? ''),
+    shareUrl: withoutTrailingSlash(env.SHARE_URL ?? ''),
+    appTitle: env.APP_TITLE ?? 'Korvessa',
+    timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
+    smsProvider: env.SMS_PROVIDER ?? 'console',
+    uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
+    bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    latestAppVersion: env.LATEST_APP_VERSION ?? '',
+    appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
+    appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
+    appForceUpdate: env.APP_FORCE_UPDATE === 'true',
+    corsOrigins: list(env.CORS_ORIGINS),
+    rateLimits: {
+      login: { limit: integer(env.LOGIN_RATE_LIMIT, 30, 'LOGIN_RATE_LIMIT'), windowMs: 60_000 },
+      captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
+      sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
+    },
+  }
+}
