@@ -1,0 +1,52 @@
+import axios, { type AxiosRequestConfig, type Canceler } from 'axios'
+import qs from 'qs'
+
+/** Method, full URL, body and query string identify a request. */
+export function pendingKey(config: AxiosRequestConfig): string {
+  return [config.method, config.url, qs.stringify(config.data), qs.stringify(config.params)].join('&')
+}
+
+/** In-flight requests by key, so that a repeated identical request cancels the earlier one. */
+export class PendingRequestCanceller {
+  private readonly pending = new Map<string, Canceler>()
+  // The key is fixed when the request is sent; the transport serialises the body later.
+  private readonly keys = new WeakMap<AxiosRequestConfig, string>()
+
+  private keyOf(config: AxiosRequestConfig): string {
+    return this.keys.get(config) ?? pendingKey(config)
+  }
+
+  addPending(config: AxiosRequestConfig): void {
+    this.removePending(config)
+    const key = pendingKey(config)
+    this.keys.set(config, key)
+    config.cancelToken =
+      config.cancelToken ??
+      new axios.CancelToken((cancel) => {
+        if (!this.pending.has(key)) this.pending.set(key, cancel)
+      })
+  }
+
+  removePending(config: AxiosRequestConfig): void {
+    const key = this.keyOf(config)
+    const cancel = this.pending.get(key)
+    if (!cancel) return
+    cancel(key)
+    this.pending.delete(key)
+  }
+
+  removeAllPending(): void {
+    for (const [key, cancel] of this.pending) cancel(key)
+    this.pending.clear()
+  }
+
+  reset(): void {
+    this.pending.clear()
+  }
+
+  get size(): number {
+    return this.pending.size
+  }
+}
+
+export const pendingRequests = new PendingRequestCanceller()

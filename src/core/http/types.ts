@@ -1,0 +1,88 @@
+import type { AxiosError, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+
+/** Every answer body of the API server. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  result: T
+  message: string
+}
+
+export enum ResultEnum {
+  SUCCESS = 200,
+  TOKEN_EXPIRED = 401,
+  ERROR = 300,
+  TIMEOUT = 10042,
+}
+
+export enum RequestMethod {
+  GET = 'GET',
+  POST = 'POST',
+  PATCH = 'PATCH',
+  PUT = 'PUT',
+  DELETE = 'DELETE',
+}
+
+export enum ContentType {
+  JSON = 'application/json;charset=UTF-8',
+  TEXT = 'text/plain;charset=UTF-8',
+  FORM_URLENCODED = 'application/x-www-form-urlencoded;charset=UTF-8',
+  FORM_DATA = 'multipart/form-data;charset=UTF-8',
+}
+
+export type ErrorMessageMode = 'none' | 'modal'
+
+/** Per-call options; each call's options override the client's defaults key by key. */
+export interface RequestOptions {
+  joinPrefix: boolean
+  urlPrefix: string
+  apiUrl: string
+  joinTime: boolean
+  formatDate: boolean
+  joinParamsToUrl: boolean
+  withToken: boolean
+  ignoreCancelToken: boolean
+  isReturnNativeResponse: boolean
+  isTransformResponse: boolean
+  errorMessageMode: ErrorMessageMode
+  isShowMessage?: boolean
+  isShowSuccessMessage?: boolean
+  successMessageText?: string
+  isShowErrorMessage?: boolean
+  errorMessageText?: string
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The merged request options of the call, read by the interceptors. */
+    requestOptions?: Partial<RequestOptions>
+  }
+}
+
+/** The hooks a client looks for; a missing hook is skipped. */
+export interface RequestTransform {
+  beforeRequestHook?: (config: AxiosRequestConfig, options: Partial<RequestOptions>) => AxiosRequestConfig
+  transformRequestData?: (response: AxiosResponse, options: Partial<RequestOptions>) => unknown
+  requestCatch?: (error: unknown, options: Partial<RequestOptions>) => unknown
+  requestInterceptors?: (
+    config: InternalAxiosRequestConfig,
+    clientOptions: RequestClientOptions,
+  ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>
+  requestInterceptorsCatch?: (error: unknown) => unknown
+  responseInterceptors?: (response: AxiosResponse) => AxiosResponse
+  responseInterceptorsCatch?: (error: AxiosError<Partial<ApiEnvelope>>) => unknown
+}
+
+export interface RequestClientOptions extends AxiosRequestConfig {
+  authenticationScheme?: string
+  transform?: RequestTransform
+  requestOptions?: Partial<RequestOptions>
+}
+
+export interface UploadFileParams {
+  file: Blob
+  /** Form field of the file; "file" when not given. */
+  name?: string
+  filename?: string
+  /** Extra form fields; a list gives one "name[]" entry per element. */
+  data?: Record<string, string | Blob | (string | Blob)[]>
+}

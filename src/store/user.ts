@@ -1,0 +1,126 @@
+import { defineStore } from 'pinia'
+import {
+  getUserProfileApi,
+  loginApi,
+  logoutApi,
+  registerApi,
+  resetPasswordApi,
+  type LoginParams,
+  type RegisterParams,
+  type ResetPasswordParams,
+  type UserProfile,
+} from '@/api/account'
+import { ResultEnum } from '@/core/http'
+import { createStorage, DEFAULT_CACHE_TIME } from '@/core/storage'
+import { PagePath } from '@/enums/pagePathEnum'
+
+export type { UserProfile } from '@/api/account'
+
+export const ACCESS_TOKEN = 'ACCESS-TOKEN'
+export const CURRENT_USER = 'CURRENT-USER'
+export const REFERRAL_CODE = 'REFERRAL_CODE'
+
+const sessionStorage = createStorage()
+
+export interface UserState {
+  userInfo: UserProfile | null
+  token: string | undefined
+  /** When the profile was last set, in ms; 0 = not yet in this run. */
+  lastUpdateTime: number
+}
+
+function isFilledRecord(value: unknown): value is UserProfile {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
+}
+
+// Loaded on use: the router's guard itself depends on this store.
+async function navigateToLogin(): Promise<void> {
+  const { router } = await import('@/core/router')
+  await router.push(PagePath.BASE_LOGIN).catch(() => undefined)
+}
+
+export const useUserStore = defineStore('app-user', {
+  state: (): UserState => ({
+    userInfo: null,
+    token: undefined,
+    lastUpdateTime: 0,
+  }),
+  getters: {
+    /** The profile in memory, else the cached one, else an empty record. */
+    getUserProfile(state): Partial<UserProfile> {
+      if (state.userInfo) return state.userInfo
+      const cached = sessionStorage.get<unknown>(CURRENT_USER)
+      return isFilledRecord(cached) ? cached : {}
+    },
+    getToken(state): string {
+      if (typeof state.token === 'string' && state.token !== '') return state.token
+      const stored = sessionStorage.get<unknown>(ACCESS_TOKEN)
+      return typeof stored === 'string' ? stored : ''
+    },
+    getLastUpdateTime(state): number {
+      return state.lastUpdateTime
+    },
+    /** The member's own code from the profile in memory, else the stored REFERRAL_CODE. */
+    getReferralCode(state): string {
+      if (state.userInfo?.referralCode) return state.userInfo.referralCode
+      const stored = sessionStorage.get<unknown>(REFERRAL_CODE)
+      return typeof stored === 'string' ? stored : ''
+    },
+  },
+  actions: {
+    setToken(token?: string) {
+      this.token = token ?? ''
+      sessionStorage.set(ACCESS_TOKEN, token, DEFAULT_CACHE_TIME)
+    },
+    setUserInfo(profile: UserProfile | null | undefined) {
+      this.userInfo = profile ?? null
+      this.lastUpdateTime = Date.now()
+      sessionStorage.set(CURRENT_USER, profile, DEFAULT_CACHE_TIME)
+    },
+    setNickname(nickname: string) {
+      if (!this.userInfo) return
+      this.userInfo.nickname = nickname
+      sessionStorage.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
+    },
+    setAvatar(avatar: string) {
+      if (!this.userInfo) return
+      this.userInfo.avatar = avatar
+      sessionStorage.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
+    },
+    /** Signs in; resolves with the whole envelope whatever its code. */
+    async Login(params: LoginParams) {
+      const response = await loginApi(params)
+      if (response?.code === ResultEnum.SUCCESS) this.setToken(response.result?.token)
+      return response
+    },
+    /** Registers and, on success, signs the new member in at once. */
+    async Register(params: RegisterParams) {
+      const response = await registerApi(params)
+      if (response?.code === ResultEnum.SUCCESS) this.setToken(response.result?.token)
+      return response
+    },
+    async ResetPassword(params: ResetPasswordParams) {
+      const response = await resetPasswordApi(params)
+      if (response?.code === ResultEnum.SUCCESS) await navigateToLogin()
+      return response
+    },
+    /** Takes the answer's `user` whatever the code; a failed call changes nothing. */
+    async GetUserProfile() {
+      const response = await getUserProfileApi()
+      this.setUserInfo(response?.user)
+      return response
+    },
+    /** Signs out on the server when signed in, forgets the session and restarts the app on the login screen. */
+    async Logout() {
+      if (this.getToken) {
+        await logoutApi().catch(() => undefined)
+      }
+      this.token = ''
+      this.userInfo = null
+      sessionStorage.remove(ACCESS_TOKEN)
+      sessionStorage.remove(CURRENT_USER)
+      await navigateToLogin()
+      window.location.reload()
+    },
+  },
+})
