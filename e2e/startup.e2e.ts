@@ -1,0 +1,116 @@
+import { apiGet, expect, loginToken, seedStorage, test, titleText, useToken } from './support'
+
+test.describe('start-up and navigation', () => {
+  test('a visitor without a token lands on the login screen', async ({ page }) => {
+    await page.goto('/#/my/index')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect.poll(() => titleText(page)).toBe('登录')
+  })
+
+  test('with a valid token the root address opens the dashboard titled " 首页"', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await expect.poll(() => titleText(page)).toBe(' 首页')
+    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '店铺订单', '加盟店', '我的'])
+  })
+
+  test('a member without a level sees no team tab', async ({ page }) => {
+    await useToken(page, await loginToken('newbie', 'demo123456'))
+    await page.goto('/#/my/index')
+    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '店铺订单', '我的'])
+  })
+
+  test('an address with a trailing slash shows the error page, whose button leads home', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    await page.goto('/#/cart/')
+    await expect(page.getByText('抱歉，你访问的页面不存在')).toBeVisible()
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('ErrorPage')
+    await expect(page.locator('.van-tabbar-item--active')).toHaveCount(0)
+    await page.getByRole('button', { name: '回到首页' }).click()
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+  })
+
+  test('tab taps replace the history entry', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    await page.goto('/#/cart')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('购物车')
+    await page.goto('/#/my/index')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/cart$/)
+  })
+})
+
+test.describe('appearance at start', () => {
+  test('a stored dark look is on the root element before the app code runs', async ({ page }) => {
+    await seedStorage(page, { 'DESIGN-SETTING': '{"darkMode":"dark","appTheme":"#ff9800"}' })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const requested: string[] = []
+    // Hold every script of the build, so nothing of the app can run until released.
+    await page.route('**/assets/*.js', async (route) => {
+      requested.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('.app-loading')).toBeVisible()
+    await expect.poll(() => requested.length).toBeGreaterThan(0)
+    const early = await page.evaluate(() => ({
+      classes: Array.from(document.documentElement.classList),
+      theme: document.documentElement.style.getPropertyValue('--app-theme-color'),
+      background: getComputedStyle(document.querySelector('.app-loading')!).backgroundColor,
+    }))
+    expect(early).toEqual({ classes: ['dark'], theme: '#ff9800', background: 'rgb(16, 16, 20)' })
+    release()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('html')).toHaveClass(/(^|\s)dark(\s|$)/)
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
+  })
+
+  test('a stored look that does not parse leaves the light defaults and the app starts', async ({ page }) => {
+    await seedStorage(page, { 'DESIGN-SETTING': '{"darkMode":' })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('html')).toHaveClass(/(^|\s)light(\s|$)/)
+    expect(await page.evaluate(() => localStorage.getItem('DESIGN-SETTING'))).toBe('{"darkMode":')
+  })
+})
+
+test.describe('failures around the server', () => {
+  test('an expired login shows the dialog, whose confirmation empties storage and opens the login screen', async ({ page }) => {
+    const token = await loginToken('demo', 'demo123456')
+    expect((await apiGet('/logout', {}, token)).code).toBe(200)
+    await useToken(page, token)
+    await seedStorage(page, { 'DESIGN-SETTING': '{"darkMode":"light"}', cart: '{"items":[]}' })
+    await page.goto('/#/my/index')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('登录身份已失效，请重新登录!')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([])
+  })
+
+  test('with the server down the first screen still opens after the failed profile fetch', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    let profileRequests = 0
+    await page.route('**/getUserProfile*', (route) => {
+      profileRequests += 1
+      return route.abort('connectionrefused')
+    })
+    await page.route('**/system/check-update*', (route) => route.abort('connectionrefused'))
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    expect(profileRequests).toBe(1)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect(page).toHaveURL(/#\/my\/index$/)
+    await expect.poll(() => profileRequests).toBe(2)
+  })
+})

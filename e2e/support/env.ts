@@ -1,0 +1,2 @@
+/** Environment variable through which the global setup hands the server's address to the tests. */
+export const baseUrlVariable = 'E2E_BASE_URL'
