@@ -5,7 +5,9 @@ import './context'
 import { migrate, openDatabase } from './db/database'
 import { installErrorHandler } from './envelope'
 import { accountRoutes } from './routes/account'
+import { devRoutes } from './routes/dev'
 import { staticRoutes } from './routes/static'
+import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { DevOutbox } from './sms/outbox'
@@ -41,6 +43,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   await app.register(accountRoutes)
+  await app.register(verificationRoutes)
+  await app.register(devRoutes)
   await app.register(staticRoutes)
   return app
 }

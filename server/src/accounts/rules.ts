@@ -1,3 +1,5 @@
+import { randomText } from '../security/tokens'
+
 /** Mainland mobile numbers, as the app's forms check them. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -42,4 +44,8 @@ export function isAllowedAvatar(avatar: string): boolean {
 /** Referral codes are handed around by hand; case and surrounding blanks do not matter. */
 export function normalizeReferralCode(code: string): string {
   return code.trim().toUpperCase()
+}
+
+export function generateReferralCode(): string {
+  return randomText(6)
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 import { insertMember, type MemberInput } from '../db/members'
 import { hashSecret } from '../security/passwords'
-import { randomText } from '../security/tokens'
+import { generateReferralCode } from '../accounts/rules'
 
 export const DEMO_PASSWORD = 'demo123456'
 export const DEMO_FUND_PASSWORD = '123456'
@@ -21,10 +21,6 @@ export interface SeedHashes {
 
 export async function seedHashes(): Promise<SeedHashes> {
   return { passwordHash: await hashSecret(DEMO_PASSWORD), fundPasswordHash: await hashSecret(DEMO_FUND_PASSWORD) }
-}
-
-export function generateReferralCode(): string {
-  return randomText(6)
 }
 
 /** Inserts any seeded member (the team uses it too) with its own referral code. */

@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
+
+const EXTENSIONS: Record<ImageType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+/** The first bytes every real file of the type starts with; a data URL whose bytes disagree is refused. */
+function hasSignature(type: ImageType, bytes: Buffer): boolean {
+  switch (type) {
+    case 'image/jpeg':
+      return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+    case 'image/png':
+      return bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    case 'image/gif':
+      return bytes.subarray(0, 4).toString('latin1') === 'GIF8'
+    case 'image/webp':
+      return bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  }
+}
+
+export type DecodedImage = { ok: true, type: ImageType, bytes: Buffer } | { ok: false, reason: 'format' | 'type' | 'size' }
+
+const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/
+
+/**
+ * Decodes a picture sent as a Base64 data URL, accepting only the listed types, only when the bytes
+ * really are such a picture, and only up to `maxBytes` decoded bytes.
+ */
+export function decodeImageDataUrl(text: string, accepted: readonly ImageType[], maxBytes: number): DecodedImage {
+  const match = DATA_URL.exec(text)
+  if (!match) return { ok: false, reason: 'format' }
+  const type = match[1] as ImageType
+  if (!accepted.includes(type)) return { ok: false, reason: 'type' }
+  const base64 = match[2]
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
+  if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
+  const bytes = Buffer.from(base64, 'base64')
+  if (!hasSignature(type, bytes)) return { ok: false, reason: 'type' }
+  return { ok: true, type, bytes }
+}
+
+/** Writes an uploaded picture under DATA_DIR/uploads/<folder> with an unguessable name; returns its address. */
+export async function storeUpload(dataDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[image.type]}`
+  const directory = join(dataDir, 'uploads', folder)
+  await mkdir(directory, { recursive: true })
+  await writeFile(join(directory, name), image.bytes)
+  return `/uploads/${folder}/${name}`
+}

@@ -1,0 +1,80 @@
+import type { Db } from './database'
+import { statement } from './statements'
+
+export type PurchaseStatus = 'pending' | 'paid' | 'cancel'
+
+export interface PurchaseOrderRow {
+  id: number
+  memberId: number
+  productId: number
+  productName: string
+  productDescription: string
+  country: string | null
+  quantity: number
+  amountFen: number
+  status: PurchaseStatus
+  paymentProof: string
+  createdAt: number
+}
+
+export interface NewPurchaseOrder {
+  memberId: number
+  productId: number
+  productName: string
+  productDescription: string
+  country: string | null
+  quantity: number
+  unitPriceFen: number
+  status: PurchaseStatus
+  paymentProof: string
+  createdAt: number
+  reviewedAt?: number | null
+}
+
+const COLUMNS = `id, member_id AS memberId, product_id AS productId, product_name AS productName,
+  product_description AS productDescription, country, quantity, amount_fen AS amountFen, status,
+  payment_proof AS paymentProof, created_at AS createdAt`
+
+export function insertPurchaseOrder(db: Db, order: NewPurchaseOrder): number {
+  return Number(statement(db, `
+    INSERT INTO purchase_orders (member_id, product_id, product_name, product_description, country, quantity,
+      unit_price_fen, amount_fen, status, payment_proof, created_at, reviewed_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(order.memberId, order.productId, order.productName, order.productDescription, order.country, order.quantity,
+      order.unitPriceFen, order.unitPriceFen * order.quantity, order.status, order.paymentProof, order.createdAt, order.reviewedAt ?? null)
+    .lastInsertRowid)
+}
+
+/** The member's orders, newest first, optionally of one status. */
+export function findMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | '', page: { offset: number, limit: number }): PurchaseOrderRow[] {
+  if (status) {
+    return statement(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(memberId, status, page.limit, page.offset) as PurchaseOrderRow[]
+  }
+  return statement(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, page.limit, page.offset) as PurchaseOrderRow[]
+}
+
+export function countMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | ''): number {
+  const row = status
+    ? statement(db, 'SELECT COUNT(*) AS n FROM purchase_orders WHERE member_id = ? AND status = ?').get(memberId, status)
+    : statement(db, 'SELECT COUNT(*) AS n FROM purchase_orders WHERE member_id = ?').get(memberId)
+  return (row as { n: number }).n
+}
+
+/** Orders of every member for the operator, oldest first within a status. */
+export function findPurchaseOrdersByStatus(db: Db, status: PurchaseStatus | '', limit: number): (PurchaseOrderRow & { username: string })[] {
+  const where = status ? 'WHERE o.status = ?' : ''
+  const params: (string | number)[] = status ? [status, limit] : [limit]
+  return statement(db, `SELECT o.id, o.member_id AS memberId, m.username, o.product_id AS productId, o.product_name AS productName,
+      o.product_description AS productDescription, o.country, o.quantity, o.amount_fen AS amountFen, o.status,
+      o.payment_proof AS paymentProof, o.created_at AS createdAt
+    FROM purchase_orders o JOIN members m ON m.id = o.member_id ${where} ORDER BY o.id LIMIT ?`)
+    .all(...params) as (PurchaseOrderRow & { username: string })[]
+}
+
+/** Settles a pending order; false when it does not exist or was already reviewed. */
+export function reviewPurchaseOrder(db: Db, id: number, status: 'paid' | 'cancel', reviewedAt: number): boolean {
+  return statement(db, "UPDATE purchase_orders SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
+    .run(status, reviewedAt, id).changes === 1
+}

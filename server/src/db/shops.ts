@@ -1,0 +1,99 @@
+import type { Db } from './database'
+import { likeContains, statement } from './statements'
+
+export interface ShopRow {
+  id: number
+  name: string
+  country: string
+  totalOrders: number
+  newOrders: number
+}
+
+export interface NewShop {
+  memberId: number
+  name: string
+  country: string
+  createdAt: number
+}
+
+export function insertShop(db: Db, shop: NewShop): number {
+  const result = statement(db, 'INSERT INTO shops (member_id, name, country, created_at) VALUES (?, ?, ?, ?)')
+    .run(shop.memberId, shop.name, shop.country, shop.createdAt)
+  return Number(result.lastInsertRowid)
+}
+
+export function countShops(db: Db, memberId: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM shops WHERE member_id = ?').get(memberId) as { n: number }).n
+}
+
+/** A page of the member's shops with each shop's order total and its orders in [newSince, newUntil). */
+export function findShopsPage(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): ShopRow[] {
+  return statement(db, `
+    SELECT s.id, s.name, s.country,
+      (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
+      (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?) AS newOrders
+    FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ? OFFSET ?`)
+    .all(newSince, newUntil, memberId, page.limit, page.offset) as ShopRow[]
+}
+
+export function countMemberOrders(db: Db, memberId: number): number {
+  return (statement(db, `
+    SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id WHERE s.member_id = ?`)
+    .get(memberId) as { n: number }).n
+}
+
+export function findShop(db: Db, memberId: number, shopId: number): { id: number, name: string, country: string } | undefined {
+  return statement(db, 'SELECT id, name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId) as
+    { id: number, name: string, country: string } | undefined
+}
+
+/** Ids of the member's shops whose name contains the text (ASCII letters without regard to case). */
+export function findShopIdsByName(db: Db, memberId: number, text: string): number[] {
+  return (statement(db, "SELECT id FROM shops WHERE member_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id")
+    .all(memberId, likeContains(text)) as { id: number }[]).map((row) => row.id)
+}
+
+export function countShopOrdersBetween(db: Db, shopId: number, since: number, until: number): number {
+  return (statement(db, 'SELECT COUNT(*) AS n FROM tiktok_orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?')
+    .get(shopId, since, until) as { n: number }).n
+}
+
+export interface DailyStats {
+  shopId: number
+  memberId: number
+  day: string
+  totalFen: number
+  purchaseFen: number
+  profitFen: number
+  profitVnd: number
+}
+
+export function upsertDailyStats(db: Db, stats: DailyStats): void {
+  statement(db, `
+    INSERT INTO shop_daily_stats (shop_id, member_id, day, total_fen, purchase_fen, profit_fen, profit_vnd)
+    VALUES (?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (shop_id, day) DO UPDATE SET total_fen = excluded.total_fen, purchase_fen = excluded.purchase_fen,
+      profit_fen = excluded.profit_fen, profit_vnd = excluded.profit_vnd`)
+    .run(stats.shopId, stats.memberId, stats.day, stats.totalFen, stats.purchaseFen, stats.profitFen, stats.profitVnd)
+}
+
+export function findShopProfitVnd(db: Db, shopId: number, days: string[]): Map<string, number> {
+  const rows = statement(db, 'SELECT day, profit_vnd AS vnd FROM shop_daily_stats WHERE shop_id = ? AND day IN (SELECT value FROM json_each(?))')
+    .all(shopId, JSON.stringify(days)) as { day: string, vnd: number }[]
+  return new Map(rows.map((row) => [row.day, row.vnd]))
+}
+
+export interface DayTotals {
+  day: string
+  totalFen: number
+  purchaseFen: number
+  profitFen: number
+}
+
+/** The member's figures over all shops for the days from `firstDay` up to, not including, `endDay`. */
+export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, endDay: string): DayTotals[] {
+  return statement(db, `
+    SELECT day, SUM(total_fen) AS totalFen, SUM(purchase_fen) AS purchaseFen, SUM(profit_fen) AS profitFen
+    FROM shop_daily_stats WHERE member_id = ? AND day >= ? AND day < ? GROUP BY day ORDER BY day`)
+    .all(memberId, firstDay, endDay) as DayTotals[]
+}

@@ -1,0 +1,84 @@
+import type { Db } from '../db/database'
+import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, markCodeUsed, recordFailedTry } from '../db/smsCodes'
+import { hashToken, randomDigits } from '../security/tokens'
+import type { SmsProvider, SmsType } from '../sms/provider'
+import type { Verdict } from './captcha'
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_MAX_FAILED_TRIES = 5
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000
+export const SMS_BURST_WINDOW_MS = 10 * 60 * 1000
+export const SMS_BURST_LIMIT = 3
+const KEPT_MS = 24 * 60 * 60 * 1000
+
+export interface SmsRecipient {
+  phone: string
+  /** Set for codes sent to a signed-in member's own phone; such codes are bound to the member. */
+  memberId: number | null
+}
+
+/** Why this phone may not get another code now, or null when it may. */
+export function sendLimitProblem(db: Db, phone: string, now: number): string | null {
+  const recent = findSendTimes(db, phone, now - SMS_BURST_WINDOW_MS)
+  const last = recent[0]
+  if (last !== undefined && now - last < SMS_RESEND_INTERVAL_MS) {
+    return `发送过于频繁，请${Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000)}秒后再试`
+  }
+  if (recent.length >= SMS_BURST_LIMIT) return '发送次数过多，请10分钟后再试'
+  return null
+}
+
+/**
+ * Creates and delivers a six-digit code. The captcha answer solved for it is kept with the code,
+ * because the withdrawal form sends the typed captcha again beside the code.
+ */
+export async function sendSmsCode(db: Db, sms: SmsProvider, recipient: SmsRecipient, type: SmsType, captchaAnswer: string, now: number): Promise<Verdict> {
+  const problem = sendLimitProblem(db, recipient.phone, now)
+  if (problem) return { ok: false, message: problem }
+  deleteOldCodes(db, now - KEPT_MS)
+  const code = randomDigits(6)
+  const id = insertSmsCode(db, {
+    phone: recipient.phone,
+    memberId: recipient.memberId,
+    type,
+    codeHash: hashToken(code),
+    captchaAnswer: captchaAnswer.trim().toUpperCase(),
+    sentAt: now,
+    expiresAt: now + SMS_CODE_LIFETIME_MS,
+  })
+  try {
+    await sms.send({ phone: recipient.phone, type, code })
+  } catch {
+    markCodeUsed(db, id, now)
+    return { ok: false, message: '短信发送失败，请稍后再试' }
+  }
+  return { ok: true }
+}
+
+export type SmsCodeCheck = ({ phone: string } | { memberId: number }) & {
+  type: SmsType
+  code: string
+  /** When given, must match the captcha solved when this code was requested. */
+  captcha?: string
+}
+
+/**
+ * Checks and, on success, uses up the newest code of the purpose for the phone or member.
+ * A code is good for one success, five wrong tries and five minutes.
+ */
+export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Verdict {
+  const row = 'memberId' in check ? findLatestCodeForMember(db, check.memberId, check.type) : findLatestCodeForPhone(db, check.phone, check.type)
+  if (!row) return { ok: false, message: '请先获取短信验证码' }
+  if (row.used_at !== null) return { ok: false, message: '短信验证码已失效，请重新获取' }
+  if (row.failed_tries >= SMS_MAX_FAILED_TRIES) return { ok: false, message: '短信验证码错误次数过多，请重新获取' }
+  if (row.expires_at <= now) return { ok: false, message: '短信验证码已过期' }
+  if (check.captcha !== undefined && check.captcha.trim().toUpperCase() !== row.captcha_answer) {
+    return { ok: false, message: '图形验证码错误' }
+  }
+  if (hashToken(check.code.trim()) !== row.code_hash) {
+    const tries = recordFailedTry(db, row.id)
+    return { ok: false, message: tries >= SMS_MAX_FAILED_TRIES ? '短信验证码错误次数过多，请重新获取' : '短信验证码错误' }
+  }
+  markCodeUsed(db, row.id, now)
+  return { ok: true }
+}
