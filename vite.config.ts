@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { avatarAssets } from './build/avatarAssets'
 
 export default defineConfig({
   // Relative asset paths let the same dist/ run from the API server and from a Capacitor webview.
@@ -13,6 +14,7 @@ export default defineConfig({
     UnoCSS(),
     // Vant components and their styles are pulled in per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
