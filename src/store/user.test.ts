@@ -37,7 +37,7 @@ function entry(key: string) {
   return text === null ? null : JSON.parse(text)
 }
 
-let reload: ReturnType<typeof vi.fn>
+let reload: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   localStorage.clear()
@@ -45,7 +45,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  reload = vi.fn()
+  reload = vi.fn<() => void>()
   vi.spyOn(window.location, 'reload').mockImplementation(reload)
 })
 
@@ -266,7 +266,7 @@ describe('Logout', () => {
       order.push('push')
       return Promise.resolve()
     })
-    reload.mockImplementation(() => order.push('reload'))
+    reload.mockImplementation(() => void order.push('reload'))
     await useUserStore().Logout()
     expect(order).toEqual(['push', 'reload'])
   })
