@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../src/app'
+import { loadSettings, type Settings } from '../src/settings'
+
+// Answers are read field by field in the tests, which is where their shape is checked.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any
+
+export interface TestResponse<T = Loose> {
+  status: number
+  headers: Headers
+  body: T
+}
+
+export interface RequestOptions {
+  body?: unknown
+  /** Sent as is instead of `body`, for malformed or oversized payloads. */
+  rawBody?: string
+  contentType?: string
+  token?: string
+  query?: Record<string, string | number>
+}
+
+export interface TestClock {
+  now: () => number
+  advance: (ms: number) => void
+}
+
+/** A clock that stands still until a test moves it. */
+export function createClock(start = Date.now()): TestClock {
+  let current = start
+  return { now: () => current, advance: (ms) => { current += ms } }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  baseUrl: string
+  dataDir: string
+  request: <T = Loose>(method: string, path: string, options?: RequestOptions) => Promise<TestResponse<T>>
+  /** Signs in over HTTP and returns the session token; fails the test when refused. */
+  signIn: (username: string, password: string) => Promise<string>
+  /** Newest code the dev outbox holds for a phone and purpose. */
+  latestSmsCode: (phone: string, type: string) => Promise<string>
+  /** A fresh captcha with its answer, read from the dev outbox. */
+  solvedCaptcha: () => Promise<{ key: string, text: string }>
+  close: () => Promise<void>
+}
+
+export interface TestServerOverrides {
+  settings?: Partial<Settings>
+  now?: () => number
+}
+
+/**
+ * Builds the real server on a temporary data directory and listens on a free loopback port.
+ * Rate limits are lifted unless a test asks for its own.
+ */
+export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
+  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test' })
+  const generous = { limit: 100_000, windowMs: 60_000 }
+  const settings: Settings = {
+    ...base,
+    rateLimits: { login: generous, captcha: generous, sms: generous },
+    ...overrides.settings,
+  }
+  const app = await buildServer(settings, { now: overrides.now })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const baseUrl = `http://127.0.0.1:${port}`
+
+  async function request<T = Loose>(method: string, path: string, options: RequestOptions = {}): Promise<TestResponse<T>> {
+    const url = new URL(path, baseUrl)
+    for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.set(name, String(value))
+    const headers: Record<string, string> = {}
+    if (options.token) headers.authorization = `Bearer ${options.token}`
+    let payload: string | undefined
+    if (options.rawBody !== undefined) payload = options.rawBody
+    else if (options.body !== undefined) payload = JSON.stringify(options.body)
+    if (payload !== undefined) headers['content-type'] = options.contentType ?? 'application/json'
+    const response = await fetch(url, { method, headers, body: payload })
+    const text = await response.text()
+    let body: unknown = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // Non-JSON answers (pictures, scripts) stay text.
+    }
+    return { status: response.status, headers: response.headers, body: body as T }
+  }
+
+  async function signIn(username: string, password: string): Promise<string> {
+    const answer = await request('POST', '/login', { body: { username, password } })
+    if (answer.body.code !== 200) throw new Error(`sign-in of ${username} refused: ${answer.body.message}`)
+    return answer.body.result.token as string
+  }
+
+  async function latestSmsCode(phone: string, type: string): Promise<string> {
+    const outbox = await request('GET', '/dev/outbox')
+    const entry = (outbox.body.result.sms as { phone: string, type: string, code: string }[]).find((sms) => sms.phone === phone && sms.type === type)
+    if (!entry) throw new Error(`no ${type} code for ${phone} in the outbox`)
+    return entry.code
+  }
+
+  async function solvedCaptcha(): Promise<{ key: string, text: string }> {
+    const captcha = await request('GET', '/captcha')
+    const key = captcha.body.result.key as string
+    const outbox = await request('GET', '/dev/outbox')
+    const entry = (outbox.body.result.captchas as { key: string, text: string }[]).find((item) => item.key === key)
+    if (!entry) throw new Error('captcha missing from the outbox')
+    return entry
+  }
+
+  async function close(): Promise<void> {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, close }
+}
