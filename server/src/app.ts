@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import './context'
+import { installCors } from './cors'
 import { migrate, openDatabase } from './db/database'
 import { installErrorHandler } from './envelope'
 import { accountRoutes } from './routes/account'
@@ -11,19 +12,26 @@ import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { DevOutbox } from './sms/outbox'
-import { createSmsProvider } from './sms/provider'
+import { createSmsProvider, type SmsProvider } from './sms/provider'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass their own to move time forward. */
   now?: () => number
   /** Fastify's logger setting; off unless asked for. */
   logger?: boolean
+  /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
+  smsProvider?: SmsProvider
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
+  // Codes written to a log reach nobody's phone and anyone's log reader.
+  if (settings.production && !options.smsProvider && settings.smsProvider === 'console') {
+    throw new Error('The console SMS provider is for development only; set SMS_PROVIDER to a real gateway in production')
+  }
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimitBytes })
   installErrorHandler(app)
+  installCors(app, settings.corsOrigins)
 
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
   const db = openDatabase(join(settings.dataDir, 'korvessa.db'))
@@ -35,7 +43,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
-  app.decorate('sms', createSmsProvider(settings.smsProvider, app.log, outbox, now))
+  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.smsProvider, app.log, outbox, now))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('tokenHash', '')
   app.addHook('onClose', async () => {

@@ -80,11 +80,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
     appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
     appForceUpdate: env.APP_FORCE_UPDATE === 'true',
-    corsOrigins: list(env.CORS_ORIGINS),
+    // The Vite dev server runs on another origin; production allows only what is configured.
+    corsOrigins: env.CORS_ORIGINS !== undefined || nodeEnv === 'production' ? list(env.CORS_ORIGINS) : ['http://127.0.0.1:5173', 'http://localhost:5173'],
     rateLimits: {
       login: { limit: integer(env.LOGIN_RATE_LIMIT, 30, 'LOGIN_RATE_LIMIT'), windowMs: 60_000 },
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
   }
+}
+
+/** Body limit for routes that carry a picture as a Base64 data URL: the picture plus encoding and fields. */
+export function uploadBodyLimit(settings: Settings): number {
+  return Math.ceil(settings.uploadLimitBytes * 4 / 3) + 64 * 1024
 }
