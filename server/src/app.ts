@@ -3,9 +3,19 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import './context'
 import { installCors } from './cors'
-import { migrate, openDatabase } from './db/database'
+import { databasePath, migrate, openDatabase } from './db/database'
 import { installErrorHandler } from './envelope'
 import { accountRoutes } from './routes/account'
+import { announcementRoutes } from './routes/announcements'
+import { commissionRoutes } from './routes/commission'
+import { feedbackRoutes } from './routes/feedback'
+import { mallRoutes } from './routes/mall'
+import { mediaRoutes } from './routes/media'
+import { orderRoutes } from './routes/orders'
+import { paymentRoutes } from './routes/payment'
+import { shopRoutes } from './routes/shops'
+import { systemRoutes } from './routes/system'
+import { teamRoutes } from './routes/team'
 import { devRoutes } from './routes/dev'
 import { staticRoutes } from './routes/static'
 import { verificationRoutes } from './routes/verification'
@@ -34,7 +44,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installCors(app, settings.corsOrigins)
 
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
-  const db = openDatabase(join(settings.dataDir, 'korvessa.db'))
+  const db = openDatabase(databasePath(settings.dataDir))
   migrate(db)
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now() })
 
@@ -53,6 +63,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(accountRoutes)
   await app.register(verificationRoutes)
   await app.register(devRoutes)
+  await app.register(shopRoutes)
+  await app.register(mallRoutes)
+  await app.register(orderRoutes)
+  await app.register(teamRoutes)
+  await app.register(commissionRoutes)
+  await app.register(paymentRoutes)
+  await app.register(feedbackRoutes)
+  await app.register(announcementRoutes)
+  await app.register(systemRoutes)
+  await app.register(mediaRoutes)
   await app.register(staticRoutes)
   return app
 }

@@ -1,9 +1,15 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import { migrations, type Migration } from './migrations/index'
 
 export type Db = Database.Database
+
+export const DATABASE_FILE = 'korvessa.db'
+
+export function databasePath(dataDir: string): string {
+  return join(dataDir, DATABASE_FILE)
+}
 
 /** Opens the database so that a committed write survives a crash or power loss. */
 export function openDatabase(file: string): Db {

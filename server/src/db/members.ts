@@ -142,3 +142,22 @@ export function insertMember(db: Db, input: MemberInput, generateCode: () => str
 export function countMembers(db: Db): number {
   return db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
 }
+
+export interface MemberListRow {
+  id: number
+  username: string
+  phone: string
+  level: Level | null
+  referrer: string | null
+  codes: string
+}
+
+export function listMembers(db: Db): MemberListRow[] {
+  return db
+    .prepare(
+      `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
+         (SELECT group_concat(code, ' ') FROM referral_codes WHERE member_id = m.id) AS codes
+       FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,
+    )
+    .all() as MemberListRow[]
+}

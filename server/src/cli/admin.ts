@@ -1,0 +1,32 @@
+import { databasePath, migrate, openDatabase } from '../db/database'
+import { loadSettings } from '../settings'
+import { parseArgs } from './args'
+import { adminCommands } from './commands/index'
+import { UsageError } from './commands/types'
+
+function printHelp(): void {
+  console.log('usage: npm run admin -- <command> [options]\n')
+  for (const command of adminCommands) console.log(`  ${command.usage}\n      ${command.description}`)
+}
+
+const [name, ...rest] = process.argv.slice(2)
+const command = adminCommands.find((candidate) => candidate.name === name)
+if (!command) {
+  if (name && name !== 'help') console.error(`unknown command "${name}"\n`)
+  printHelp()
+  process.exit(name && name !== 'help' ? 1 : 0)
+}
+
+const settings = loadSettings()
+const db = openDatabase(databasePath(settings.dataDir))
+try {
+  migrate(db)
+  const { options, positional } = parseArgs(rest)
+  await command.run({ db, settings, now: Date.now(), options, positional, print: (line) => console.log(line) })
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error
+  console.error(`${command.name}: ${error.message}\nusage: npm run admin -- ${command.usage}`)
+  process.exitCode = 1
+} finally {
+  db.close()
+}

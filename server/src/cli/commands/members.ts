@@ -1,0 +1,92 @@
+import { DEFAULT_AVATAR, generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../accounts/rules'
+import { transaction } from '../../db/database'
+import {
+  findMemberByPhone,
+  findMemberByUsername,
+  findMemberIdByReferralCode,
+  insertMember,
+  insertReferralCode,
+  LEVELS,
+  listMembers,
+  referralCodeExists,
+  updateLevel,
+  type Level,
+} from '../../db/members'
+import { hashSecret } from '../../security/passwords'
+import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+
+function parseLevel(value: string | undefined): Level | null {
+  if (value === undefined || value === 'null') return null
+  if (!(LEVELS as readonly string[]).includes(value)) throw new UsageError(`level must be one of ${LEVELS.join(', ')} or null`)
+  return value as Level
+}
+
+function memberNamed(context: CommandContext, username: string) {
+  const member = findMemberByUsername(context.db, username)
+  if (!member) throw new UsageError(`no member named ${username}`)
+  return member
+}
+
+const listMembersCommand: AdminCommand = {
+  name: 'members',
+  usage: 'members',
+  description: 'list the members with level, referrer and referral codes',
+  run(context) {
+    const rows = listMembers(context.db).map((member) => [member.id, member.username, member.phone, member.level, member.referrer, member.codes])
+    for (const line of formatTable(['id', 'username', 'phone', 'level', 'referrer', 'referral codes'], rows)) context.print(line)
+  },
+}
+
+const createMemberCommand: AdminCommand = {
+  name: 'member:create',
+  usage: 'member:create --username NAME --phone 13xxxxxxxxx --password SECRET --referrer CODE [--level A|B|C|D|None] [--code OWN_CODE]',
+  description: 'create a member referred by the owner of a referral code',
+  async run(context) {
+    const username = requireOption(context, 'username')
+    const phone = requireOption(context, 'phone')
+    const password = requireOption(context, 'password')
+    const referrerCode = normalizeReferralCode(requireOption(context, 'referrer'))
+    const level = parseLevel(context.options.level)
+    const ownCode = context.options.code ? normalizeReferralCode(context.options.code) : undefined
+    if (!PHONE_PATTERN.test(phone)) throw new UsageError('phone must be a mainland mobile number')
+    if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
+    const referrerId = findMemberIdByReferralCode(context.db, referrerCode)
+    if (referrerId === undefined) throw new UsageError(`no referral code ${referrerCode}`)
+    if (findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
+    if (findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
+    if (ownCode && referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
+    const passwordHash = await hashSecret(password)
+    const id = transaction(context.db, () => insertMember(context.db, {
+      username, phone, passwordHash, nickname: username, avatar: DEFAULT_AVATAR, level, referrerId, referralCode: ownCode, createdAt: context.now,
+    }, generateReferralCode))
+    context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
+  },
+}
+
+const createReferralCodeCommand: AdminCommand = {
+  name: 'referral-code:create',
+  usage: 'referral-code:create --member USERNAME [--code CODE]',
+  description: 'hand a member one more referral code (generated when --code is left out)',
+  run(context) {
+    const member = memberNamed(context, requireOption(context, 'member'))
+    let code = context.options.code ? normalizeReferralCode(context.options.code) : generateReferralCode()
+    if (context.options.code && referralCodeExists(context.db, code)) throw new UsageError(`referral code ${code} is taken`)
+    while (referralCodeExists(context.db, code)) code = generateReferralCode()
+    insertReferralCode(context.db, member.id, code, context.now)
+    context.print(`referral code ${code} now registers members under ${member.username}`)
+  },
+}
+
+const setLevelCommand: AdminCommand = {
+  name: 'member:level',
+  usage: 'member:level --member USERNAME --level A|B|C|D|None|null',
+  description: "set a member's level (null removes it and hides the team tab)",
+  run(context) {
+    const member = memberNamed(context, requireOption(context, 'member'))
+    const level = parseLevel(requireOption(context, 'level'))
+    updateLevel(context.db, member.id, level)
+    context.print(`${member.username}: level ${member.level ?? 'none'} -> ${level ?? 'none'}`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand]

@@ -1,0 +1,37 @@
+import type { Db } from '../../db/database'
+import type { Settings } from '../../settings'
+
+export interface CommandContext {
+  db: Db
+  settings: Settings
+  now: number
+  /** Options given as --name value. */
+  options: Record<string, string>
+  /** Words after the command name. */
+  positional: string[]
+  /** Writes one line to the terminal. */
+  print: (line: string) => void
+}
+
+export interface AdminCommand {
+  name: string
+  usage: string
+  description: string
+  run: (context: CommandContext) => Promise<void> | void
+}
+
+/** A mistake of the operator: printed as a message with the usage, without a stack trace. */
+export class UsageError extends Error {}
+
+export function requireOption(context: CommandContext, name: string): string {
+  const value = context.options[name]
+  if (value === undefined || value === '' || value === 'true') throw new UsageError(`missing --${name}`)
+  return value
+}
+
+/** Lines of a small table, columns padded to their widest cell. */
+export function formatTable(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string[] {
+  const cells = [header, ...rows.map((row) => row.map((cell) => (cell === null ? '-' : String(cell))))]
+  const widths = header.map((_, column) => Math.max(...cells.map((row) => [...(row[column] ?? '')].length)))
+  return cells.map((row) => row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - [...cell].length)).join('  ').trimEnd())
+}

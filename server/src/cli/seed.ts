@@ -1,0 +1,29 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { databasePath, migrate, openDatabase } from '../db/database'
+import { seedDemo } from '../seed/index'
+import { loadSettings } from '../settings'
+import { parseArgs } from './args'
+
+/** Throws the data directory's database and uploads away and seeds the demo data afresh. */
+const { options } = parseArgs(process.argv.slice(2))
+const orders = options.orders === undefined ? undefined : Number(options.orders)
+if (orders !== undefined && (!Number.isInteger(orders) || orders < 0)) {
+  console.error('usage: npm run seed -- [--orders N]   (N a whole number of TikTok Shop orders)')
+  process.exit(1)
+}
+
+const settings = loadSettings()
+const file = databasePath(settings.dataDir)
+for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })
+rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
+
+const started = Date.now()
+const db = openDatabase(file)
+try {
+  migrate(db)
+  const members = await seedDemo(db, { now: Date.now(), orders })
+  console.log(`seeded ${file} in ${((Date.now() - started) / 1000).toFixed(1)} s (demo member id ${members.demo}${orders === undefined ? '' : `, ${orders} orders`})`)
+} finally {
+  db.close()
+}
