@@ -444,3 +444,27 @@ describe('request bodies', () => {
     expect(answer.body).toEqual({ code: 300, result: null, message })
   })
 })
+
+describe('rate limits per client address', () => {
+  const limit = { limit: 2, windowMs: 60_000 }
+  let own: TestServer
+  const ownClock = createClock()
+  beforeAll(async () => {
+    own = await startTestServer({ now: ownClock.now, settings: { rateLimits: { login: limit, captcha: limit, sms: limit } } })
+  })
+  afterAll(() => own.close())
+
+  it.each([
+    ['/login', 'POST', { username: 'demo', password: 'wrong-password' }],
+    ['/captcha', 'GET', undefined],
+    ['/sms/send', 'POST', { captchaCode: 'x', captchaKey: 'y', phone: '13700000000', type: 'REGISTER' }],
+  ])('refuses a third %s within the window and allows it in the next', async (path, method, body) => {
+    for (let attempt = 0; attempt < limit.limit; attempt++) {
+      expect((await own.request(method, path, { body })).body.message).not.toBe('请求过于频繁，请稍后再试')
+    }
+    const refused = await own.request(method, path, { body })
+    expect(refused.body).toEqual({ code: 300, result: null, message: '请求过于频繁，请稍后再试' })
+    ownClock.advance(limit.windowMs)
+    expect((await own.request(method, path, { body })).body.message).not.toBe('请求过于频繁，请稍后再试')
+  })
+})
