@@ -90,10 +90,10 @@ export interface DayTotals {
   profitFen: number
 }
 
-/** The member's figures over all shops for the days from `firstDay` up to, not including, `endDay`. */
-export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, endDay: string): DayTotals[] {
+/** The member's figures over all shops for the days from `firstDay` through `lastDay`. */
+export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, lastDay: string): DayTotals[] {
   return statement(db, `
     SELECT day, SUM(total_fen) AS totalFen, SUM(purchase_fen) AS purchaseFen, SUM(profit_fen) AS profitFen
-    FROM shop_daily_stats WHERE member_id = ? AND day >= ? AND day < ? GROUP BY day ORDER BY day`)
-    .all(memberId, firstDay, endDay) as DayTotals[]
+    FROM shop_daily_stats WHERE member_id = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`)
+    .all(memberId, firstDay, lastDay) as DayTotals[]
 }

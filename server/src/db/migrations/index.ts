@@ -1,4 +1,8 @@
 import { accounts } from './001_accounts'
+import { shops } from './010_shops'
+import { mall } from './020_mall'
+import { rewards } from './030_rewards'
+import { profile } from './040_profile'
 
 export interface Migration {
   id: string
@@ -8,4 +12,8 @@ export interface Migration {
 /** Applied in this order; an entry, once released, is never edited, only followed by new ones. */
 export const migrations: readonly Migration[] = [
   { id: '001_accounts', sql: accounts },
+  { id: '010_shops', sql: shops },
+  { id: '020_mall', sql: mall },
+  { id: '030_rewards', sql: rewards },
+  { id: '040_profile', sql: profile },
 ]

@@ -1,0 +1,15 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { fileURLToPath } from 'node:url'
+
+/** Pictures and videos of the demo data, drawn for this app and committed beside the server. */
+export const DEMO_MEDIA_DIR = fileURLToPath(new URL('../../demo-media', import.meta.url))
+
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: DEMO_MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
+}

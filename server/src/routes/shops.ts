@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify'
+import { requireMember } from '../auth'
+import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
+import { countTiktokOrders, findOrderItems, findTiktokOrdersPage, type OrderFilter, type TiktokOrderItemRow } from '../db/tiktokOrders'
+import { ok, refuse } from '../envelope'
+import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
+import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
+
+/** filterDate values: every order, or yesterday's orders in the group's time zone. */
+const ALL_ORDERS = 0
+const YESTERDAYS_ORDERS = 2
+
+const MAX_PROFIT_DAYS = 366
+
+interface OrdersQuery extends PageQuery {
+  filterDate: number
+  status: string
+  sortOrder: '' | 'asc' | 'desc'
+  shopName: string
+}
+
+/** Day labels of the charts: month and day, which read well under an axis. */
+const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
+
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
+  const { timeZone } = app.settings
+  const yesterday = () => ({ since: zonedDayStart(app.now(), timeZone, -1), until: zonedDayStart(app.now(), timeZone) })
+
+  app.get<{ Querystring: PageQuery }>('/shops', {
+    preHandler: requireMember,
+    schema: { querystring: { type: 'object', properties: pagingProperties(20, 100) } },
+  }, async (request) => {
+    const { since, until } = yesterday()
+    const rows = findShopsPage(app.db, request.memberId, pageWindow(request.query), since, until)
+    return ok({
+      list: rows.map((row) => ({ shopId: row.id, shopName: row.name, country: row.country, newOrders: row.newOrders, totalOrders: row.totalOrders })),
+      pagination: pagination(request.query, countShops(app.db, request.memberId)),
+      totalOrders: countMemberOrders(app.db, request.memberId),
+    })
+  })
+
+  app.get<{ Querystring: OrdersQuery }>('/tiktokOrders', {
+    preHandler: requireMember,
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          ...pagingProperties(20, 100),
+          filterDate: { type: 'integer', enum: [ALL_ORDERS, YESTERDAYS_ORDERS], default: ALL_ORDERS },
+          status: { type: 'string', maxLength: 40, default: '' },
+          sortOrder: { type: 'string', enum: ['', 'asc', 'desc'], default: 'desc' },
+          shopName: { type: 'string', maxLength: 100, default: '' },
+        },
+      },
+    },
+  }, async (request) => {
+    const { memberId, query } = request
+    const search = query.shopName.trim()
+    const filter: OrderFilter = {
+      memberId,
+      status: query.status.trim(),
+      window: query.filterDate === YESTERDAYS_ORDERS ? yesterday() : null,
+      shopIds: search ? findShopIdsByName(app.db, memberId, search) : null,
+      ascending: query.sortOrder === 'asc',
+    }
+    const rows = findTiktokOrdersPage(app.db, filter, pageWindow(query))
+    const itemsByOrder = new Map<number, TiktokOrderItemRow[]>()
+    for (const item of findOrderItems(app.db, rows.map((row) => row.id))) {
+      const items = itemsByOrder.get(item.orderId) ?? []
+      items.push(item)
+      itemsByOrder.set(item.orderId, items)
+    }
+    return ok({
+      list: rows.map((row) => ({
+        id: row.id,
+        createTime: row.createTime,
+        orderStatus: row.status,
+        shopName: row.shopName,
+        country: row.country,
+        orderSn: row.orderSn,
+        buyerUsername: row.buyerUsername,
+        totalAmount: row.totalAmountMinor / 100,
+        currency: row.currency,
+        items: (itemsByOrder.get(row.id) ?? []).map((item) => ({
+          itemId: item.itemId,
+          itemName: item.itemName,
+          skuImages: item.skuImage,
+          recipientAddress: item.recipientAddress,
+          quantity: item.quantity,
+        })),
+      })),
+      pagination: pagination(query, countTiktokOrders(app.db, filter)),
+    })
+  })
+
+  app.post<{ Body: { startTime: string, endTime: string } }>('/shopProfit', {
+    preHandler: requireMember,
+    schema: {
+      body: {
+        type: 'object',
+        required: ['startTime', 'endTime'],
+        properties: { startTime: { type: 'string', maxLength: 19 }, endTime: { type: 'string', maxLength: 19 } },
+      },
+    },
+  }, async (request) => {
+    const start = parseZonedDateTime(request.body.startTime.trim(), timeZone)
+    const end = parseZonedDateTime(request.body.endTime.trim(), timeZone)
+    if (start === null || end === null) return refuse('时间格式应为 yyyy-MM-dd HH:mm:ss')
+    if (start >= end) return refuse('开始时间须早于结束时间')
+    // Every day of the window gets an entry, days without figures as zeros, oldest first.
+    const days: { label: string, date: string }[] = []
+    for (let dayStart = zonedDayStart(start, timeZone); dayStart < end; dayStart = zonedDayStart(dayStart, timeZone, 1)) {
+      if (days.length === MAX_PROFIT_DAYS) return refuse(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
+      days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
+    }
+    const totals = new Map(sumMemberDailyStats(app.db, request.memberId, days[0].date, days[days.length - 1].date)
+      .map((row) => [row.day, row]))
+    const result: Record<string, { totalAmount: number, purchaseAmount: number, profitAmount: number }> = {}
+    for (const day of days) {
+      const row = totals.get(day.date)
+      result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
+    }
+    return ok(result)
+  })
+
+  app.post<{ Body: { shopId: number } }>('/shopStats', {
+    preHandler: requireMember,
+    schema: { body: { type: 'object', required: ['shopId'], properties: { shopId: { type: 'integer', minimum: 1 } } } },
+  }, async (request) => {
+    const shop = findShop(app.db, request.memberId, request.body.shopId)
+    if (!shop) return refuse('店铺不存在')
+    const now = app.now()
+    // The last seven whole days, ending yesterday; the figures compare yesterday with the day before.
+    const week = Array.from({ length: 7 }, (_, index) => {
+      const since = zonedDayStart(now, timeZone, index - 7)
+      return { since, until: zonedDayStart(now, timeZone, index - 6), date: formatZonedDate(since, timeZone) }
+    })
+    const counts = week.map((day) => countShopOrdersBetween(app.db, shop.id, day.since, day.until))
+    const dayBefore = zonedDayStart(now, timeZone, -2)
+    const ordersDayBefore = countShopOrdersBetween(app.db, shop.id, dayBefore, week[6].since)
+    const profits = findShopProfitVnd(app.db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
+    const profitYesterday = profits.get(week[6].date) ?? 0
+    return ok({
+      shopId: shop.id,
+      shopName: shop.name,
+      country: shop.country,
+      todayOrders: counts[6],
+      todayProfit: profitYesterday,
+      orderTrend: counts[6] - ordersDayBefore,
+      profitTrend: profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0),
+      weeklyData: week.map((day, index) => ({ date: day.date.slice(5), count: counts[index] })),
+    })
+  })
+}

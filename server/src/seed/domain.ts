@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs'
+import type { Db } from '../db/database'
+import { writeAppValue } from '../db/appValues'
+import { insertAnnouncement } from '../db/announcements'
+import { findMemberById } from '../db/members'
+import { insertPaymentMethod } from '../db/paymentMethods'
+import { insertProduct } from '../db/products'
+import { insertPurchaseOrder } from '../db/purchaseOrders'
+import { insertReward, insertWithdrawal, upsertBalances } from '../db/rewards'
+import { insertShop, upsertDailyStats } from '../db/shops'
+import { insertTiktokOrders } from '../db/tiktokOrders'
+import { DEMO_MEDIA_DIR } from '../routes/media'
+import { seedMember, type SeededMembers } from './members'
+import { generatePurchaseOrders, generateProducts } from './mallData'
+import { demoPaymentMethods, generateAnnouncements } from './profileData'
+import { createRandom } from './random'
+import { generateDailyStats, generateOrders, generateShops } from './shopData'
+import { generateCommission, TEAM } from './teamData'
+
+const DAY = 24 * 60 * 60 * 1000
+
+export const DEMO_SHOP_COUNT = 45
+export const DEMO_ORDER_COUNT = 520
+export const DEMO_PURCHASE_ORDER_COUNT = 23
+/** Profit days kept per shop: the dashboard's 32-day window and the shop detail's week fit inside. */
+const STATS_DAYS = 35
+
+export interface DomainSeedOptions {
+  now: number
+  memberIds: SeededMembers
+  /** TikTok Shop orders of the demo member; the benchmark asks for a million. */
+  orders?: number
+  timeZone?: string
+}
+
+/**
+ * The demo member's shops, orders, mall, team, commission and profile data, relative to `now`
+ * and the same on every run. Runs inside the caller's transaction.
+ */
+export function seedDomain(db: Db, { now, memberIds, orders = DEMO_ORDER_COUNT, timeZone = 'Asia/Shanghai' }: DomainSeedOptions): void {
+  const demo = memberIds.demo
+  seedShopsAndOrders(db, demo, now, timeZone, orders)
+  seedMall(db, demo, now)
+  seedTeam(db, demo, now)
+  seedCommission(db, demo, now, timeZone)
+  for (const announcement of generateAnnouncements(now)) insertAnnouncement(db, announcement)
+  const qrcode = `data:image/png;base64,${readFileSync(`${DEMO_MEDIA_DIR}/payment-qrcode.png`).toString('base64')}`
+  for (const method of demoPaymentMethods(qrcode)) insertPaymentMethod(db, demo, method, now - 30 * DAY)
+  writeAppValue(db, 'paymentQrcode', '/media/payment-qrcode.png')
+}
+
+function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: string, orderCount: number): void {
+  const random = createRandom(3_1)
+  const shops = generateShops(random, DEMO_SHOP_COUNT).map((shop, index) => ({
+    id: insertShop(db, { memberId, name: shop.name, country: shop.country, createdAt: now - (400 - index) * DAY }),
+    memberId,
+    country: shop.country,
+  }))
+  // A large seed touches the order indexes far beyond the default page cache.
+  const previousCache = db.pragma('cache_size', { simple: true }) as number
+  if (orderCount > 10_000) db.pragma('cache_size = -262144')
+  insertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : 30 }))
+  db.pragma(`cache_size = ${previousCache}`)
+  for (const stats of generateDailyStats(random, shops, now, timeZone, STATS_DAYS)) upsertDailyStats(db, stats)
+}
+
+function seedMall(db: Db, memberId: number, now: number): void {
+  const random = createRandom(4_1)
+  const products = generateProducts(random).map((product) => ({ ...product, id: insertProduct(db, product) }))
+  for (const order of generatePurchaseOrders(random, memberId, products, now, DEMO_PURCHASE_ORDER_COUNT)) insertPurchaseOrder(db, order)
+}
+
+function seedTeam(db: Db, referrerId: number, now: number): void {
+  const random = createRandom(5_1)
+  // Team members sign in with the demo password; its hash is reused, scrypt is slow.
+  const passwordHash = findMemberById(db, referrerId)?.password_hash ?? ''
+  for (const member of TEAM) {
+    const createdAt = now - member.joinedDaysAgo * DAY
+    const id = seedMember(db, {
+      username: member.username,
+      phone: member.phone,
+      passwordHash,
+      nickname: member.nickname,
+      avatar: member.avatar,
+      level: member.level,
+      referrerId,
+      referralCode: member.referralCode,
+      createdAt,
+    })
+    for (const shop of generateShops(random, member.shops)) insertShop(db, { memberId: id, name: shop.name, country: shop.country, createdAt })
+  }
+}
+
+function seedCommission(db: Db, memberId: number, now: number, timeZone: string): void {
+  const commission = generateCommission(createRandom(6_1), now, timeZone)
+  const withdrawalIds = commission.withdrawals.map((withdrawal) => ({
+    createdAt: withdrawal.createdAt,
+    id: insertWithdrawal(db, memberId, withdrawal.amountFen, withdrawal.createdAt, withdrawal.status),
+  }))
+  for (const reward of commission.rewards) {
+    const withdrawalId = reward.type === 'withdraw' ? withdrawalIds.find((w) => w.createdAt === reward.createdAt)?.id : undefined
+    insertReward(db, { memberId, ...reward, withdrawalId })
+  }
+  upsertBalances(db, memberId, commission.balances)
+}
