@@ -13,14 +13,14 @@ export function bearerToken(request: FastifyRequest): string {
 }
 
 /** preHandler for routes that need a session: unknown, expired or revoked tokens end in 401. */
-export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const token = bearerToken(request)
   const tokenHash = token ? hashToken(token) : ''
   const memberId = tokenHash ? findTokenMember(request.server.db, tokenHash, request.server.now()) : undefined
   if (memberId === undefined) {
-    await reply.status(401).send({ code: TOKEN_EXPIRED, result: null, message: TOKEN_EXPIRED_MESSAGE })
-    return
+    return reply.status(401).send({ code: TOKEN_EXPIRED, result: null, message: TOKEN_EXPIRED_MESSAGE })
   }
   request.memberId = memberId
   request.tokenHash = tokenHash
+  return undefined
 }

@@ -22,7 +22,7 @@ interface Window {
 export function rateLimit({ key, limit, windowMs, message = '请求过于频繁，请稍后再试' }: RateLimitOptions) {
   const windows = new Map<string, Window>()
   let lastSweep = 0
-  return async function limitRate(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  return async function limitRate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const now = request.server.now()
     if (now - lastSweep > windowMs) {
       for (const [client, window] of windows) if (now - window.startedAt >= windowMs) windows.delete(client)
@@ -35,6 +35,6 @@ export function rateLimit({ key, limit, windowMs, message = '请求过于频繁�
       windows.set(client, window)
     }
     window.count += 1
-    if (window.count > limit) await reply.send(refuse(message))
+    return window.count > limit ? reply.send(refuse(message)) : undefined
   }
 }
