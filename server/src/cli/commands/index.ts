@@ -1,5 +1,9 @@
+import { announcementCommands } from './announcements'
+import { appValueCommands } from './appValues'
 import { memberCommands } from './members'
+import { orderCommands } from './orders'
+import { withdrawalCommands } from './withdrawals'
 import type { AdminCommand } from './types'
 
 /** Every operator command, in the order the help lists them. */
-export const adminCommands: AdminCommand[] = [...memberCommands]
+export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...appValueCommands]

@@ -1,0 +1,53 @@
+import { transaction } from '../../db/database'
+import { findPurchaseOrdersByStatus, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
+import { fenToYuan } from '../../money'
+import { formatZonedDateTime } from '../../zonedTime'
+import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+
+const STATUSES: readonly string[] = ['pending', 'paid', 'cancel', 'all']
+
+function orderId(context: CommandContext): number {
+  const id = Number(requireOption(context, 'id'))
+  if (!Number.isInteger(id) || id < 1) throw new UsageError('--id must be an order number')
+  return id
+}
+
+const listOrders: AdminCommand = {
+  name: 'orders',
+  usage: 'orders [--status pending|paid|cancel|all] [--limit N]',
+  description: 'list purchase orders (pending ones by default), oldest first',
+  run(context) {
+    const status = context.options.status ?? 'pending'
+    if (!STATUSES.includes(status)) throw new UsageError(`status must be one of ${STATUSES.join(', ')}`)
+    const limit = Number(context.options.limit ?? 100)
+    if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
+    const rows = findPurchaseOrdersByStatus(context.db, status === 'all' ? '' : status as PurchaseStatus, limit)
+    if (rows.length === 0) {
+      context.print(`no ${status === 'all' ? '' : `${status} `}purchase orders`)
+      return
+    }
+    const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username, row.productName,
+      row.quantity, fenToYuan(row.amountFen).toFixed(2), row.status, row.paymentProof || '-'])
+    for (const line of formatTable(['id', 'created', 'member', 'product', 'qty', 'amount (CNY)', 'status', 'payment proof'], table)) context.print(line)
+  },
+}
+
+function reviewCommand(name: string, status: 'paid' | 'cancel', description: string): AdminCommand {
+  return {
+    name,
+    usage: `${name} --id ORDER_ID`,
+    description,
+    run(context) {
+      const id = orderId(context)
+      const done = transaction(context.db, () => reviewPurchaseOrder(context.db, id, status, context.now))
+      if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
+      context.print(`order ${id}: pending -> ${status}`)
+    },
+  }
+}
+
+export const orderCommands: AdminCommand[] = [
+  listOrders,
+  reviewCommand('order:approve', 'paid', 'mark a pending purchase order as paid'),
+  reviewCommand('order:cancel', 'cancel', 'cancel a pending purchase order'),
+]
