@@ -4,7 +4,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { avatarAssets } from './build/avatarAssets'
+import { avatarAssets } from './build/avatarAssets.ts'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
   // Relative asset paths let the same dist/ run from the API server and from a Capacitor webview.
@@ -14,10 +15,20 @@ export default defineConfig({
     UnoCSS(),
     // Vant components and their styles are pulled in per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
+    vantIconFont(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./build/shims/side-channel.cjs', import.meta.url)),
+    },
+  },
+  define: {
+    // Every component is written with setup(); the options API code need not ship.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -26,5 +37,10 @@ export default defineConfig({
     target: ['es2020', 'chrome87', 'safari14'],
     cssTarget: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The pipeline and the session store load the store and the router on use to break an
+      // import cycle; that both also sit in the entry chunk is intended.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
 })

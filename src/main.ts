@@ -1,4 +1,7 @@
 import 'virtual:uno.css'
-import { createApp, h } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { boot } from '@/core/boot'
+import { startApp } from '@/core/startApp'
 
-createApp({ render: () => h('div', { class: 'i-material-symbols:house' }) }).mount('#app')
+void boot({ start: startApp, target: document.getElementById('app') })
