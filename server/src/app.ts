@@ -46,7 +46,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
   const db = openDatabase(databasePath(settings.dataDir))
   migrate(db)
-  if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now() })
+  if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)

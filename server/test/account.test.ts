@@ -17,7 +17,7 @@ let phoneCounter = 0
 /** A phone number no other test uses, so that send limits of one test never touch another. */
 function freshPhone(): string {
   phoneCounter += 1
-  return `137${String(10_000_000 + phoneCounter).slice(-8)}`
+  return `135${String(10_000_000 + phoneCounter).slice(-8)}`
 }
 
 beforeAll(async () => {

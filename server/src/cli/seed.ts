@@ -22,7 +22,7 @@ const started = Date.now()
 const db = openDatabase(file)
 try {
   migrate(db)
-  const members = await seedDemo(db, { now: Date.now(), orders })
+  const members = await seedDemo(db, { now: Date.now(), orders, timeZone: settings.timeZone })
   console.log(`seeded ${file} in ${((Date.now() - started) / 1000).toFixed(1)} s (demo member id ${members.demo}${orders === undefined ? '' : `, ${orders} orders`})`)
 } finally {
   db.close()

@@ -48,6 +48,7 @@ export function seedMembers(db: Db, { now, hashes }: { now: number, hashes: Seed
     passwordHash: hashes.passwordHash,
     nickname: 'newbie',
     avatar: '/jpg/cat.jpg',
+    referralCode: 'NEWB66',
     level: null,
     referrerId: demo,
     createdAt: now - 3 * DAY,
