@@ -31,6 +31,8 @@ export interface Settings {
   appUpdateDescription: string
   appForceUpdate: boolean
   corsOrigins: string[]
+  /** Fastify's trustProxy: which proxies may tell the client's address (rate limits key on it). */
+  trustProxy: boolean | string
   rateLimits: {
     login: RateLimitSetting
     captcha: RateLimitSetting
@@ -47,6 +49,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
 
 function list(value: string | undefined): string[] {
   return (value ?? '').split(',').map((item) => item.trim()).filter(Boolean)
+}
+
+/** "true" trusts every proxy; otherwise a comma-separated list of proxy addresses or subnets. */
+function proxySetting(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === 'false') return false
+  return value === 'true' ? true : value
 }
 
 function withoutTrailingSlash(value: string): string {
@@ -82,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appForceUpdate: env.APP_FORCE_UPDATE === 'true',
     // The Vite dev server runs on another origin; production allows only what is configured.
     corsOrigins: env.CORS_ORIGINS !== undefined || nodeEnv === 'production' ? list(env.CORS_ORIGINS) : ['http://127.0.0.1:5173', 'http://localhost:5173'],
+    trustProxy: proxySetting(env.TRUST_PROXY),
     rateLimits: {
       login: { limit: integer(env.LOGIN_RATE_LIMIT, 30, 'LOGIN_RATE_LIMIT'), windowMs: 60_000 },
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },

@@ -76,6 +76,18 @@ describe('dev outbox', () => {
     const answer = await server.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '192.168.1.20' })
     expect(answer.statusCode).toBe(404)
   })
+
+  it('is hidden from remote clients of a local proxy', async () => {
+    const proxied = await startTestServer({ settings: { trustProxy: '127.0.0.1' } })
+    try {
+      const remote = await proxied.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } })
+      expect(remote.statusCode).toBe(404)
+      const local = await proxied.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' })
+      expect(local.statusCode).toBe(200)
+    } finally {
+      await proxied.close()
+    }
+  })
 })
 
 describe('production', () => {

@@ -8,7 +8,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { outbox } = app
   if (!outbox || app.settings.production) return
   app.get('/dev/outbox', async (request, reply) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    // Behind a local proxy the socket is loopback for everyone, so the client's own address must be too.
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !LOOPBACK.has(request.ip)) {
       return reply.status(404).send({ code: 404, result: null, message: '接口不存在' })
     }
     return ok({ sms: outbox.sms, captchas: outbox.captchas })
