@@ -70,3 +70,8 @@ export function installErrorHandler(app: FastifyInstance): void {
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, result: null, message: '接口不存在' }))
 }
+
+/** GET requests of the app carry only its cache-busting time-stamp `_t`. */
+export const timestampQuery = {
+  querystring: { type: 'object', properties: { _t: { type: 'string', maxLength: 20 } } },
+} as const

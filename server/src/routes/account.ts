@@ -17,7 +17,7 @@ import {
   updatePasswordHash,
 } from '../db/members'
 import { revokeMemberTokens, revokeToken } from '../db/tokens'
-import { ok, refuse } from '../envelope'
+import { ok, refuse, timestampQuery } from '../envelope'
 import { rateLimit } from '../rateLimit'
 import { hashSecret, verifySecret } from '../security/passwords'
 import { hashToken } from '../security/tokens'
@@ -144,14 +144,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/getUserProfile', { preHandler: requireMember }, async (request) => {
+  app.get('/getUserProfile', { preHandler: requireMember, schema: timestampQuery }, async (request) => {
     const member = findMemberById(app.db, request.memberId)
     if (!member) return refuse('用户不存在')
     return ok(null, { user: toProfile(app.db, member) })
   })
 
   // Signing out always succeeds: a token that is already dead needs no revoking.
-  app.get('/logout', async (request) => {
+  app.get('/logout', { schema: timestampQuery }, async (request) => {
     const token = bearerToken(request)
     if (token) revokeToken(app.db, hashToken(token), app.now())
     return ok()

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
+import { ok, timestampQuery } from '../envelope'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -7,7 +7,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const { outbox } = app
   if (!outbox || app.settings.production) return
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { schema: timestampQuery }, async (request, reply) => {
     // Behind a local proxy the socket is loopback for everyone, so the client's own address must be too.
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !LOOPBACK.has(request.ip)) {
       return reply.status(404).send({ code: 404, result: null, message: '接口不存在' })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { PHONE_PATTERN } from '../accounts/rules'
 import { requireMember } from '../auth'
 import { findMemberById, findMemberByPhone } from '../db/members'
-import { ok, refuse } from '../envelope'
+import { ok, refuse, timestampQuery } from '../envelope'
 import { rateLimit } from '../rateLimit'
 import type { SmsType } from '../sms/provider'
 import { issueCaptcha, verifyCaptcha } from '../verification/captcha'
@@ -29,7 +29,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/captcha', {
     preHandler: rateLimit({ key: 'captcha', ...limits.captcha }),
-    schema: { querystring: { type: 'object', properties: { _t: { type: 'string', maxLength: 20 } } } },
+    schema: timestampQuery,
   }, async (_request, reply) => {
     const captcha = issueCaptcha(app.db, app.now())
     app.outbox?.recordCaptcha({ key: captcha.key, text: captcha.text })
