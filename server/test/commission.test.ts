@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findMemberByUsername } from '../src/db/members'
+import { findBalances, upsertBalances } from '../src/db/rewards'
+import { SMS_BURST_WINDOW_MS } from '../src/verification/sms'
+import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
+import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
+
+const clock = createClock(Date.UTC(2026, 5, 1, 4, 0, 0))
+const TIME_ZONE = 'Asia/Shanghai'
+const DEMO_PHONE = '13800138000'
+let server: TestServer
+let demo: string
+let newbie: string
+
+beforeAll(async () => {
+  server = await startTestServer({ now: clock.now })
+  demo = await server.signIn('demo', 'demo123456')
+  newbie = await server.signIn('newbie', 'demo123456')
+})
+afterAll(async () => {
+  await server.close()
+})
+
+/** Solves a captcha and gets an IDENTITY code to the demo phone, past the send limits of earlier tests. */
+async function identityCode(): Promise<{ captcha: string, code: string }> {
+  clock.advance(SMS_BURST_WINDOW_MS)
+  const captcha = await server.solvedCaptcha()
+  const sent = await server.request('POST', '/sms/identify/send', { token: demo, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
+  expect(sent.body.code).toBe(200)
+  return { captcha: captcha.text, code: await server.latestSmsCode(DEMO_PHONE, 'IDENTITY') }
+}
+
+function withdraw(body: Record<string, unknown>, token = demo) {
+  return server.request('POST', '/rewards/withdraw', { token, body })
+}
+
+const withdrawalBody = (amount: unknown, codes: { captcha: string, code: string }, fundPassword = '123456') =>
+  ({ amount, fundPassword, captcha: codes.captcha, smsCode: codes.code, code: codes.code, type: 'IDENTITY' })
+
+async function stats(token = demo) {
+  return (await server.request('GET', '/rewards/stats', { token })).body.result
+}
+
+function setDemoBalances(availableFen: number) {
+  const memberId = findMemberByUsername(server.app.db, 'demo')!.id
+  upsertBalances(server.app.db, memberId, { ...findBalances(server.app.db, memberId), availableFen })
+}
+
+describe('/rewards and /rewards/stats', () => {
+  it('sends the whole history, yuan amounts, times as zone texts, with entries yesterday and today', async () => {
+    const rewards = (await server.request('GET', '/rewards', { token: demo })).body.result as Loose[]
+    expect(rewards.length).toBeGreaterThan(10)
+    expect(rewards.every((entry) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(entry.createdAt))).toBe(true)
+    const todayStart = formatZonedDateTime(zonedDayStart(clock.now(), TIME_ZONE), TIME_ZONE)
+    const yesterdayStart = formatZonedDateTime(zonedDayStart(clock.now(), TIME_ZONE, -1), TIME_ZONE)
+    expect(rewards.some((entry) => entry.createdAt >= todayStart)).toBe(true)
+    expect(rewards.some((entry) => entry.createdAt >= yesterdayStart && entry.createdAt < todayStart)).toBe(true)
+    expect(rewards.some((entry) => entry.type === 'withdraw' && entry.point < 0)).toBe(true)
+    expect(rewards.every((entry) => typeof entry.point === 'number' && /^-?\d+(\.\d{1,2})?$/.test(String(entry.point)))).toBe(true)
+  })
+
+  it('sends the five balances in yuan, with a positive available amount', async () => {
+    const balances = await stats()
+    expect(Object.keys(balances).sort()).toEqual(['availableAmount', 'pendingAmount', 'settlingAmount', 'totalAmount', 'withdrawnAmount'])
+    expect(balances.availableAmount).toBeGreaterThan(0)
+    expect(balances.totalAmount).toBeCloseTo(balances.availableAmount + balances.settlingAmount + balances.pendingAmount + balances.withdrawnAmount, 2)
+  })
+
+  it('shows another member none of the demo commission', async () => {
+    expect((await server.request('GET', '/rewards', { token: newbie })).body.result).toEqual([])
+    expect(await stats(newbie)).toEqual({ availableAmount: 0, settlingAmount: 0, totalAmount: 0, pendingAmount: 0, withdrawnAmount: 0 })
+  })
+})
+
+describe('/rewards/withdraw', () => {
+  it('moves the amount from available to under review and records a negative entry', async () => {
+    setDemoBalances(100_00)
+    const before = await stats()
+    const answer = await withdraw(withdrawalBody(' 12.34 ', await identityCode()))
+    expect(answer.body.code).toBe(200)
+    const after = await stats()
+    expect(after.availableAmount).toBe(87.66)
+    expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 12.34, 2)
+    const newest = (await server.request('GET', '/rewards', { token: demo })).body.result[0]
+    expect(newest).toMatchObject({ type: 'withdraw', point: -12.34, createdAt: formatZonedDateTime(clock.now(), TIME_ZONE) })
+  })
+
+  it.each([
+    ['zero', '0'],
+    ['a negative amount', '-5'],
+    ['three decimals', '1.234'],
+    ['text', 'abc'],
+    ['an exponent', '1e3'],
+    ['nothing', ''],
+  ])('refuses %s as amount', async (_case, amount) => {
+    const answer = await withdraw(withdrawalBody(amount, { captcha: 'ABCD', code: '000000' }))
+    expect(answer.body).toEqual({ code: 300, result: null, message: '提现金额须为大于 0 的数字，最多两位小数' })
+  })
+
+  it('refuses more than the available amount without spending the codes', async () => {
+    setDemoBalances(10_00)
+    const codes = await identityCode()
+    expect((await withdraw(withdrawalBody('10.01', codes))).body.message).toBe('可提现金额不足')
+    expect((await withdraw(withdrawalBody('10.00', codes))).body.code).toBe(200)
+    expect((await stats()).availableAmount).toBe(0)
+  })
+
+  it.each([
+    ['a wrong fund password', (codes: Loose) => withdrawalBody('1', codes, '654321'), '资金密码错误'],
+    ['a wrong captcha', (codes: Loose) => ({ ...withdrawalBody('1', codes), captcha: 'ZZZZ' }), '图形验证码错误'],
+    ['a wrong SMS code', (codes: Loose) => ({ ...withdrawalBody('1', codes), code: '999999', smsCode: '999999' }), '短信验证码错误'],
+  ])('refuses %s and leaves the balance', async (_case, body, message) => {
+    setDemoBalances(50_00)
+    const answer = await withdraw(body(await identityCode()))
+    expect(answer.body).toEqual({ code: 300, result: null, message })
+    expect((await stats()).availableAmount).toBe(50)
+  })
+
+  it('lets exactly one of 20 concurrent withdrawals of the whole balance through', async () => {
+    setDemoBalances(300_00)
+    const before = await stats()
+    const codes = await identityCode()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(withdrawalBody('300', codes))))
+    expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
+    expect(answers.filter((answer) => answer.body.code === 300)).toHaveLength(19)
+    const after = await stats()
+    expect(after.availableAmount).toBe(0)
+    expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 300, 2)
+  })
+
+  it('withdraws only from the signed-in member', async () => {
+    setDemoBalances(80_00)
+    const answer = await withdraw(withdrawalBody('1', { captcha: 'ABCD', code: '123456' }), newbie)
+    expect(answer.body).toMatchObject({ code: 300, message: '可提现金额不足' })
+    expect((await stats()).availableAmount).toBe(80)
+  })
+
+  it('needs a session', async () => {
+    expect((await server.request('POST', '/rewards/withdraw', { body: { amount: '1', fundPassword: '123456', captcha: 'A' } })).status).toBe(401)
+  })
+})
+
+describe('/teamUsers', () => {
+  it('lists the members referred by the demo member with every level, some without avatar or shops', async () => {
+    const list = (await server.request('GET', '/teamUsers', { token: demo })).body.result.list as Loose[]
+    expect(list.length).toBeGreaterThanOrEqual(8)
+    expect(new Set(list.map((member) => member.level))).toEqual(new Set(['None', 'A', 'B', 'C', 'D']))
+    expect(list.some((member) => member.avatar === '')).toBe(true)
+    expect(list.some((member) => member.shopsCount === undefined)).toBe(true)
+    expect(list.find((member) => member.nickname === '林小满')).toMatchObject({ level: 'D', shopsCount: 6 })
+    expect(list.map((member) => member.nickname)).toContain('newbie')
+  })
+
+  it("does not show another member's team", async () => {
+    expect((await server.request('GET', '/teamUsers', { token: newbie })).body.result).toEqual({ list: [] })
+  })
+})
