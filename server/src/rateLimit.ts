@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from './envelope'
+import { isLoopback } from './loopback'
 
 export interface RateLimitOptions {
   /** Name of the limited action; counts are kept per action and client address. */
@@ -23,6 +24,7 @@ export function rateLimit({ key, limit, windowMs, message = '请求过于频繁�
   const windows = new Map<string, Window>()
   let lastSweep = 0
   return async function limitRate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    if (!request.server.settings.rateLimitLoopback && isLoopback(request.ip)) return undefined
     const now = request.server.now()
     if (now - lastSweep > windowMs) {
       for (const [client, window] of windows) if (now - window.startedAt >= windowMs) windows.delete(client)

@@ -33,6 +33,11 @@ export interface Settings {
   corsOrigins: string[]
   /** Fastify's trustProxy: which proxies may tell the client's address (rate limits key on it). */
   trustProxy: boolean | string
+  /**
+   * Whether loopback clients are rate-limited too. Off outside production, where loopback is the
+   * developer or the browser tests; on in production, where a local proxy may forward everyone.
+   */
+  rateLimitLoopback: boolean
   rateLimits: {
     login: RateLimitSetting
     captcha: RateLimitSetting
@@ -91,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The Vite dev server runs on another origin; production allows only what is configured.
     corsOrigins: env.CORS_ORIGINS !== undefined || nodeEnv === 'production' ? list(env.CORS_ORIGINS) : ['http://127.0.0.1:5173', 'http://localhost:5173'],
     trustProxy: proxySetting(env.TRUST_PROXY),
+    rateLimitLoopback: env.RATE_LIMIT_LOOPBACK === undefined ? nodeEnv === 'production' : env.RATE_LIMIT_LOOPBACK === 'true',
     rateLimits: {
       login: { limit: integer(env.LOGIN_RATE_LIMIT, 30, 'LOGIN_RATE_LIMIT'), windowMs: 60_000 },
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },

@@ -450,7 +450,7 @@ describe('rate limits per client address', () => {
   let own: TestServer
   const ownClock = createClock()
   beforeAll(async () => {
-    own = await startTestServer({ now: ownClock.now, settings: { rateLimits: { login: limit, captcha: limit, sms: limit } } })
+    own = await startTestServer({ now: ownClock.now, settings: { rateLimitLoopback: true, rateLimits: { login: limit, captcha: limit, sms: limit } } })
   })
   afterAll(() => own.close())
 
@@ -466,5 +466,16 @@ describe('rate limits per client address', () => {
     expect(refused.body).toEqual({ code: 300, result: null, message: '请求过于频繁，请稍后再试' })
     ownClock.advance(limit.windowMs)
     expect((await own.request(method, path, { body })).body.message).not.toBe('请求过于频繁，请稍后再试')
+  })
+
+  it('leaves loopback clients alone outside production unless asked', async () => {
+    const local = await startTestServer({ settings: { rateLimits: { login: limit, captcha: limit, sms: limit } } })
+    try {
+      const messages: string[] = []
+      for (let attempt = 0; attempt < 5; attempt++) messages.push((await local.request('GET', '/captcha')).body.message)
+      expect(messages).toEqual(Array(5).fill('success'))
+    } finally {
+      await local.close()
+    }
   })
 })
