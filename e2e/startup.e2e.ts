@@ -41,6 +41,22 @@ test.describe('start-up and navigation', () => {
     await page.goBack()
     await expect(page).toHaveURL(/#\/cart$/)
   })
+
+  test('the nickname editor keeps its state when left and entered again', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    await page.goto('/#/accountSecurity')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('账号与安全')
+    await page.goto('/#/editNickname')
+    const field = page.getByPlaceholder('请输入昵称（2-12字）')
+    await field.fill('未保存的昵称')
+    await page.locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/accountSecurity$/)
+    await page.goto('/#/editNickname')
+    await expect(field).toHaveValue('未保存的昵称')
+    await page.goto('/#/my/index')
+    await page.goto('/#/editNickname')
+    await expect(field).toHaveValue('未保存的昵称')
+  })
 })
 
 test.describe('appearance at start', () => {
