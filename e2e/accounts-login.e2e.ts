@@ -20,13 +20,30 @@ test.describe('registration by invite link', () => {
     await send.click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await expect(form.getByRole('button', { name: /^(60|59)s后重试$/ })).toBeDisabled()
+    // Switching forms neither stops the countdown nor loses what was typed.
+    await form.getByRole('button', { name: '返 回' }).click()
+    await expect(page.locator('.login-form')).toBeVisible()
+    await page.locator('.login-form').getByRole('button', { name: '注 册' }).click()
+    await expect(form.getByRole('button', { name: /^\d+s后重试$/ })).toBeDisabled()
+    await expect(form.getByPlaceholder('用户名')).toHaveValue(username)
 
     await form.getByPlaceholder('请输入短信验证码').fill(await latestSms(phone, 'REGISTER'))
     await form.getByPlaceholder('密码', { exact: true }).fill('newpass123')
     await form.getByPlaceholder('确认密码').fill('newpass123')
     await form.locator('.van-checkbox').click()
+    const registration = page.waitForRequest(request => new URL(request.url()).pathname === '/register')
     await form.getByRole('button', { name: '注 册' }).click()
 
+    expect((await registration).postDataJSON()).toEqual({
+      code: expect.stringMatching(/^\d{6}$/),
+      type: 'REGISTER',
+      username,
+      password: 'newpass123',
+      nickname: username,
+      phone,
+      confirmPassword: 'newpass123',
+      referrerCode: 'DEMO88',
+    })
     await expect(page).toHaveURL(/#\/dashboard\/index$/)
     const stored = await page.evaluate(() => localStorage.getItem('ACCESS-TOKEN'))
     expect(JSON.parse(stored ?? '{}').value).toEqual(expect.any(String))
@@ -49,6 +66,28 @@ test.describe('registration by invite link', () => {
       '请输入邀请码',
       '勾选后才能注册',
     ])
+  })
+
+  test('a refused registration shows the server message and keeps the values and the picture', async ({ page }) => {
+    const { username, phone } = newcomer()
+    await page.goto('/#/login?referralCode=NOPE00')
+    const form = page.locator('.register-form')
+    await expect(form.locator('img[alt="验证码"]')).toBeVisible()
+    const picture = await form.locator('img[alt="验证码"]').getAttribute('src')
+    await form.getByPlaceholder('用户名').fill(username)
+    await form.getByPlaceholder('手机号码').fill(phone)
+    await form.getByPlaceholder('请输入图形验证码').fill('ABCD')
+    await form.getByPlaceholder('请输入短信验证码').fill('000000')
+    await form.getByPlaceholder('密码', { exact: true }).fill('newpass123')
+    await form.getByPlaceholder('确认密码').fill('newpass123')
+    await form.locator('.van-checkbox').click()
+    await form.getByRole('button', { name: '注 册' }).click()
+
+    await expect(page.locator('.van-toast--fail')).toHaveText('推荐码无效')
+    await expect(page).toHaveURL(/#\/login\?referralCode=NOPE00$/)
+    await expect(form.getByPlaceholder('用户名')).toHaveValue(username)
+    await expect(form.locator('img[alt="验证码"]')).toHaveAttribute('src', picture ?? '')
+    expect(await page.evaluate(() => localStorage.getItem('ACCESS-TOKEN'))).toBeNull()
   })
 
   test('a differing confirmation is refused as soon as it changes', async ({ page }) => {
