@@ -5,6 +5,7 @@ import { storage } from '@/core/storage'
 import { appTransform } from './appTransform'
 import { createRequestClient, type RequestClientOptions } from './index'
 import { PendingRequestCanceller } from './pendingRequests'
+import { loadQueryString } from './queryString'
 import { closedPort, startTestServer } from './testServer'
 import { ContentType, ResultEnum } from './types'
 
@@ -430,6 +431,7 @@ describe('duplicate requests', () => {
   })
 
   it('cancels everything on removeAllPending and forgets without cancelling on reset', async () => {
+    await loadQueryString()
     const tracker = new PendingRequestCanceller()
     const reasons: unknown[] = []
     const track = (url: string) => {

@@ -1,12 +1,15 @@
 import axios, { type AxiosRequestConfig, type Canceler } from 'axios'
-import qs from 'qs'
+import { encodeQuery } from './queryString'
 
-/** Method, full URL, body and query string identify a request. */
+/** Method, full URL, body and query string identify a request (the encoder must be loaded). */
 export function pendingKey(config: AxiosRequestConfig): string {
-  return [config.method, config.url, qs.stringify(config.data), qs.stringify(config.params)].join('&')
+  return [config.method, config.url, encodeQuery(config.data), encodeQuery(config.params)].join('&')
 }
 
-/** In-flight requests by key, so that a repeated identical request cancels the earlier one. */
+/**
+ * In-flight requests by key, so that a repeated identical request cancels the earlier one.
+ * Callers load the query-string encoder (`loadQueryString`) before `addPending`.
+ */
 export class PendingRequestCanceller {
   private readonly pending = new Map<string, Canceler>()
   // The key is fixed when the request is sent; the transport serialises the body later.
@@ -28,6 +31,8 @@ export class PendingRequestCanceller {
   }
 
   removePending(config: AxiosRequestConfig): void {
+    // Nothing recorded, nothing to look up: requests outside the tracking never need a key.
+    if (this.pending.size === 0) return
     const key = this.keyOf(config)
     const cancel = this.pending.get(key)
     if (!cancel) return

@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios'
-import qs from 'qs'
 import { deepMerge, isPlainRecord } from './deepMerge'
 import { pendingRequests } from './pendingRequests'
+import { encodeQuery, loadQueryString } from './queryString'
 import { ContentType, RequestMethod, type RequestClientOptions, type RequestOptions, type RequestTransform, type UploadFileParams } from './types'
 
 // Only these options belong to the transport; hooks and request options stay with the client.
@@ -69,7 +69,10 @@ export class RequestClient {
     this.transport.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       const headerFlag = config.headers?.has('ignoreCancelToken') ? config.headers.get('ignoreCancelToken') : undefined
       const ignoreCancel = headerFlag !== undefined ? isTrue(headerFlag) : this.options.requestOptions?.ignoreCancelToken === true
-      if (!ignoreCancel) pendingRequests.addPending(config)
+      if (!ignoreCancel) {
+        await loadQueryString()
+        pendingRequests.addPending(config)
+      }
       return requestInterceptors ? requestInterceptors(config, this.options) : config
     }, requestInterceptorsCatch)
 
@@ -79,18 +82,19 @@ export class RequestClient {
     }, responseInterceptorsCatch)
   }
 
-  /** Re-encodes a form-urlencoded body as a query string, lists written as name[]=value. */
-  supportFormData(config: AxiosRequestConfig): AxiosRequestConfig {
+  private needsFormEncoding(config: AxiosRequestConfig): boolean {
     const headers = config.headers ?? this.options.headers
-    const contentType = headerValue(headers, 'Content-Type')
-    if (
-      contentType !== ContentType.FORM_URLENCODED ||
-      !Object.prototype.hasOwnProperty.call(config, 'data') ||
-      config.method?.toUpperCase() === RequestMethod.GET
-    ) {
-      return config
-    }
-    return { ...config, data: qs.stringify(config.data, { arrayFormat: 'brackets' }) }
+    return (
+      headerValue(headers, 'Content-Type') === ContentType.FORM_URLENCODED &&
+      Object.prototype.hasOwnProperty.call(config, 'data') &&
+      config.method?.toUpperCase() !== RequestMethod.GET
+    )
+  }
+
+  /** Re-encodes a form-urlencoded body as a query string, lists written as name[]=value (the encoder must be loaded). */
+  supportFormData(config: AxiosRequestConfig): AxiosRequestConfig {
+    if (!this.needsFormEncoding(config)) return config
+    return { ...config, data: encodeQuery(config.data, { arrayFormat: 'brackets' }) }
   }
 
   /** Multipart upload sent straight through the transport, its URL used as given. */
@@ -119,26 +123,25 @@ export class RequestClient {
     const merged: Partial<RequestOptions> = { ...this.options.requestOptions, ...options }
     if (transform?.beforeRequestHook) conf = transform.beforeRequestHook(conf, merged)
     conf.requestOptions = merged
-    conf = this.supportFormData(conf)
+    const encoderReady = this.needsFormEncoding(conf) ? loadQueryString() : Promise.resolve()
 
     return new Promise<T>((resolve, reject) => {
-      this.transport.request(conf).then(
-        (response: AxiosResponse) => {
-          if (!transform?.transformRequestData) {
-            resolve(response as T)
-            return
-          }
-          Promise.resolve()
-            .then(() => transform.transformRequestData!(response, merged))
-            .then(
-              (value) => resolve(value as T),
-              (error: unknown) => reject(error || new Error('request error!')),
-            )
-        },
-        (error: unknown) => {
-          reject(transform?.requestCatch ? transform.requestCatch(error, merged) : error)
-        },
-      )
+      const received = (response: AxiosResponse) => {
+        if (!transform?.transformRequestData) {
+          resolve(response as T)
+          return
+        }
+        Promise.resolve()
+          .then(() => transform.transformRequestData!(response, merged))
+          .then(
+            (value) => resolve(value as T),
+            (error: unknown) => reject(error || new Error('request error!')),
+          )
+      }
+      const failed = (error: unknown) => {
+        reject(transform?.requestCatch ? transform.requestCatch(error, merged) : error)
+      }
+      encoderReady.then(() => this.transport.request(this.supportFormData(conf))).then(received, failed)
     })
   }
 }
