@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { apiGet, expect, loginToken, seedStorage, test, titleText, useToken } from './support'
 
 test.describe('start-up and navigation', () => {
@@ -96,6 +97,38 @@ test.describe('appearance at start', () => {
     expect(classes).toContain('van-theme-light')
     expect(classes).not.toContain('dark')
     expect(await page.evaluate(() => localStorage.getItem('DESIGN-SETTING'))).toBe('{"darkMode":')
+  })
+})
+
+test.describe('update check', () => {
+  function offerVersion(page: Page, result: Record<string, unknown>) {
+    return page.route('**/system/check-update*', (route) => route.fulfill({ json: { code: 200, message: '', result } }))
+  }
+
+  test('a newer version is offered and its download opens in a new window', async ({ page, context }) => {
+    await context.route('https://download.example.test/**', (route) => route.fulfill({ body: 'apk' }))
+    await offerVersion(page, { version: '1.2.4', description: '修复了一些问题', forceUpdate: false, downloadUrl: 'https://download.example.test/app.apk' })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('发现新版本')
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('修复了一些问题')
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveText('暂不更新')
+    const popup = page.waitForEvent('popup')
+    await dialog.locator('.van-dialog__confirm').click()
+    expect((await popup).url()).toBe('https://download.example.test/app.apk')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('the same version shows no dialog', async ({ page }) => {
+    let asked = false
+    await page.route('**/system/check-update*', (route) => {
+      asked = true
+      return route.fulfill({ json: { code: 200, message: '', result: { version: '1.2.3', description: 'x', forceUpdate: false, downloadUrl: '' } } })
+    })
+    await page.goto('/')
+    await expect.poll(() => asked).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.van-dialog')).toBeHidden()
   })
 })
 
