@@ -10,7 +10,7 @@ import {
   type ResetPasswordParams,
   type UserProfile,
 } from '@/api/account'
-import { ResultEnum } from '@/core/http'
+import { ResultEnum } from '@/core/http/types'
 import { createStorage, DEFAULT_CACHE_TIME } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
 
