@@ -50,6 +50,7 @@ async function gzipBytes(file) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 let loginTotal = 0
+let loginFiles = new Set()
 
 for (const route of routes) {
   const files = staticClosure([entryKey, ...route.chunks])
@@ -60,9 +61,20 @@ for (const route of routes) {
     if (file.endsWith('.css')) css += bytes
     else if (file.endsWith('.js')) js += bytes
   }
-  if (route.name === 'login') loginTotal = js + css
+  if (route.name === 'login') {
+    loginTotal = js + css
+    loginFiles = files
+  }
   console.log(`${route.name.padEnd(10)} JS ${String(js).padStart(7)} B (${kb(js)})  CSS ${String(css).padStart(6)} B (${kb(css)})  total ${String(js + css).padStart(7)} B (${kb(js + css)})  files ${files.size}`)
 }
+
+// Every ECharts build marks its chart elements with this attribute name.
+const echartsMarker = '_echarts_instance_'
+let chartCodeOnLogin = false
+for (const file of loginFiles) {
+  if ((await readFile(join(outDir, file), 'utf8')).includes(echartsMarker)) chartCodeOnLogin = true
+}
+console.log(`chart code (ECharts) on the login route: ${chartCodeOnLogin ? 'YES' : 'no'}`)
 
 const verdict = loginTotal < loginTargetBytes ? 'within' : 'OVER'
 console.log(`login route ${kb(loginTotal)} gzip, ${verdict} the ${kb(loginTargetBytes)} target`)
