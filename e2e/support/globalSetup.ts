@@ -26,7 +26,7 @@ function waitForListening(server: ChildProcess): Promise<string> {
     const timer = setTimeout(() => fail(new Error(`server did not start within ${startupTimeoutMs} ms:\n${output}`)), startupTimeoutMs)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
-      const match = /listening on (http:\/\/\S+)/.exec(output)
+      const match = /listening on (https?:\/\/[^\s"'}]+)/.exec(output)
       if (match) {
         clearTimeout(timer)
         server.stdout?.off('data', onData)
@@ -68,7 +68,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freeLoopbackPort()
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED: 'demo',
+      NODE_ENV: 'test',
+      // Every journey signs in from the same loopback address; abuse limits would only get in the way.
+      RATE_LIMIT_LOOPBACK: 'false',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   try {
