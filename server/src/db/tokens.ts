@@ -17,7 +17,7 @@ export function revokeMemberTokens(db: Db, memberId: number, now: number): void 
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL').run(now, memberId)
 }
 
-/** Expired and revoked tokens are useless; dropping them keeps the table small. */
-export function deleteDeadTokens(db: Db, now: number): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
+/** A member's expired and revoked tokens are useless; dropping them keeps the table small. */
+export function deleteDeadTokens(db: Db, memberId: number, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(memberId, now)
 }
