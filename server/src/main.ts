@@ -1,10 +1,17 @@
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { loadSettings } from './settings'
 
-const settings = loadSettings()
-const app = await buildServer(settings, { logger: true })
-await app.listen({ port: settings.port, host: settings.host })
-console.log(`listening on http://${settings.host}:${settings.port}`)
+let app: FastifyInstance
+try {
+  const settings = loadSettings()
+  app = await buildServer(settings, { logger: true })
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`listening on http://${settings.host}:${settings.port}`)
+} catch (error) {
+  console.error(`server did not start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
