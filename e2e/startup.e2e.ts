@@ -32,6 +32,14 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/#\/dashboard\/index$/)
   })
 
+  test('an unknown address opened from the login screen leads home instead of to the error page', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    await page.goto('/#/login')
+    await expect(page).toHaveURL(/#\/login$/)
+    await page.goto('/#/nothing')
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+  })
+
   test('tab taps replace the history entry', async ({ page }) => {
     await useToken(page, await loginToken('demo', 'demo123456'))
     await page.goto('/#/cart')
