@@ -39,7 +39,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (settings.production && !options.smsProvider && settings.smsProvider === 'console') {
     throw new Error('The console SMS provider is for development only; set SMS_PROVIDER to a real gateway in production')
   }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: settings.bodyLimitBytes, trustProxy: settings.trustProxy })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)
 
