@@ -57,9 +57,8 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   const { apiUrl, joinPrefix, urlPrefix, joinTime = true, formatDate, joinParamsToUrl } = options
   const request = { ...config }
   const url = request.url ?? ''
-  if (ABSOLUTE_URL.test(url)) {
-    request.url = url
-  } else {
+  // An absolute address is used as given; a path gets the prefix and the base URL.
+  if (!ABSOLUTE_URL.test(url)) {
     const prefixed = joinPrefix ? `${urlPrefix ?? ''}${url}` : url
     request.url = apiUrl ? `${apiUrl}${prefixed}` : prefixed
   }
