@@ -56,19 +56,18 @@ function hasBody(data: unknown): boolean {
 function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestOptions>): AxiosRequestConfig {
   const { apiUrl, joinPrefix, urlPrefix, joinTime = true, formatDate, joinParamsToUrl } = options
   const request = { ...config }
-  const url = request.url ?? ''
+  const path = config.url ?? ''
   // An absolute address is used as given; a path gets the prefix and the base URL.
-  if (!ABSOLUTE_URL.test(url)) {
-    const prefixed = joinPrefix ? `${urlPrefix ?? ''}${url}` : url
-    request.url = apiUrl ? `${apiUrl}${prefixed}` : prefixed
-  }
+  const prefixed = joinPrefix ? `${urlPrefix ?? ''}${path}` : path
+  const url = ABSOLUTE_URL.test(path) ? path : apiUrl ? `${apiUrl}${prefixed}` : prefixed
+  request.url = url
 
   const params: unknown = request.params ?? {}
   const now = Date.now()
 
   if (request.method?.toUpperCase() === RequestMethod.GET) {
     if (typeof params === 'string') {
-      request.url = `${request.url}${params}${joinTime ? `?_t=${now}` : ''}`
+      request.url = `${url}${params}${joinTime ? `?_t=${now}` : ''}`
       request.params = undefined
     } else {
       request.params = joinTime ? { ...(params as object), _t: now } : params
@@ -77,7 +76,7 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   }
 
   if (typeof params === 'string') {
-    request.url = `${request.url}${params}`
+    request.url = `${url}${params}`
     request.params = undefined
     return request
   }
@@ -91,7 +90,7 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   }
   if (joinParamsToUrl) {
     const bodyFields = isPlainRecord(request.data) ? request.data : {}
-    request.url = setObjToUrlParams(request.url, { ...(request.params as object), ...bodyFields })
+    request.url = setObjToUrlParams(url, { ...(request.params as object), ...bodyFields })
   }
   return request
 }
