@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { showFailToast, showSuccessToast, showToast } from 'vant'
 import { getCaptcha, sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
@@ -161,5 +161,33 @@ describe('lifecycle', () => {
     wrapper.unmount()
     vi.advanceTimersByTime(5000)
     expect(flow.countdown.value).toBe(59)
+  })
+
+  it('pauses the countdown while a kept-alive screen is hidden and goes on when it is shown again', async () => {
+    vi.mocked(sendSmsCode).mockResolvedValue(ok)
+    let flow!: ReturnType<typeof useFlow>
+    const Screen = defineComponent({
+      name: 'Screen',
+      setup() {
+        flow = useFlow()
+        return () => h('div')
+      },
+    })
+    const shown = ref(true)
+    mount(defineComponent({ setup: () => () => h(KeepAlive, null, [shown.value ? h(Screen) : h('span')]) }))
+    flow.captchaCode.value = 'abcd'
+    await flow.sendSms()
+    vi.advanceTimersByTime(2000)
+    expect(flow.countdown.value).toBe(58)
+
+    shown.value = false
+    await nextTick()
+    vi.advanceTimersByTime(5000)
+    expect(flow.countdown.value).toBe(58)
+
+    shown.value = true
+    await nextTick()
+    vi.advanceTimersByTime(1000)
+    expect(flow.countdown.value).toBe(57)
   })
 })
