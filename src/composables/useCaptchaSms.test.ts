@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the composable under test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
