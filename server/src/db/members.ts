@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { statement } from './statements'
 
 export type Level = 'None' | 'A' | 'B' | 'C' | 'D'
 export const LEVELS: readonly Level[] = ['None', 'A', 'B', 'C', 'D']
@@ -35,8 +36,8 @@ export interface NewMember {
 }
 
 export function insertMemberRow(db: Db, member: NewMember): number {
-  const info = db
-    .prepare(
+  const info = statement(
+      db,
       `INSERT INTO members (username, phone, password_hash, fund_password_hash, nickname, avatar, cover, sign, level, referrer_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -57,42 +58,42 @@ export function insertMemberRow(db: Db, member: NewMember): number {
 }
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return statement(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
 }
 
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE username = ?').get(username) as MemberRow | undefined
+  return statement(db, 'SELECT * FROM members WHERE username = ?').get(username) as MemberRow | undefined
 }
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  return statement(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
 }
 
 export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+  statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
 }
 
 export function updateNickname(db: Db, memberId: number, nickname: string): void {
-  db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberId)
+  statement(db, 'UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberId)
 }
 
 export function updateAvatar(db: Db, memberId: number, avatar: string): void {
-  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
+  statement(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
 }
 
 export function updateLevel(db: Db, memberId: number, level: Level | null): void {
-  db.prepare('UPDATE members SET level = ? WHERE id = ?').run(level, memberId)
+  statement(db, 'UPDATE members SET level = ? WHERE id = ?').run(level, memberId)
 }
 
 /** A new fund password also ends any lockout of the old one. */
 export function updateFundPasswordHash(db: Db, memberId: number, fundPasswordHash: string): void {
-  db.prepare('UPDATE members SET fund_password_hash = ?, fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(fundPasswordHash, memberId)
+  statement(db, 'UPDATE members SET fund_password_hash = ?, fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(fundPasswordHash, memberId)
 }
 
 /** Counts one more wrong fund password; at `limit` in a row the member is locked until `lockUntil`. */
 export function recordFundPasswordFailure(db: Db, memberId: number, limit: number, lockUntil: number): number {
-  const row = db
-    .prepare(
+  const row = statement(
+      db,
       `UPDATE members SET fund_password_failures = fund_password_failures + 1,
          fund_password_locked_until = CASE WHEN fund_password_failures + 1 >= ? THEN ? ELSE fund_password_locked_until END
        WHERE id = ? RETURNING fund_password_failures`,
@@ -102,24 +103,24 @@ export function recordFundPasswordFailure(db: Db, memberId: number, limit: numbe
 }
 
 export function clearFundPasswordFailures(db: Db, memberId: number): void {
-  db.prepare('UPDATE members SET fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(memberId)
+  statement(db, 'UPDATE members SET fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(memberId)
 }
 
 export function insertReferralCode(db: Db, memberId: number, code: string, createdAt: number): void {
-  db.prepare('INSERT INTO referral_codes (code, member_id, created_at) VALUES (?, ?, ?)').run(code, memberId, createdAt)
+  statement(db, 'INSERT INTO referral_codes (code, member_id, created_at) VALUES (?, ?, ?)').run(code, memberId, createdAt)
 }
 
 export function referralCodeExists(db: Db, code: string): boolean {
-  return db.prepare('SELECT 1 FROM referral_codes WHERE code = ?').get(code) !== undefined
+  return statement(db, 'SELECT 1 FROM referral_codes WHERE code = ?').get(code) !== undefined
 }
 
 export function findMemberIdByReferralCode(db: Db, code: string): number | undefined {
-  return db.prepare('SELECT member_id FROM referral_codes WHERE code = ?').pluck().get(code) as number | undefined
+  return statement(db, 'SELECT member_id FROM referral_codes WHERE code = ?').pluck().get(code) as number | undefined
 }
 
 /** The member's own code is the first one created; later ones are extra codes an operator handed out. */
 export function findPrimaryReferralCode(db: Db, memberId: number): string {
-  return (db.prepare('SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1').pluck().get(memberId) as string | undefined) ?? ''
+  return (statement(db, 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1').pluck().get(memberId) as string | undefined) ?? ''
 }
 
 export interface MemberInput extends NewMember {
@@ -140,7 +141,7 @@ export function insertMember(db: Db, input: MemberInput, generateCode: () => str
 }
 
 export function countMembers(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number
+  return statement(db, 'SELECT COUNT(*) FROM members').pluck().get() as number
 }
 
 export interface MemberListRow {
@@ -153,8 +154,8 @@ export interface MemberListRow {
 }
 
 export function listMembers(db: Db): MemberListRow[] {
-  return db
-    .prepare(
+  return statement(
+      db,
       `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
          (SELECT group_concat(code, ' ') FROM referral_codes WHERE member_id = m.id) AS codes
        FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,

@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { statement } from './statements'
 
 export interface SmsCodeRow {
   id: number
@@ -24,35 +25,34 @@ export interface NewSmsCode {
 }
 
 export function insertSmsCode(db: Db, code: NewSmsCode): number {
-  const info = db
-    .prepare('INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const info = statement(db, 'INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(code.phone, code.memberId, code.type, code.codeHash, code.captchaAnswer, code.sentAt, code.expiresAt)
   return Number(info.lastInsertRowid)
 }
 
 /** Send times to one phone since `since`, newest first, whatever the purpose. */
 export function findSendTimes(db: Db, phone: string, since: number): number[] {
-  return db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, since) as number[]
+  return statement(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, since) as number[]
 }
 
 /** The newest code of a purpose sent to a phone number; older ones no longer count. */
 export function findLatestCodeForPhone(db: Db, phone: string, type: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as SmsCodeRow | undefined
+  return statement(db, 'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as SmsCodeRow | undefined
 }
 
 /** The newest code of a purpose sent to a member's own phone. */
 export function findLatestCodeForMember(db: Db, memberId: number, type: string): SmsCodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(memberId, type) as SmsCodeRow | undefined
+  return statement(db, 'SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(memberId, type) as SmsCodeRow | undefined
 }
 
 export function recordFailedTry(db: Db, id: number): number {
-  return db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries').pluck().get(id) as number
+  return statement(db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries').pluck().get(id) as number
 }
 
 export function markCodeUsed(db: Db, id: number, now: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
+  statement(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
 }
 
 export function deleteOldCodes(db: Db, before: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(before)
+  statement(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(before)
 }
