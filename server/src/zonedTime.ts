@@ -32,7 +32,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter
 }
 
-function wallClockAt(ms: number, timeZone: string): WallClock {
+function formattedWallClock(ms: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {}
   for (const part of formatterFor(timeZone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -40,10 +40,32 @@ function wallClockAt(ms: number, timeZone: string): WallClock {
   return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second }
 }
 
+/** Zone offsets change only on quarter-hour instants, so one lookup serves a whole quarter hour. */
+const QUARTER_HOUR = 15 * 60 * 1000
+const offsetCache = new Map<string, number>()
+
 function offsetAt(ms: number, timeZone: string): number {
-  const wall = wallClockAt(ms, timeZone)
-  const wallAsUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second)
-  return wallAsUtc - Math.floor(ms / 1000) * 1000
+  const key = `${timeZone}|${Math.floor(ms / QUARTER_HOUR)}`
+  let offset = offsetCache.get(key)
+  if (offset === undefined) {
+    const wall = formattedWallClock(ms, timeZone)
+    offset = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - Math.floor(ms / 1000) * 1000
+    if (offsetCache.size > 10_000) offsetCache.clear()
+    offsetCache.set(key, offset)
+  }
+  return offset
+}
+
+function wallClockAt(ms: number, timeZone: string): WallClock {
+  const shifted = new Date(ms + offsetAt(ms, timeZone))
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+  }
 }
 
 /** The instant at which the zone's clocks show the given wall time (month is 1-based, overflow allowed). */

@@ -11,23 +11,10 @@ export interface OrderFilter {
   ascending: boolean
 }
 
-export interface TiktokOrderRow {
-  id: number
-  createTime: number
-  status: string
-  shopName: string
-  country: string
-  orderSn: string
-  buyerUsername: string
-  totalAmountMinor: number
-  currency: string
-}
-
-export interface TiktokOrderItemRow {
-  orderId: number
+export interface TiktokOrderItem {
   itemId: string
   itemName: string
-  skuImage: string
+  skuImages: string
   recipientAddress: string
   quantity: number
 }
@@ -68,27 +55,39 @@ function conditions(filter: OrderFilter): Conditions {
   return { where: parts.join(' AND '), params }
 }
 
-export function findTiktokOrdersPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): TiktokOrderRow[] {
+/**
+ * One page of orders as JSON texts in the answer's field names. SQLite writes the records itself:
+ * the page then crosses into JavaScript as 20 strings instead of 200 values and an items text to
+ * parse again, which is most of the time a page takes.
+ */
+export function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): string[] {
   if (filter.shopIds?.length === 0) return []
   const { where, params } = conditions(filter)
   const direction = filter.ascending ? 'ASC' : 'DESC'
   // The page is chosen on the order index alone; shop names are joined for the page's rows only.
   return statement(db, `
-    SELECT o.id, o.create_time AS createTime, o.status, s.name AS shopName, s.country, o.order_sn AS orderSn,
-      o.buyer_username AS buyerUsername, o.total_amount_minor AS totalAmountMinor, o.currency
+    SELECT json_object('id', o.id, 'createTime', o.create_time, 'orderStatus', o.status, 'shopName', s.name,
+      'country', s.country, 'orderSn', o.order_sn, 'buyerUsername', o.buyer_username,
+      'totalAmount', o.total_amount_minor / 100.0, 'currency', o.currency, 'items', json(o.items))
     FROM (SELECT o.id FROM tiktok_orders o WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ? OFFSET ?) AS picked
     JOIN tiktok_orders o ON o.id = picked.id
     JOIN shops s ON s.id = o.shop_id
     ORDER BY o.create_time ${direction}, o.id ${direction}`)
-    .all(...params, page.limit, page.offset) as TiktokOrderRow[]
+    .pluck().all(...params, page.limit, page.offset) as string[]
 }
 
 /**
- * Number of orders matching the filter. Without a date window it adds up the per-shop counters;
- * with one it counts the index range of that window.
+ * Number of orders matching the filter. Without a date window it adds up the counters kept per
+ * member (or per shop, for a search); with one it counts the index range of that window.
  */
 export function countTiktokOrders(db: Db, filter: OrderFilter): number {
   if (filter.shopIds?.length === 0) return 0
+  if (!filter.window && !filter.shopIds) {
+    const row = filter.status
+      ? statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ? AND status = ?').get(filter.memberId, filter.status)
+      : statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ?').get(filter.memberId)
+    return (row as { n: number }).n
+  }
   if (!filter.window) {
     const shopCondition = filter.shopIds ? 'AND s.id IN (SELECT value FROM json_each(?))' : ''
     const statusCondition = filter.status ? 'AND c.status = ?' : ''
@@ -103,15 +102,6 @@ export function countTiktokOrders(db: Db, filter: OrderFilter): number {
   return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o WHERE ${where}`).get(...params) as { n: number }).n
 }
 
-export function findOrderItems(db: Db, orderIds: number[]): TiktokOrderItemRow[] {
-  if (orderIds.length === 0) return []
-  return statement(db, `
-    SELECT order_id AS orderId, item_id AS itemId, item_name AS itemName, sku_image AS skuImage,
-      recipient_address AS recipientAddress, quantity
-    FROM tiktok_order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`)
-    .all(JSON.stringify(orderIds)) as TiktokOrderItemRow[]
-}
-
 export interface NewTiktokOrder {
   shopId: number
   memberId: number
@@ -121,24 +111,18 @@ export interface NewTiktokOrder {
   buyerUsername: string
   totalAmountMinor: number
   currency: string
-  items: { itemId: string, itemName: string, skuImage: string, recipientAddress: string, quantity: number }[]
+  items: TiktokOrderItem[]
 }
 
 /** Inserts orders with their items; the caller wraps large batches in one transaction. */
 export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
-  const insertOrder = statement(db, `
-    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertItem = statement(db, `
-    INSERT INTO tiktok_order_items (order_id, position, item_id, item_name, sku_image, recipient_address, quantity)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insert = statement(db, `
+    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, items)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   let count = 0
   for (const order of orders) {
-    const orderId = insertOrder.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status,
-      order.buyerUsername, order.totalAmountMinor, order.currency).lastInsertRowid
-    order.items.forEach((item, position) => {
-      insertItem.run(orderId, position, item.itemId, item.itemName, item.skuImage, item.recipientAddress, item.quantity)
-    })
+    insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status,
+      order.buyerUsername, order.totalAmountMinor, order.currency, JSON.stringify(order.items))
     count += 1
   }
   return count

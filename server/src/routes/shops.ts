@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth'
 import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
-import { countTiktokOrders, findOrderItems, findTiktokOrdersPage, type OrderFilter, type TiktokOrderItemRow } from '../db/tiktokOrders'
+import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
 import { ok, refuse } from '../envelope'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
@@ -53,7 +53,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { memberId, query } = request
     const search = query.shopName.trim()
     const filter: OrderFilter = {
@@ -63,34 +63,11 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       shopIds: search ? findShopIdsByName(app.db, memberId, search) : null,
       ascending: query.sortOrder === 'asc',
     }
-    const rows = findTiktokOrdersPage(app.db, filter, pageWindow(query))
-    const itemsByOrder = new Map<number, TiktokOrderItemRow[]>()
-    for (const item of findOrderItems(app.db, rows.map((row) => row.id))) {
-      const items = itemsByOrder.get(item.orderId) ?? []
-      items.push(item)
-      itemsByOrder.set(item.orderId, items)
-    }
-    return ok({
-      list: rows.map((row) => ({
-        id: row.id,
-        createTime: row.createTime,
-        orderStatus: row.status,
-        shopName: row.shopName,
-        country: row.country,
-        orderSn: row.orderSn,
-        buyerUsername: row.buyerUsername,
-        totalAmount: row.totalAmountMinor / 100,
-        currency: row.currency,
-        items: (itemsByOrder.get(row.id) ?? []).map((item) => ({
-          itemId: item.itemId,
-          itemName: item.itemName,
-          skuImages: item.skuImage,
-          recipientAddress: item.recipientAddress,
-          quantity: item.quantity,
-        })),
-      })),
-      pagination: pagination(query, countTiktokOrders(app.db, filter)),
-    })
+    const records = findTiktokOrderRecordsPage(app.db, filter, pageWindow(query))
+    const paging = pagination(query, countTiktokOrders(app.db, filter))
+    // The records arrive as JSON texts; the envelope is written around them as is.
+    reply.type('application/json; charset=utf-8')
+    return `{"code":200,"result":{"list":[${records.join(',')}],"pagination":${JSON.stringify(paging)}},"message":"success"}`
   })
 
   app.post<{ Body: { startTime: string, endTime: string } }>('/shopProfit', {

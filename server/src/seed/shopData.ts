@@ -86,7 +86,7 @@ export function* generateOrders(random: Random, shops: readonly { id: number, me
     const items = Array.from({ length: itemCount }, () => ({
       itemId: `17${random.digits(17)}`,
       itemName: random.pick(ITEM_NAMES),
-      skuImage: random.chance(0.05) ? '' : random.pick(SKU_IMAGES),
+      skuImages: random.chance(0.05) ? '' : random.pick(SKU_IMAGES),
       recipientAddress: address,
       quantity: random.weighted([[1, 80], [2, 15], [3, 5]] as const),
     }))

@@ -3,6 +3,7 @@ import { shops } from './010_shops'
 import { mall } from './020_mall'
 import { rewards } from './030_rewards'
 import { profile } from './040_profile'
+import { orderLists } from './050_order_lists'
 
 export interface Migration {
   id: string
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   { id: '020_mall', sql: mall },
   { id: '030_rewards', sql: rewards },
   { id: '040_profile', sql: profile },
+  { id: '050_order_lists', sql: orderLists },
 ]

@@ -1,0 +1,123 @@
+// Load benchmark of the order and shop lists over one million TikTok Shop orders.
+// Seeds a temporary data directory, serves it from a child process on loopback (so the load tool
+// and the server do not share one event loop), and loads each route for a bounded time.
+import autocannon from 'autocannon'
+import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../src/app'
+import { databasePath, migrate, openDatabase } from '../src/db/database'
+import { requireMember } from '../src/auth'
+import { ok } from '../src/envelope'
+import { seedDemo } from '../src/seed/index'
+import { loadSettings } from '../src/settings'
+
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000)
+const CONNECTIONS = 10
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+
+/** Child: serve the seeded directory with two trivial routes (without and with a session), and report the port. */
+async function serve(dataDir: string): Promise<void> {
+  const app = await buildServer(loadSettings({ DATA_DIR: dataDir, SEED: 'none', NODE_ENV: 'test' }))
+  app.get('/bench/ping', async () => ok())
+  app.get('/bench/session', { preHandler: requireMember }, async () => ok())
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  process.send?.({ port: (app.server.address() as AddressInfo).port })
+  process.on('message', async () => {
+    await app.close()
+    process.exit(0)
+  })
+}
+
+function seed(dataDir: string): Promise<number> {
+  const db = openDatabase(databasePath(dataDir))
+  migrate(db)
+  const started = performance.now()
+  return seedDemo(db, { now: Date.now(), orders: ORDERS }).then(() => {
+    db.close()
+    return performance.now() - started
+  })
+}
+
+function startChild(dataDir: string): Promise<{ port: number, stop: () => void }> {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', dataDir], { execArgv: process.execArgv })
+  return new Promise((resolve, reject) => {
+    child.once('error', reject)
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.once('message', (message: { port: number }) => resolve({ port: message.port, stop: () => child.send('stop') }))
+  })
+}
+
+async function signIn(baseUrl: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo123456' }) })
+  const body = await answer.json() as { result: { token: string } }
+  return body.result.token
+}
+
+async function firstShopName(baseUrl: string, token: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/shops?page=1&pageSize=1`, { headers: { authorization: `Bearer ${token}` } })
+  const body = await answer.json() as { result: { list: { shopName: string }[] } }
+  return body.result.list[0].shopName
+}
+
+const orderQuery = (overrides: Record<string, string | number>) =>
+  `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-bench-'))
+  try {
+    console.log(`seeding ${ORDERS.toLocaleString('en')} orders ...`)
+    const seedMs = await seed(dataDir)
+    console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`)
+    const server = await startChild(dataDir)
+    const baseUrl = `http://127.0.0.1:${server.port}`
+    try {
+      const token = await signIn(baseUrl)
+      const shopName = await firstShopName(baseUrl, token)
+      const cases: [string, string][] = [
+        ['trivial route (no session, no query)', '/bench/ping'],
+        ['trivial route with session check', '/bench/session'],
+        ['/tiktokOrders page 1', orderQuery({})],
+        ['/tiktokOrders page 50', orderQuery({ page: 50 })],
+        ['/tiktokOrders ascending', orderQuery({ sortOrder: 'asc' })],
+        ['/tiktokOrders status COMPLETED', orderQuery({ status: 'COMPLETED' })],
+        ["/tiktokOrders yesterday's", orderQuery({ filterDate: 2 })],
+        ["/tiktokOrders yesterday's CANCELLED", orderQuery({ filterDate: 2, status: 'CANCELLED' })],
+        ['/tiktokOrders shopName one shop', orderQuery({ shopName })],
+        ['/tiktokOrders shopName "VN" (several)', orderQuery({ shopName: 'VN' })],
+        ['/shops page 1', '/shops?page=1&pageSize=20'],
+      ]
+      const rows: { name: string, rps: number, p99: number, failures: number }[] = []
+      for (const [name, path] of cases) {
+        const result = await autocannon({ url: `${baseUrl}${path}`, connections: CONNECTIONS, duration: SECONDS, headers: { authorization: `Bearer ${token}` } })
+        rows.push({ name, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
+      }
+      const trivial = rows[0].rps
+      console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, ${ORDERS.toLocaleString('en')} orders\n`)
+      console.log(`${'route'.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'vs trivial'.padStart(12)}${'failed'.padStart(8)}`)
+      for (const row of rows) {
+        console.log(`${row.name.padEnd(40)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(9)}${`${(row.rps / trivial * 100).toFixed(0)} %`.padStart(12)}${String(row.failures).padStart(8)}`)
+      }
+      const listRows = rows.slice(2)
+      const worstP99 = Math.max(...listRows.map((row) => row.p99))
+      const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
+      console.log(`\np99 of a list page < 20 ms: ${verdict(worstP99 < 20)} (worst ${worstP99.toFixed(1)} ms)`)
+      for (const [label, baseline] of [['the trivial route', trivial], ['the trivial route with session check', rows[1].rps]] as const) {
+        const lowest = Math.min(...listRows.map((row) => row.rps / baseline))
+        console.log(`throughput >= 1/3 of ${label}: ${verdict(lowest >= 1 / 3)} (lowest ${(lowest * 100).toFixed(0)} %)`)
+      }
+    }
+    finally {
+      server.stop()
+    }
+  }
+  finally {
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[2] === 'serve') await serve(process.argv[3])
+else await main()
