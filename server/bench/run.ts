@@ -12,6 +12,8 @@ import { buildServer } from '../src/app'
 import { databasePath, migrate, openDatabase } from '../src/db/database'
 import { requireMember } from '../src/auth'
 import { ok } from '../src/envelope'
+import { findShopIdsByName } from '../src/db/shops'
+import { explainTiktokOrderPage, type OrderFilter } from '../src/db/tiktokOrders'
 import { seedDemo } from '../src/seed/index'
 import { loadSettings } from '../src/settings'
 
@@ -32,14 +34,29 @@ async function serve(dataDir: string): Promise<void> {
   })
 }
 
-function seed(dataDir: string): Promise<number> {
+/** The plans SQLite picks for the order pages: each must walk an index in time order, never sort. */
+function printPlans(db: ReturnType<typeof openDatabase>, memberId: number): void {
+  const now = Date.now()
+  const window = { since: now - 2 * 86_400_000, until: now - 86_400_000 }
+  const all: OrderFilter = { memberId, status: '', window: null, shopIds: null, ascending: false }
+  const oneShop = findShopIdsByName(db, memberId, 'Lumora').slice(0, 1)
+  const cases: [string, Partial<OrderFilter>][] = [
+    ['plain', {}], ['status', { status: 'COMPLETED' }], ['yesterday', { window }], ['yesterday + status', { window, status: 'CANCELLED' }],
+    ['one shop', { shopIds: oneShop }], ['several shops', { shopIds: findShopIdsByName(db, memberId, 'VN') }],
+  ]
+  console.log('\nquery plans of the order page:')
+  for (const [name, filter] of cases) console.log(`  ${name.padEnd(20)}${explainTiktokOrderPage(db, { ...all, ...filter }).join(' | ')}`)
+}
+
+async function seed(dataDir: string): Promise<number> {
   const db = openDatabase(databasePath(dataDir))
   migrate(db)
   const started = performance.now()
-  return seedDemo(db, { now: Date.now(), orders: ORDERS }).then(() => {
-    db.close()
-    return performance.now() - started
-  })
+  const members = await seedDemo(db, { now: Date.now(), orders: ORDERS })
+  const elapsed = performance.now() - started
+  printPlans(db, members.demo)
+  db.close()
+  return elapsed
 }
 
 function startChild(dataDir: string): Promise<{ port: number, stop: () => void }> {

@@ -37,9 +37,7 @@ export function findShopsPage(db: Db, memberId: number, page: { offset: number, 
 }
 
 export function countMemberOrders(db: Db, memberId: number): number {
-  return (statement(db, `
-    SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id WHERE s.member_id = ?`)
-    .get(memberId) as { n: number }).n
+  return (statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ?').get(memberId) as { n: number }).n
 }
 
 export function findShop(db: Db, memberId: number, shopId: number): { id: number, name: string, country: string } | undefined {

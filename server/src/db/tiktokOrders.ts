@@ -20,6 +20,8 @@ export interface TiktokOrderItem {
 }
 
 interface Conditions {
+  /** The index the filter's leading columns match, named so that the plan never depends on table statistics. */
+  index: string
   where: string
   params: (number | string)[]
 }
@@ -27,7 +29,8 @@ interface Conditions {
 /**
  * Builds the WHERE clause from fixed fragments, so that each combination of filters is one cached
  * statement whose leading columns match an index: (member_id, [status,] create_time), or
- * (shop_id, create_time) when the search leaves a single shop.
+ * (shop_id, create_time) when the search leaves a single shop. Either way the rows come in time
+ * order from the index and a page reads only its own rows (plus those it skips).
  */
 function conditions(filter: OrderFilter): Conditions {
   const parts: string[] = []
@@ -52,28 +55,35 @@ function conditions(filter: OrderFilter): Conditions {
     parts.push('o.create_time >= ?', 'o.create_time < ?')
     params.push(filter.window.since, filter.window.until)
   }
-  return { where: parts.join(' AND '), params }
+  const single = filter.shopIds?.length === 1
+  const index = single ? 'tiktok_orders_shop_time' : filter.status ? 'tiktok_orders_member_status_time' : 'tiktok_orders_member_time'
+  return { index, where: parts.join(' AND '), params }
 }
 
 /**
- * One page of orders as JSON texts in the answer's field names. SQLite writes the records itself:
- * the page then crosses into JavaScript as 20 strings instead of 200 values and an items text to
- * parse again, which is most of the time a page takes.
+ * One page of orders as JSON texts in the answer's field names: each row's stored record with its
+ * id put in front. The page crosses into JavaScript as 20 strings instead of 200 values.
  */
+function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | string)[] } {
+  const { index, where, params } = conditions(filter)
+  const direction = filter.ascending ? 'ASC' : 'DESC'
+  return {
+    sql: `SELECT '{"id":' || o.id || ',' || substr(o.record, 2) FROM tiktok_orders o INDEXED BY ${index}
+      WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
+    params,
+  }
+}
+
 export function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): string[] {
   if (filter.shopIds?.length === 0) return []
-  const { where, params } = conditions(filter)
-  const direction = filter.ascending ? 'ASC' : 'DESC'
-  // The page is chosen on the order index alone; shop names are joined for the page's rows only.
-  return statement(db, `
-    SELECT json_object('id', o.id, 'createTime', o.create_time, 'orderStatus', o.status, 'shopName', s.name,
-      'country', s.country, 'orderSn', o.order_sn, 'buyerUsername', o.buyer_username,
-      'totalAmount', o.total_amount_minor / 100.0, 'currency', o.currency, 'items', json(o.items))
-    FROM (SELECT o.id FROM tiktok_orders o WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ? OFFSET ?) AS picked
-    JOIN tiktok_orders o ON o.id = picked.id
-    JOIN shops s ON s.id = o.shop_id
-    ORDER BY o.create_time ${direction}, o.id ${direction}`)
-    .pluck().all(...params, page.limit, page.offset) as string[]
+  const { sql, params } = recordsPageSql(filter)
+  return statement(db, sql).pluck().all(...params, page.limit, page.offset) as string[]
+}
+
+/** How SQLite runs the page query of a filter, for the benchmark's report. */
+export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
+  const { sql, params } = recordsPageSql(filter)
+  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20, 0) as { detail: string }[]).map((row) => row.detail)
 }
 
 /**
@@ -98,8 +108,8 @@ export function countTiktokOrders(db: Db, filter: OrderFilter): number {
       SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
       WHERE s.member_id = ? ${shopCondition} ${statusCondition}`).get(...params) as { n: number }).n
   }
-  const { where, params } = conditions(filter)
-  return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o WHERE ${where}`).get(...params) as { n: number }).n
+  const { index, where, params } = conditions(filter)
+  return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).get(...params) as { n: number }).n
 }
 
 export interface NewTiktokOrder {
@@ -114,16 +124,21 @@ export interface NewTiktokOrder {
   items: TiktokOrderItem[]
 }
 
-/** Inserts orders with their items; the caller wraps large batches in one transaction. */
+/**
+ * Inserts orders with their answer records (shop name and country taken from the shop); the
+ * caller wraps large batches in one transaction.
+ */
 export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
   const insert = statement(db, `
-    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, items)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record)
+    SELECT $shopId, $memberId, $orderSn, $createTime, $status, $buyerUsername, $totalAmountMinor, $currency,
+      json_object('createTime', $createTime, 'orderStatus', $status, 'shopName', s.name, 'country', s.country, 'orderSn', $orderSn,
+        'buyerUsername', $buyerUsername, 'totalAmount', $totalAmountMinor / 100.0, 'currency', $currency, 'items', json($items))
+    FROM shops s WHERE s.id = $shopId AND s.member_id = $memberId`)
   let count = 0
   for (const order of orders) {
-    insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status,
-      order.buyerUsername, order.totalAmountMinor, order.currency, JSON.stringify(order.items))
-    count += 1
+    const { items, ...fields } = order
+    count += insert.run({ ...fields, items: JSON.stringify(items) }).changes
   }
   return count
 }

@@ -4,6 +4,7 @@ import { mall } from './020_mall'
 import { rewards } from './030_rewards'
 import { profile } from './040_profile'
 import { orderLists } from './050_order_lists'
+import { orderRecords } from './060_order_records'
 
 export interface Migration {
   id: string
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   { id: '030_rewards', sql: rewards },
   { id: '040_profile', sql: profile },
   { id: '050_order_lists', sql: orderLists },
+  { id: '060_order_records', sql: orderRecords },
 ]

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, type Db } from './database'
+import { insertMemberRow } from './members'
+import { migrations } from './migrations/index'
+import { insertShop } from './shops'
+import { countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
+
+let db: Db
+let memberId: number
+let shopId: number
+
+const order = (overrides: Partial<NewTiktokOrder> = {}): NewTiktokOrder => ({
+  shopId, memberId, orderSn: '5700001', createTime: 1_000, status: 'COMPLETED', buyerUsername: 'buyer "one"',
+  totalAmountMinor: 1250, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Austin', quantity: 2 }], ...overrides,
+})
+
+const everything: OrderFilter = { memberId: 0, status: '', window: null, shopIds: null, ascending: false }
+const page = (filter: Partial<OrderFilter> = {}) => findTiktokOrderRecordsPage(db, { ...everything, memberId, ...filter }, { offset: 0, limit: 20 }).map((text) => JSON.parse(text))
+
+let members = 0
+function addMember(username: string): number {
+  members += 1
+  return insertMemberRow(db, { username, phone: `1380000${String(members).padStart(4, '0')}`, passwordHash: 'x', nickname: username, createdAt: 0 })
+}
+
+beforeEach(() => {
+  db = openDatabase(':memory:')
+  migrate(db)
+  memberId = addMember('owner')
+  shopId = insertShop(db, { memberId, name: 'Lotus Home VN 01', country: 'VN', createdAt: 0 })
+})
+afterEach(() => db.close())
+
+describe('order records', () => {
+  it('stores the answer record with the shop fields, amounts in currency units and texts escaped', () => {
+    insertTiktokOrders(db, [order()])
+    expect(page()).toEqual([{
+      id: expect.any(Number), createTime: 1_000, orderStatus: 'COMPLETED', shopName: 'Lotus Home VN 01', country: 'VN', orderSn: '5700001',
+      buyerUsername: 'buyer "one"', totalAmount: 12.5, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Austin', quantity: 2 }],
+    }])
+  })
+
+  it('refuses an order for a shop of another member', () => {
+    const stranger = addMember('stranger')
+    expect(insertTiktokOrders(db, [order({ memberId: stranger })])).toBe(0)
+    expect(countTiktokOrders(db, { ...everything, memberId: stranger })).toBe(0)
+  })
+
+  it('follows status changes and shop renames in records and counts', () => {
+    insertTiktokOrders(db, [order(), order({ orderSn: '5700002', createTime: 2_000 })])
+    db.prepare("UPDATE tiktok_orders SET status = 'REFUNDED' WHERE order_sn = '5700001'").run()
+    db.prepare("UPDATE shops SET name = 'Lotus Kitchen VN 01' WHERE id = ?").run(shopId)
+    expect(page().map((record) => [record.orderSn, record.orderStatus, record.shopName])).toEqual([
+      ['5700002', 'COMPLETED', 'Lotus Kitchen VN 01'],
+      ['5700001', 'REFUNDED', 'Lotus Kitchen VN 01'],
+    ])
+    expect(countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED' })).toBe(1)
+    expect(countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED', shopIds: [shopId] })).toBe(1)
+    db.prepare("DELETE FROM tiktok_orders WHERE order_sn = '5700002'").run()
+    expect(countTiktokOrders(db, { ...everything, memberId })).toBe(1)
+    expect(countTiktokOrders(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
+  })
+
+  it('filters by window, status and shops, in both orders', () => {
+    const other = insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
+    insertTiktokOrders(db, [order({ createTime: 1_000 }), order({ createTime: 2_000, status: 'CANCELLED' }), order({ shopId: other, createTime: 3_000 })])
+    const times = (filter: Partial<OrderFilter>) => page(filter).map((record) => record.createTime)
+    expect(times({})).toEqual([3_000, 2_000, 1_000])
+    expect(times({ ascending: true })).toEqual([1_000, 2_000, 3_000])
+    expect(times({ window: { since: 2_000, until: 3_000 } })).toEqual([2_000])
+    expect(times({ status: 'COMPLETED' })).toEqual([3_000, 1_000])
+    expect(times({ shopIds: [other] })).toEqual([3_000])
+    expect(times({ shopIds: [shopId, other], status: 'COMPLETED' })).toEqual([3_000, 1_000])
+    expect(times({ shopIds: [] })).toEqual([])
+    expect(countTiktokOrders(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
+  })
+})
+
+describe('order migrations', () => {
+  it('carry orders stored before the records into records and counters', () => {
+    const legacy = openDatabase(':memory:')
+    migrate(legacy, migrations.filter((migration) => migration.id < '050'))
+    const owner = insertMemberRow(legacy, { username: 'owner', phone: '13800000001', passwordHash: 'x', nickname: 'owner', createdAt: 0 })
+    const shop = insertShop(legacy, { memberId: owner, name: 'Old Shop', country: 'US', createdAt: 0 })
+    legacy.prepare(`INSERT INTO tiktok_orders (id, shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency)
+      VALUES (7, ?, ?, 'SN7', 5000, 'DELIVERED', 'amy', 999, 'USD')`).run(shop, owner)
+    legacy.prepare(`INSERT INTO tiktok_order_items VALUES (7, 0, 'I1', 'Lamp', '/media/sku-1.jpg', 'Portland', 1), (7, 1, 'I2', 'Bulb', '', 'Portland', 3)`).run()
+    migrate(legacy)
+    const records = findTiktokOrderRecordsPage(legacy, { ...everything, memberId: owner }, { offset: 0, limit: 20 }).map((text) => JSON.parse(text))
+    expect(records).toEqual([{
+      id: 7, createTime: 5000, orderStatus: 'DELIVERED', shopName: 'Old Shop', country: 'US', orderSn: 'SN7', buyerUsername: 'amy', totalAmount: 9.99, currency: 'USD',
+      items: [
+        { itemId: 'I1', itemName: 'Lamp', skuImages: '/media/sku-1.jpg', recipientAddress: 'Portland', quantity: 1 },
+        { itemId: 'I2', itemName: 'Bulb', skuImages: '', recipientAddress: 'Portland', quantity: 3 },
+      ],
+    }])
+    expect(countTiktokOrders(legacy, { ...everything, memberId: owner, status: 'DELIVERED' })).toBe(1)
+    legacy.close()
+  })
+})
