@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FUND_PASSWORD_LOCK_MS } from '../src/accounts/fundPassword'
 import { findMemberByUsername } from '../src/db/members'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { SMS_BURST_WINDOW_MS } from '../src/verification/sms'
@@ -126,6 +127,15 @@ describe('/rewards/withdraw', () => {
     const after = await stats()
     expect(after.availableAmount).toBe(0)
     expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 300, 2)
+  })
+
+  it('locks withdrawals for 15 minutes after five wrong fund passwords in a row', async () => {
+    setDemoBalances(20_00)
+    for (let attempt = 1; attempt <= 5; attempt += 1) await withdraw(withdrawalBody('1', { captcha: 'ABCD', code: '000000' }, '000000'))
+    const locked = await withdraw(withdrawalBody('1', await identityCode()))
+    expect(locked.body).toEqual({ code: 300, result: null, message: '资金密码错误次数过多，请15分钟后再试' })
+    clock.advance(FUND_PASSWORD_LOCK_MS)
+    expect((await withdraw(withdrawalBody('1', await identityCode()))).body.code).toBe(200)
   })
 
   it('withdraws only from the signed-in member', async () => {

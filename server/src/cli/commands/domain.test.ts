@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readAppValue, type AppValueKey } from '../../db/appValues'
+import { findAnnouncementsPage } from '../../db/announcements'
+import { migrate, openDatabase, type Db } from '../../db/database'
+import { findMemberPurchaseOrders } from '../../db/purchaseOrders'
+import { debitAvailable, findBalances, findMemberRewards, insertWithdrawal } from '../../db/rewards'
+import { seedDemo } from '../../seed/index'
+import { loadSettings } from '../../settings'
+import { parseArgs } from '../args'
+import { adminCommands } from './index'
+import { UsageError } from './types'
+
+let db: Db
+let printed: string[]
+let demo: number
+
+async function run(line: string) {
+  const [name, ...rest] = line.match(/"[^"]*"|\S+/g)!.map((word) => word.replace(/^"|"$/g, ''))
+  const command = adminCommands.find((candidate) => candidate.name === name)!
+  const { options, positional } = parseArgs(rest)
+  printed = []
+  await command.run({ db, settings: loadSettings({}), now: Date.UTC(2026, 5, 1, 4), options, positional, print: (text) => printed.push(text) })
+}
+
+beforeEach(async () => {
+  db = openDatabase(':memory:')
+  migrate(db)
+  demo = (await seedDemo(db, { now: Date.UTC(2026, 5, 1, 4) })).demo
+})
+afterEach(() => db.close())
+
+describe('purchase order commands', () => {
+  it('lists the pending orders and settles one as paid and one as cancelled', async () => {
+    await run('orders')
+    expect(printed[0]).toMatch(/^id\s+created\s+member\s+product/)
+    expect(printed.slice(1).every((line) => / pending /.test(line) && /demo/.test(line))).toBe(true)
+    const [first, second] = findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 2 })
+    await run(`order:approve --id ${first.id}`)
+    expect(printed).toEqual([`order ${first.id}: pending -> paid`])
+    await run(`order:cancel --id ${second.id}`)
+    const statuses = new Map(findMemberPurchaseOrders(db, demo, '', { offset: 0, limit: 50 }).map((order) => [order.id, order.status]))
+    expect([statuses.get(first.id), statuses.get(second.id)]).toEqual(['paid', 'cancel'])
+  })
+
+  it.each([
+    ['an order that is no longer pending', async () => `order:approve --id ${findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 })[0].id}`, /not pending/],
+    ['a missing id', async () => 'order:cancel', /missing --id/],
+    ['an unknown status filter', async () => 'orders --status shipped', /status must be/],
+  ])('refuses %s', async (_case, line, message) => {
+    await expect(run(await line())).rejects.toThrow(UsageError)
+    await expect(run(await line())).rejects.toThrow(message)
+  })
+})
+
+describe('withdrawal commands', () => {
+  function apply(amountFen: number): number {
+    expect(debitAvailable(db, demo, amountFen)).toBe(true)
+    return insertWithdrawal(db, demo, amountFen, Date.UTC(2026, 5, 1, 3))
+  }
+
+  it('approves a withdrawal into the withdrawn sum', async () => {
+    const before = findBalances(db, demo)
+    const id = apply(50_00)
+    await run(`withdrawal:approve --id ${id}`)
+    expect(printed[0]).toContain('pending -> approved')
+    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
+    await expect(run(`withdrawal:reject --id ${id}`)).rejects.toThrow(/not pending/)
+  })
+
+  it('rejects a withdrawal back into the available amount and records the reversal', async () => {
+    const before = findBalances(db, demo)
+    const id = apply(30_00)
+    await run(`withdrawal:reject --id ${id}`)
+    expect(findBalances(db, demo)).toEqual(before)
+    expect(findMemberRewards(db, demo)[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
+  })
+
+  it('lists pending withdrawals with member and amount', async () => {
+    await run('withdrawals')
+    expect(printed).toHaveLength(2)
+    expect(printed[1]).toMatch(/demo\s+200\.00\s+pending/)
+  })
+})
+
+describe('announcement and app value commands', () => {
+  it('publishes a notice with line breaks', async () => {
+    await run('announcement:publish --title "停机维护" --content "今晚维护\\n请提前下单"')
+    expect(findAnnouncementsPage(db, 'notice', { offset: 0, limit: 1 })[0]).toMatchObject({ title: '停机维护', content: '今晚维护\n请提前下单' })
+  })
+
+  it('sets the latest version and download address, and the payment QR code', async () => {
+    await run('app:version --version 1.3.0 --url https://example.com/k.apk --description "更快的订单列表" --force true')
+    const keys: AppValueKey[] = ['latestAppVersion', 'appDownloadUrl', 'appUpdateDescription', 'appForceUpdate']
+    expect(keys.map((key) => readAppValue(db, key)))
+      .toEqual(['1.3.0', 'https://example.com/k.apk', '更快的订单列表', 'true'])
+    await run('payment-qrcode:set --url /uploads/qr.png')
+    expect(readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
+  })
+
+  it.each([
+    ['a version that is not dotted numbers', 'app:version --version v2 --url https://example.com/a.apk', /numbers separated by dots/],
+    ['a download address that is no web address', 'app:version --version 2.0.0 --url ftp://x', /http/],
+    ['an announcement without title', 'announcement:publish --content x', /missing --title/],
+  ])('refuses %s', async (_case, line, message) => {
+    await expect(run(line)).rejects.toThrow(message)
+  })
+})
