@@ -32,7 +32,7 @@ afterEach(() => db.close())
 describe('purchase order commands', () => {
   it('lists the pending orders and settles one as paid and one as cancelled', async () => {
     await run('orders')
-    expect(printed[0]).toMatch(/^id\s+created\s+member\s+product/)
+    expect(printed[0]).toMatch(/^id\s+created\s+member\s+qty/)
     expect(printed.slice(1).every((line) => / pending /.test(line) && /demo/.test(line))).toBe(true)
     const [first, second] = findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 2 })
     await run(`order:approve --id ${first.id}`)

@@ -26,9 +26,10 @@ const listOrders: AdminCommand = {
       context.print(`no ${status === 'all' ? '' : `${status} `}purchase orders`)
       return
     }
-    const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username, row.productName,
-      row.quantity, fenToYuan(row.amountFen).toFixed(2), row.status, row.paymentProof || '-'])
-    for (const line of formatTable(['id', 'created', 'member', 'product', 'qty', 'amount (CNY)', 'status', 'payment proof'], table)) context.print(line)
+    // The product name comes last: Chinese characters are two columns wide and would shift the rest.
+    const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username,
+      row.quantity, fenToYuan(row.amountFen).toFixed(2), row.status, row.paymentProof || '-', row.productName])
+    for (const line of formatTable(['id', 'created', 'member', 'qty', 'amount (CNY)', 'status', 'payment proof', 'product'], table)) context.print(line)
   },
 }
 
