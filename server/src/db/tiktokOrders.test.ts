@@ -3,7 +3,7 @@ import { migrate, openDatabase, type Db } from './database'
 import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
 import { insertShop } from './shops'
-import { countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
+import { bulkInsertTiktokOrders, countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
 
 let db: Db
 let memberId: number
@@ -59,6 +59,15 @@ describe('order records', () => {
     db.prepare("DELETE FROM tiktok_orders WHERE order_sn = '5700002'").run()
     expect(countTiktokOrders(db, { ...everything, memberId })).toBe(1)
     expect(countTiktokOrders(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
+  })
+
+  it('counts a bulk load like single inserts and keeps counting afterwards', () => {
+    const other = insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
+    insertTiktokOrders(db, [order()])
+    bulkInsertTiktokOrders(db, [order({ status: 'CANCELLED' }), order({ shopId: other }), order({ shopId: other, status: 'CANCELLED' })])
+    insertTiktokOrders(db, [order({ shopId: other })])
+    const count = (filter: Partial<OrderFilter>) => countTiktokOrders(db, { ...everything, memberId, ...filter })
+    expect([count({}), count({ status: 'CANCELLED' }), count({ shopIds: [other] }), count({ shopIds: [other], status: 'COMPLETED' })]).toEqual([5, 2, 3, 2])
   })
 
   it('filters by window, status and shops, in both orders', () => {

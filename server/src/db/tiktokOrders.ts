@@ -142,3 +142,22 @@ export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): nu
   }
   return count
 }
+
+/**
+ * Loads many orders at once: the per-row counter triggers are set aside during the load and the
+ * counters recounted from the orders afterwards, which halves the time of a million-order seed.
+ * Call inside a transaction, so that nobody sees the orders without their counts.
+ */
+export function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
+  const counterTriggers = db.prepare(`SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`).all() as { name: string, sql: string }[]
+  for (const trigger of counterTriggers) db.exec(`DROP TRIGGER ${trigger.name}`)
+  const count = insertTiktokOrders(db, orders)
+  db.exec(`
+    DELETE FROM shop_order_counts;
+    INSERT INTO shop_order_counts (shop_id, status, count) SELECT shop_id, status, COUNT(*) FROM tiktok_orders GROUP BY shop_id, status;
+    DELETE FROM member_order_counts;
+    INSERT INTO member_order_counts (member_id, status, count) SELECT member_id, status, COUNT(*) FROM tiktok_orders GROUP BY member_id, status;`)
+  for (const trigger of counterTriggers) db.exec(trigger.sql)
+  return count
+}

@@ -8,7 +8,7 @@ import { insertProduct } from '../db/products'
 import { insertPurchaseOrder } from '../db/purchaseOrders'
 import { insertReward, insertWithdrawal, upsertBalances } from '../db/rewards'
 import { insertShop, upsertDailyStats } from '../db/shops'
-import { insertTiktokOrders } from '../db/tiktokOrders'
+import { bulkInsertTiktokOrders } from '../db/tiktokOrders'
 import { DEMO_MEDIA_DIR } from '../routes/media'
 import { seedMember, type SeededMembers } from './members'
 import { generatePurchaseOrders, generateProducts } from './mallData'
@@ -59,7 +59,7 @@ function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: str
   // A large seed touches the order indexes far beyond the default page cache.
   const previousCache = db.pragma('cache_size', { simple: true }) as number
   if (orderCount > 10_000) db.pragma('cache_size = -262144')
-  insertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : 30 }))
+  bulkInsertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : 30 }))
   db.pragma(`cache_size = ${previousCache}`)
   for (const stats of generateDailyStats(random, shops, now, timeZone, STATS_DAYS)) upsertDailyStats(db, stats)
 }

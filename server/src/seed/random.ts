@@ -34,6 +34,11 @@ export function createRandom(seed: number): Random {
       return items[items.length - 1][0]
     },
     chance: (probability) => next() < probability,
-    digits: (count) => Array.from({ length: count }, () => String(int(0, 9))).join(''),
+    digits: (count) => {
+      // Nine digits per draw: a million-order seed asks for tens of millions of digits.
+      let text = ''
+      while (text.length < count) text += String(Math.floor(next() * 1e9)).padStart(9, '0')
+      return text.slice(0, count)
+    },
   }
 }
