@@ -17,16 +17,17 @@ afterAll(async () => {
   await server.close()
 })
 
-const ORDER_QUERY = { page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '' }
+type OrderQuery = Record<string, string | number>
+const ORDER_QUERY: OrderQuery = { page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '' }
 
-async function orders(token: string, query: Partial<typeof ORDER_QUERY> = {}) {
+async function orders(token: string, query: OrderQuery = {}) {
   const answer = await server.request('GET', '/tiktokOrders', { token, query: { ...ORDER_QUERY, ...query, _t: Date.now() } })
   expect(answer.body.code).toBe(200)
   return answer.body.result as { list: Loose[], pagination: { current: number, pageSize: number, total: number } }
 }
 
 /** Every order of the demo member, read page by page as the app would. */
-async function allOrders(query: Partial<typeof ORDER_QUERY> = {}): Promise<Loose[]> {
+async function allOrders(query: OrderQuery = {}): Promise<Loose[]> {
   const list: Loose[] = []
   for (let page = 1; ; page += 1) {
     const result = await orders(demo, { ...query, page, pageSize: 100 })
@@ -142,6 +143,12 @@ describe('/tiktokOrders', () => {
     expect(kept.length).toBeGreaterThan(0)
     expect(kept.map((order) => order.id)).toEqual(expected.map((order) => order.id))
     expect((await orders(demo, { shopName: text })).pagination.total).toBe(expected.length)
+  })
+
+  it('reads empty date filter and sort order as their defaults', async () => {
+    const answer = await orders(demo, { filterDate: '', sortOrder: '' })
+    expect(answer.list.map((order) => order.id)).toEqual((await orders(demo)).list.map((order) => order.id))
+    expect(answer.pagination.total).toBe((await orders(demo)).pagination.total)
   })
 
   it('treats LIKE wildcards in the search as plain text', async () => {

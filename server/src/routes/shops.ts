@@ -6,14 +6,14 @@ import { ok, refuse } from '../envelope'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
 
-/** filterDate values: every order, or yesterday's orders in the group's time zone. */
-const ALL_ORDERS = 0
-const YESTERDAYS_ORDERS = 2
+/** filterDate values: every order ("0", or left empty), or yesterday's orders in the group's time zone. */
+const FILTER_DATES = ['', '0', '2']
+const YESTERDAYS_ORDERS = '2'
 
 const MAX_PROFIT_DAYS = 366
 
 interface OrdersQuery extends PageQuery {
-  filterDate: number
+  filterDate: string
   status: string
   sortOrder: '' | 'asc' | 'desc'
   shopName: string
@@ -46,7 +46,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
         type: 'object',
         properties: {
           ...pagingProperties(20, 100),
-          filterDate: { type: 'integer', enum: [ALL_ORDERS, YESTERDAYS_ORDERS], default: ALL_ORDERS },
+          filterDate: { type: 'string', enum: FILTER_DATES, default: '0' },
           status: { type: 'string', maxLength: 40, default: '' },
           sortOrder: { type: 'string', enum: ['', 'asc', 'desc'], default: 'desc' },
           shopName: { type: 'string', maxLength: 100, default: '' },
