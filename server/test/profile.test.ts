@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findMemberByUsername } from '../src/db/members'
-import { findMemberFeedback } from '../src/db/feedback'
+import { findRecentFeedback } from '../src/db/feedback'
 import { writeAppValue } from '../src/db/appValues'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 
@@ -95,8 +94,8 @@ describe('feedback', () => {
   it('stores the report with its texts as typed and its pictures as files', async () => {
     const answer = await server.request('POST', '/feedback', { token: newbie, body: { ...feedback, images: [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG)] } })
     expect(answer.body.code).toBe(200)
-    const [stored] = findMemberFeedback(server.app.db, findMemberByUsername(server.app.db, 'newbie')!.id)
-    expect(stored).toMatchObject({ type: '功能异常', content: '  订单页打不开  ', contact: '' })
+    const [stored] = findRecentFeedback(server.app.db, 1)
+    expect(stored).toMatchObject({ username: 'newbie', type: '功能异常', content: '  订单页打不开  ', contact: '' })
     expect(stored.images).toHaveLength(2)
     for (const image of stored.images) expect(existsSync(join(server.dataDir, image))).toBe(true)
   })

@@ -18,9 +18,20 @@ export function insertFeedback(db: Db, feedback: NewFeedback): number {
   return id
 }
 
-export function findMemberFeedback(db: Db, memberId: number): { id: number, type: string, content: string, contact: string, images: string[] }[] {
-  const rows = statement(db, 'SELECT id, type, content, contact FROM feedback WHERE member_id = ? ORDER BY id').all(memberId) as
-    { id: number, type: string, content: string, contact: string }[]
+export interface FeedbackRow {
+  id: number
+  username: string
+  type: string
+  content: string
+  contact: string
+  createdAt: number
+  images: string[]
+}
+
+/** The newest reports of all members, for the operator. */
+export function findRecentFeedback(db: Db, limit: number): FeedbackRow[] {
+  const rows = statement(db, `SELECT f.id, m.username, f.type, f.content, f.contact, f.created_at AS createdAt
+    FROM feedback f JOIN members m ON m.id = f.member_id ORDER BY f.id DESC LIMIT ?`).all(limit) as Omit<FeedbackRow, 'images'>[]
   const images = statement(db, 'SELECT url FROM feedback_images WHERE feedback_id = ? ORDER BY position')
   return rows.map((row) => ({ ...row, images: (images.all(row.id) as { url: string }[]).map((image) => image.url) }))
 }

@@ -5,7 +5,7 @@ import { insertFeedback } from '../db/feedback'
 import { decodeImageDataUrl, storeUpload, type DecodedImage } from '../dataUrl'
 import { ok, refuse } from '../envelope'
 
-export const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
+const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
 const MAX_IMAGES = 3
 
 interface FeedbackBody {

@@ -6,7 +6,7 @@ import { decodeImageDataUrl } from '../dataUrl'
 import { ok, refuse } from '../envelope'
 
 const TYPES: readonly PaymentType[] = ['银行卡', '支付宝', '微信']
-export const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']
+const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']
 const QRCODE_LIMIT_BYTES = 3 * 1024 * 1024
 const BODY_LIMIT_BYTES = Math.ceil(QRCODE_LIMIT_BYTES * 4 / 3) + 64 * 1024
 

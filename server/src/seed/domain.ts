@@ -19,9 +19,9 @@ import { generateCommission, TEAM } from './teamData'
 
 const DAY = 24 * 60 * 60 * 1000
 
-export const DEMO_SHOP_COUNT = 45
-export const DEMO_ORDER_COUNT = 520
-export const DEMO_PURCHASE_ORDER_COUNT = 23
+const DEMO_SHOP_COUNT = 45
+const DEMO_ORDER_COUNT = 520
+const DEMO_PURCHASE_ORDER_COUNT = 23
 /** Profit days kept per shop: the dashboard's 32-day window and the shop detail's week fit inside. */
 const STATS_DAYS = 35
 

@@ -63,8 +63,6 @@ const FEATURE_POOL = [
   { name: '物流支持', value: '合作仓配覆盖东南亚六国', icon: 'logistics' },
 ]
 
-export const PRODUCT_COUNT = SERVICES.length
-
 /**
  * The catalogue with its media: the first product has two videos and three pictures; every
  * eighth has no thumbnail; every tenth has no features.

@@ -45,10 +45,10 @@ export function generateShops(random: Random, count: number): DemoShop[] {
   })
 }
 
-export const ORDER_STATUSES = ['AWAITING_SHIPMENT', 'AWAITING_COLLECTION', 'IN_TRANSIT', 'DELIVERED', 'COMPLETED', 'CANCELLED', 'REFUNDED'] as const
+const ORDER_STATUSES = ['AWAITING_SHIPMENT', 'AWAITING_COLLECTION', 'IN_TRANSIT', 'DELIVERED', 'COMPLETED', 'CANCELLED', 'REFUNDED'] as const
 
 /** A status the app has no label for, so that its "shown as it comes" path has data. */
-export const UNKNOWN_ORDER_STATUS = 'ON_HOLD'
+const UNKNOWN_ORDER_STATUS = 'ON_HOLD'
 
 const STATUS_WEIGHTS = [
   ['COMPLETED', 30], ['DELIVERED', 14], ['IN_TRANSIT', 14], ['AWAITING_COLLECTION', 10],

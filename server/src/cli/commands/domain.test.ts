@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
 import { migrate, openDatabase, type Db } from '../../db/database'
+import { insertFeedback } from '../../db/feedback'
 import { findMemberPurchaseOrders } from '../../db/purchaseOrders'
 import { debitAvailable, findBalances, findMemberRewards, insertWithdrawal } from '../../db/rewards'
 import { seedDemo } from '../../seed/index'
@@ -79,6 +80,14 @@ describe('withdrawal commands', () => {
     await run('withdrawals')
     expect(printed).toHaveLength(2)
     expect(printed[1]).toMatch(/demo\s+200\.00\s+pending/)
+  })
+})
+
+describe('feedback command', () => {
+  it('prints each report with its lines and pictures', async () => {
+    insertFeedback(db, { memberId: demo, type: '产品建议', content: '希望增加\n导出功能', contact: 'wx: demo', images: ['/uploads/feedback/a.png'], createdAt: Date.UTC(2026, 5, 1, 2) })
+    await run('feedback')
+    expect(printed).toEqual(['#1  2026-06-01 10:00:00  demo  [产品建议]  contact: wx: demo', '    希望增加', '    导出功能', '    picture: /uploads/feedback/a.png'])
   })
 })
 

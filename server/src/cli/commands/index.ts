@@ -1,9 +1,10 @@
 import { announcementCommands } from './announcements'
 import { appValueCommands } from './appValues'
+import { feedbackCommands } from './feedback'
 import { memberCommands } from './members'
 import { orderCommands } from './orders'
 import { withdrawalCommands } from './withdrawals'
 import type { AdminCommand } from './types'
 
 /** Every operator command, in the order the help lists them. */
-export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...appValueCommands]
+export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...feedbackCommands, ...appValueCommands]
