@@ -11,7 +11,7 @@ let shopId: number
 
 const order = (overrides: Partial<NewTiktokOrder> = {}): NewTiktokOrder => ({
   shopId, memberId, orderSn: '5700001', createTime: 1_000, status: 'COMPLETED', buyerUsername: 'buyer "one"',
-  totalAmountMinor: 1250, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Austin', quantity: 2 }], ...overrides,
+  totalAmountMinor: 1250, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Quận 1, TP. Hồ Chí Minh', quantity: 2 }], ...overrides,
 })
 
 const everything: OrderFilter = { memberId: 0, status: '', window: null, shopIds: null, ascending: false }
@@ -36,8 +36,15 @@ describe('order records', () => {
     insertTiktokOrders(db, [order()])
     expect(page()).toEqual([{
       id: expect.any(Number), createTime: 1_000, orderStatus: 'COMPLETED', shopName: 'Lotus Home VN 01', country: 'VN', orderSn: '5700001',
-      buyerUsername: 'buyer "one"', totalAmount: 12.5, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Austin', quantity: 2 }],
+      buyerUsername: 'buyer "one"', totalAmount: 12.5, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Quận 1, TP. Hồ Chí Minh', quantity: 2 }],
     }])
+  })
+
+  it('keeps the stored record in ASCII, with every other character escaped', () => {
+    insertTiktokOrders(db, [order({ buyerUsername: '王小明😀' })])
+    const stored = db.prepare('SELECT record FROM tiktok_orders').pluck().get() as string
+    expect(stored).toMatch(/^[\x20-\x7e]+$/)
+    expect(page()[0]).toMatchObject({ buyerUsername: '王小明😀', items: [expect.objectContaining({ recipientAddress: 'Quận 1, TP. Hồ Chí Minh' })] })
   })
 
   it('refuses an order for a shop of another member', () => {

@@ -68,16 +68,21 @@ function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | s
   const { index, where, params } = conditions(filter)
   const direction = filter.ascending ? 'ASC' : 'DESC'
   return {
-    sql: `SELECT '{"id":' || o.id || ',' || substr(o.record, 2) FROM tiktok_orders o INDEXED BY ${index}
+    sql: `SELECT o.id, o.record FROM tiktok_orders o INDEXED BY ${index}
       WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
     params,
   }
 }
 
+/**
+ * One page of orders as JSON texts in the answer's field names: each row's stored record with its
+ * id put in front. The page crosses into JavaScript as 20 ids and 20 texts instead of 200 values.
+ */
 export function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): string[] {
   if (filter.shopIds?.length === 0) return []
   const { sql, params } = recordsPageSql(filter)
-  return statement(db, sql).pluck().all(...params, page.limit, page.offset) as string[]
+  const rows = statement(db, sql).raw().all(...params, page.limit, page.offset) as [number, string][]
+  return rows.map(([id, record]) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
 }
 
 /** How SQLite runs the page query of a filter, for the benchmark's report. */
@@ -125,20 +130,42 @@ export interface NewTiktokOrder {
 }
 
 /**
- * Inserts orders with their answer records (shop name and country taken from the shop); the
- * caller wraps large batches in one transaction.
+ * JSON with every character beyond ASCII written as a \u escape: such texts stay one byte per
+ * character from the database to the socket, which keeps a page of orders cheap to send.
+ */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
+/**
+ * Inserts orders with their answer records (shop name and country taken from the shop, which must
+ * belong to the order's member); the caller wraps large batches in one transaction.
  */
 export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
   const insert = statement(db, `
     INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record)
-    SELECT $shopId, $memberId, $orderSn, $createTime, $status, $buyerUsername, $totalAmountMinor, $currency,
-      json_object('createTime', $createTime, 'orderStatus', $status, 'shopName', s.name, 'country', s.country, 'orderSn', $orderSn,
-        'buyerUsername', $buyerUsername, 'totalAmount', $totalAmountMinor / 100.0, 'currency', $currency, 'items', json($items))
-    FROM shops s WHERE s.id = $shopId AND s.member_id = $memberId`)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const findShop = statement(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?')
+  const shops = new Map<string, { name: string, country: string } | undefined>()
   let count = 0
   for (const order of orders) {
-    const { items, ...fields } = order
-    count += insert.run({ ...fields, items: JSON.stringify(items) }).changes
+    const key = `${order.shopId}:${order.memberId}`
+    if (!shops.has(key)) shops.set(key, findShop.get(order.shopId, order.memberId) as { name: string, country: string } | undefined)
+    const shop = shops.get(key)
+    if (!shop) continue
+    const record = asciiJson({
+      createTime: order.createTime,
+      orderStatus: order.status,
+      shopName: shop.name,
+      country: shop.country,
+      orderSn: order.orderSn,
+      buyerUsername: order.buyerUsername,
+      totalAmount: order.totalAmountMinor / 100,
+      currency: order.currency,
+      items: order.items,
+    })
+    insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername, order.totalAmountMinor, order.currency, record)
+    count += 1
   }
   return count
 }
