@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
@@ -48,4 +48,9 @@ export async function storeUpload(dataDir: string, folder: string, image: { type
   await mkdir(directory, { recursive: true })
   await writeFile(join(directory, name), image.bytes)
   return `/uploads/${folder}/${name}`
+}
+
+/** Removes stored uploads again, for a request that failed after storing them. */
+export async function removeUploads(dataDir: string, addresses: readonly string[]): Promise<void> {
+  await Promise.all(addresses.map((address) => rm(join(dataDir, address.replace(/^\//, '')), { force: true })))
 }

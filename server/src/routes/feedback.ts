@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth'
 import { transaction } from '../db/database'
 import { insertFeedback } from '../db/feedback'
-import { decodeImageDataUrl, storeUpload, type DecodedImage } from '../dataUrl'
+import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
 import { ok, refuse } from '../envelope'
 
 const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
@@ -43,8 +43,14 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     for (const picture of pictures) if (!picture.ok) return refuse(IMAGE_REFUSALS[picture.reason])
     const addresses: string[] = []
     for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(dataDir, 'feedback', picture))
-    // Texts are kept exactly as typed.
-    const id = transaction(app.db, () => insertFeedback(app.db, { memberId: request.memberId, type, content, contact, images: addresses, createdAt: app.now() }))
-    return ok({ id })
+    try {
+      // Texts are kept exactly as typed.
+      const id = transaction(app.db, () => insertFeedback(app.db, { memberId: request.memberId, type, content, contact, images: addresses, createdAt: app.now() }))
+      return ok({ id })
+    }
+    catch (error) {
+      await removeUploads(dataDir, addresses)
+      throw error
+    }
   })
 }

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import { requireMember } from '../auth'
 import { readAppValue } from '../db/appValues'
 import { transaction } from '../db/database'
 import { findProductsOnSaleByIds } from '../db/products'
 import { countMemberPurchaseOrders, findMemberPurchaseOrders, insertPurchaseOrder, type PurchaseStatus } from '../db/purchaseOrders'
-import { decodeImageDataUrl, storeUpload } from '../dataUrl'
+import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
 import { ok, refuse } from '../envelope'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
@@ -90,7 +88,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       return ok({ ids })
     }
     catch (error) {
-      await rm(join(dataDir, address.replace(/^\//, '')), { force: true })
+      await removeUploads(dataDir, [address])
       throw error
     }
   })
