@@ -60,10 +60,6 @@ function conditions(filter: OrderFilter): Conditions {
   return { index, where: parts.join(' AND '), params }
 }
 
-/**
- * One page of orders as JSON texts in the answer's field names: each row's stored record with its
- * id put in front. The page crosses into JavaScript as 20 strings instead of 200 values.
- */
 function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | string)[] } {
   const { index, where, params } = conditions(filter)
   const direction = filter.ascending ? 'ASC' : 'DESC'
@@ -103,15 +99,12 @@ export function countTiktokOrders(db: Db, filter: OrderFilter): number {
       : statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ?').get(filter.memberId)
     return (row as { n: number }).n
   }
-  if (!filter.window) {
-    const shopCondition = filter.shopIds ? 'AND s.id IN (SELECT value FROM json_each(?))' : ''
-    const statusCondition = filter.status ? 'AND c.status = ?' : ''
-    const params: (number | string)[] = [filter.memberId]
-    if (filter.shopIds) params.push(JSON.stringify(filter.shopIds))
+  if (!filter.window && filter.shopIds) {
+    const params: (number | string)[] = [filter.memberId, JSON.stringify(filter.shopIds)]
     if (filter.status) params.push(filter.status)
     return (statement(db, `
       SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
-      WHERE s.member_id = ? ${shopCondition} ${statusCondition}`).get(...params) as { n: number }).n
+      WHERE s.member_id = ? AND s.id IN (SELECT value FROM json_each(?)) ${filter.status ? 'AND c.status = ?' : ''}`).get(...params) as { n: number }).n
   }
   const { index, where, params } = conditions(filter)
   return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).get(...params) as { n: number }).n
