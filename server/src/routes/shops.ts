@@ -24,7 +24,10 @@ const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone)
 
 export async function shopRoutes(app: FastifyInstance): Promise<void> {
   const { timeZone } = app.settings
-  const yesterday = () => ({ since: zonedDayStart(app.now(), timeZone, -1), until: zonedDayStart(app.now(), timeZone) })
+  const yesterday = () => {
+    const now = app.now()
+    return { since: zonedDayStart(now, timeZone, -1), until: zonedDayStart(now, timeZone) }
+  }
 
   app.get<{ Querystring: PageQuery }>('/shops', {
     preHandler: requireMember,
