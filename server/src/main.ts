@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
+import { DEMO_FUND_PASSWORD, DEMO_PASSWORD } from './seed/members'
 import { loadSettings } from './settings'
 
 let app: FastifyInstance
@@ -8,6 +9,7 @@ try {
   app = await buildServer(settings, { logger: true })
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`listening on http://${settings.host}:${settings.port}`)
+  if (settings.seed === 'demo') console.log(`demo account: demo / ${DEMO_PASSWORD} (fund password ${DEMO_FUND_PASSWORD}); newbie / ${DEMO_PASSWORD}`)
 } catch (error) {
   console.error(`server did not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
