@@ -76,3 +76,18 @@ describe('moving through the fund-password entries', () => {
     expect(keyboard.value).toBeNull()
   })
 })
+
+describe('the first incomplete entry', () => {
+  it.each([
+    [true, { oldFundPassword: '12345', newFundPassword: '654321', confirmFundPassword: '654321' }, '请输入完整的原密码'],
+    [true, { oldFundPassword: '123456', newFundPassword: '65432', confirmFundPassword: '' }, '请输入完整的新密码'],
+    [true, { oldFundPassword: '123456', newFundPassword: '654321', confirmFundPassword: '65432' }, '请输入完整的确认密码'],
+    [true, { oldFundPassword: '123456', newFundPassword: '654321', confirmFundPassword: '654321' }, ''],
+    [false, { oldFundPassword: '', newFundPassword: '', confirmFundPassword: '' }, '请输入完整的新密码'],
+    [false, { oldFundPassword: '', newFundPassword: '654321', confirmFundPassword: '654321' }, ''],
+  ])('with a current entry %s and %o it is %j', (hasOld, values, message) => {
+    const { entries, firstIncomplete } = useFundPasswordEntries({ hasOld })
+    Object.assign(entries, values)
+    expect(firstIncomplete()).toBe(message)
+  })
+})

@@ -5,6 +5,8 @@ export const FUND_PASSWORD_LENGTH = 6
 
 export type FundPasswordEntryName = 'oldFundPassword' | 'newFundPassword' | 'confirmFundPassword'
 
+export type FundPasswordEntriesFlow = ReturnType<typeof useFundPasswordEntries>
+
 /**
  * The six-digit entries of a fund-password screen and the keyboard that moves between them.
  * `hasOld` adds the current-password entry; a completed entry is checked at once, so a repeated
@@ -29,6 +31,14 @@ export function useFundPasswordEntries(options: { hasOld: boolean }) {
 
   function isComplete(name: FundPasswordEntryName) {
     return entries[name].length === FUND_PASSWORD_LENGTH
+  }
+
+  /** The toast for the first entry shown that lacks digits, in screen order; empty when all are complete. */
+  function firstIncomplete() {
+    if (options.hasOld && !isComplete('oldFundPassword')) return '请输入完整的原密码'
+    if (!isComplete('newFundPassword')) return '请输入完整的新密码'
+    if (!isComplete('confirmFundPassword')) return '请输入完整的确认密码'
+    return ''
   }
 
   function clear() {
@@ -70,5 +80,5 @@ export function useFundPasswordEntries(options: { hasOld: boolean }) {
     },
   )
 
-  return { entries, keyboard, showKeyboard, hideKeyboard, isComplete, clear }
+  return { hasOld: options.hasOld, entries, keyboard, showKeyboard, hideKeyboard, isComplete, firstIncomplete, clear }
 }
