@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { likeContains, statement } from './statements'
+import { BOUND_LIMIT, BOUND_PATTERN, likeContains, statement } from './statements'
 
 export interface ShopRow {
   id: number
@@ -32,7 +32,7 @@ export function findShopsPage(db: Db, memberId: number, page: { offset: number, 
     SELECT s.id, s.name, s.country,
       (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
       (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?) AS newOrders
-    FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ? OFFSET ?`)
+    FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?`)
     .all(newSince, newUntil, memberId, page.limit, page.offset) as ShopRow[]
 }
 
@@ -47,7 +47,7 @@ export function findShop(db: Db, memberId: number, shopId: number): { id: number
 
 /** Ids of the member's shops whose name contains the text (ASCII letters without regard to case). */
 export function findShopIdsByName(db: Db, memberId: number, text: string): number[] {
-  return (statement(db, "SELECT id FROM shops WHERE member_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY id")
+  return (statement(db, `SELECT id FROM shops WHERE member_id = ? AND name LIKE ${BOUND_PATTERN} ESCAPE '\\' ORDER BY id`)
     .all(memberId, likeContains(text)) as { id: number }[]).map((row) => row.id)
 }
 

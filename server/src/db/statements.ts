@@ -18,6 +18,15 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared
 }
 
+/**
+ * A bare `?` as a LIMIT or as a LIKE pattern lets SQLite plan with the bound value, and then every
+ * new binding throws the plan away: the statement is parsed and planned again on each run, which
+ * costs more than reading a page. Bound through a cast, the value is an expression like any other
+ * and the cached plan is kept.
+ */
+export const BOUND_LIMIT = 'CAST(? AS INTEGER)'
+export const BOUND_PATTERN = 'CAST(? AS TEXT)'
+
 /** Escapes LIKE wildcards so that a searched text matches only itself. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`

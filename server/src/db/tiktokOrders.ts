@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { statement } from './statements'
+import { BOUND_LIMIT, statement } from './statements'
 
 export interface OrderFilter {
   memberId: number
@@ -65,7 +65,7 @@ function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | s
   const direction = filter.ascending ? 'ASC' : 'DESC'
   return {
     sql: `SELECT o.id, o.record FROM tiktok_orders o INDEXED BY ${index}
-      WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ? OFFSET ?`,
+      WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ${BOUND_LIMIT} OFFSET ?`,
     params,
   }
 }
