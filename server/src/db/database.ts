@@ -46,3 +46,18 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): string
 export function transaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate()
 }
+
+const snapshotRunners = new WeakMap<Db, Database.Transaction<(read: () => unknown) => unknown>>()
+
+/**
+ * Runs the reads of `read` on one snapshot (a deferred transaction): a page and its total see the
+ * same orders, and the read lock is taken once for all of them instead of once per statement.
+ */
+export function readSnapshot<T>(db: Db, read: () => T): T {
+  let run = snapshotRunners.get(db)
+  if (!run) {
+    run = db.transaction((inner: () => unknown) => inner())
+    snapshotRunners.set(db, run)
+  }
+  return run(read) as T
+}

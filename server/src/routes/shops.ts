@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth'
+import { readSnapshot } from '../db/database'
 import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
 import { ok, refuse } from '../envelope'
@@ -34,11 +35,13 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
     schema: { querystring: { type: 'object', properties: pagingProperties(20, 100) } },
   }, async (request) => {
     const { since, until } = yesterday()
-    const rows = findShopsPage(app.db, request.memberId, pageWindow(request.query), since, until)
-    return ok({
-      list: rows.map((row) => ({ shopId: row.id, shopName: row.name, country: row.country, newOrders: row.newOrders, totalOrders: row.totalOrders })),
-      pagination: pagination(request.query, countShops(app.db, request.memberId)),
-      totalOrders: countMemberOrders(app.db, request.memberId),
+    return readSnapshot(app.db, () => {
+      const rows = findShopsPage(app.db, request.memberId, pageWindow(request.query), since, until)
+      return ok({
+        list: rows.map((row) => ({ shopId: row.id, shopName: row.name, country: row.country, newOrders: row.newOrders, totalOrders: row.totalOrders })),
+        pagination: pagination(request.query, countShops(app.db, request.memberId)),
+        totalOrders: countMemberOrders(app.db, request.memberId),
+      })
     })
   })
 
@@ -59,15 +62,18 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const { memberId, query } = request
     const search = query.shopName.trim()
-    const filter: OrderFilter = {
-      memberId,
-      status: query.status.trim(),
-      window: query.filterDate === YESTERDAYS_ORDERS ? yesterday() : null,
-      shopIds: search ? findShopIdsByName(app.db, memberId, search) : null,
-      ascending: query.sortOrder === 'asc',
-    }
-    const records = findTiktokOrderRecordsPage(app.db, filter, pageWindow(query))
-    const paging = pagination(query, countTiktokOrders(app.db, filter))
+    const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday() : null
+    const { records, total } = readSnapshot(app.db, () => {
+      const filter: OrderFilter = {
+        memberId,
+        status: query.status.trim(),
+        window,
+        shopIds: search ? findShopIdsByName(app.db, memberId, search) : null,
+        ascending: query.sortOrder === 'asc',
+      }
+      return { records: findTiktokOrderRecordsPage(app.db, filter, pageWindow(query)), total: countTiktokOrders(app.db, filter) }
+    })
+    const paging = pagination(query, total)
     // The records arrive as JSON texts; the envelope is written around them as is.
     reply.type('application/json; charset=utf-8')
     return `{"code":200,"result":{"list":[${records.join(',')}],"pagination":${JSON.stringify(paging)}},"message":"success"}`
