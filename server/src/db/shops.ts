@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { splitByHours } from './orderHours'
 import { BOUND_LIMIT, BOUND_PATTERN, likeContains, statement } from './statements'
 
 export interface ShopRow {
@@ -26,14 +27,21 @@ export function countShops(db: Db, memberId: number): number {
   return (statement(db, 'SELECT COUNT(*) AS n FROM shops WHERE member_id = ?').get(memberId) as { n: number }).n
 }
 
-/** A page of the member's shops with each shop's order total and its orders in [newSince, newUntil). */
+/**
+ * A page of the member's shops with each shop's order total and its orders in [newSince, newUntil):
+ * the hourly counters of the whole hours plus the orders of the partial hours at either end.
+ */
 export function findShopsPage(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): ShopRow[] {
+  const { hours, head, tail } = splitByHours({ since: newSince, until: newUntil })
+  // Partial hours are only counted where the window has them (never in zones whose days start on the hour).
+  const edges = [head, tail].filter((range) => range.since < range.until)
+  const edgeCounts = edges.map(() => ' + (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?)').join('')
   return statement(db, `
     SELECT s.id, s.name, s.country,
       (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
-      (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?) AS newOrders
+      (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS newOrders
     FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?`)
-    .all(newSince, newUntil, memberId, page.limit, page.offset) as ShopRow[]
+    .all(hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) as ShopRow[]
 }
 
 export function countMemberOrders(db: Db, memberId: number): number {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from './database'
 import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
-import { insertShop } from './shops'
+import { HOUR_MS } from './orderHours'
+import { findShopsPage, insertShop } from './shops'
 import { bulkInsertTiktokOrders, countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
 
 let db: Db
@@ -89,6 +90,45 @@ describe('order records', () => {
     expect(times({ shopIds: [shopId, other], status: 'COMPLETED' })).toEqual([3_000, 1_000])
     expect(times({ shopIds: [] })).toEqual([])
     expect(countTiktokOrders(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
+  })
+})
+
+describe('window counts', () => {
+  const H = HOUR_MS
+  // Orders on and around hour boundaries, so that whole and partial hours both hold some.
+  const times = [10 * H, 10.5 * H - 1, 10.5 * H, 11 * H - 1, 11 * H, 20 * H + 5, 33.75 * H, 34 * H - 1, 34 * H, 34.5 * H]
+  const windows = [
+    { since: 10 * H, until: 34 * H },
+    { since: 10.5 * H, until: 34.5 * H },
+    { since: 10.25 * H, until: 10.75 * H },
+    { since: 10.5 * H, until: 11.5 * H },
+  ]
+  const expected = (list: { createTime: number, status: string }[], window: { since: number, until: number }, status = '') =>
+    list.filter((one) => one.createTime >= window.since && one.createTime < window.until && (!status || one.status === status)).length
+
+  function countsOf(list: { createTime: number, status: string }[]) {
+    return windows.flatMap((window) => [
+      [countTiktokOrders(db, { ...everything, memberId, window }), expected(list, window)],
+      [countTiktokOrders(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
+      [findShopsPage(db, memberId, { offset: 0, limit: 20 }, window.since, window.until)[0].newOrders, expected(list, window)],
+    ])
+  }
+
+  it('adds whole hours from the counters and partial hours from the orders, after every kind of change', () => {
+    const list = times.map((createTime, index) => ({ createTime, status: index % 3 === 0 ? 'CANCELLED' : 'COMPLETED' }))
+    insertTiktokOrders(db, list.map((one, index) => order({ ...one, orderSn: `SN${index}` })))
+    for (const [actual, wanted] of countsOf(list)) expect(actual).toBe(wanted)
+    db.prepare('UPDATE tiktok_orders SET create_time = ? WHERE order_sn = ?').run(40 * H, 'SN5')
+    db.prepare("UPDATE tiktok_orders SET status = 'CANCELLED' WHERE order_sn = ?").run('SN4')
+    db.prepare('DELETE FROM tiktok_orders WHERE order_sn = ?').run('SN6')
+    const changed = list.map((one, index) => (index === 5 ? { ...one, createTime: 40 * H } : index === 4 ? { ...one, status: 'CANCELLED' } : one)).filter((_, index) => index !== 6)
+    for (const [actual, wanted] of countsOf(changed)) expect(actual).toBe(wanted)
+  })
+
+  it('counts a bulk load like single inserts', () => {
+    const list = times.map((createTime) => ({ createTime, status: 'CANCELLED' }))
+    bulkInsertTiktokOrders(db, list.map((one, index) => order({ ...one, orderSn: `SN${index}` })))
+    for (const [actual, wanted] of countsOf(list)) expect(actual).toBe(wanted)
   })
 })
 

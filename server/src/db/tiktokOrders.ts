@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { HOUR_MS, splitByHours } from './orderHours'
 import { BOUND_LIMIT, statement } from './statements'
 
 export interface OrderFilter {
@@ -89,7 +90,8 @@ export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
 
 /**
  * Number of orders matching the filter. Without a date window it adds up the counters kept per
- * member (or per shop, for a search); with one it counts the index range of that window.
+ * member (or per shop, for a search); with one it adds up the member's hourly counters of the
+ * window's whole hours and counts its partial hours (and a searched window) on the index.
  */
 export function countTiktokOrders(db: Db, filter: OrderFilter): number {
   if (filter.shopIds?.length === 0) return 0
@@ -106,6 +108,20 @@ export function countTiktokOrders(db: Db, filter: OrderFilter): number {
       SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
       WHERE s.member_id = ? AND s.id IN (SELECT value FROM json_each(?)) ${filter.status ? 'AND c.status = ?' : ''}`).get(...params) as { n: number }).n
   }
+  if (filter.window && !filter.shopIds) {
+    const { hours, head, tail } = splitByHours(filter.window)
+    const params: (number | string)[] = [filter.memberId, hours.since, hours.until]
+    if (filter.status) params.push(filter.status)
+    const whole = (statement(db, `SELECT COALESCE(SUM(count), 0) AS n FROM member_hourly_order_counts
+      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`).get(...params) as { n: number }).n
+    return whole + countOrderByOrder(db, { ...filter, window: head }) + countOrderByOrder(db, { ...filter, window: tail })
+  }
+  return countOrderByOrder(db, filter)
+}
+
+/** Counts the index range of the filter; an empty window counts nothing without a query. */
+function countOrderByOrder(db: Db, filter: OrderFilter): number {
+  if (filter.window && filter.window.since >= filter.window.until) return 0
   const { index, where, params } = conditions(filter)
   return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).get(...params) as { n: number }).n
 }
@@ -177,7 +193,12 @@ export function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>)
     DELETE FROM shop_order_counts;
     INSERT INTO shop_order_counts (shop_id, status, count) SELECT shop_id, status, COUNT(*) FROM tiktok_orders GROUP BY shop_id, status;
     DELETE FROM member_order_counts;
-    INSERT INTO member_order_counts (member_id, status, count) SELECT member_id, status, COUNT(*) FROM tiktok_orders GROUP BY member_id, status;`)
+    INSERT INTO member_order_counts (member_id, status, count) SELECT member_id, status, COUNT(*) FROM tiktok_orders GROUP BY member_id, status;
+    DELETE FROM member_hourly_order_counts;
+    INSERT INTO member_hourly_order_counts (member_id, hour, status, count)
+      SELECT member_id, create_time / ${HOUR_MS}, status, COUNT(*) FROM tiktok_orders GROUP BY 1, 2, 3;
+    DELETE FROM shop_hourly_order_counts;
+    INSERT INTO shop_hourly_order_counts (shop_id, hour, count) SELECT shop_id, create_time / ${HOUR_MS}, COUNT(*) FROM tiktok_orders GROUP BY 1, 2;`)
   for (const trigger of counterTriggers) db.exec(trigger.sql)
   return count
 }

@@ -5,6 +5,7 @@ import { rewards } from './030_rewards'
 import { profile } from './040_profile'
 import { orderLists } from './050_order_lists'
 import { orderRecords } from './060_order_records'
+import { hourlyOrderCounts } from './070_hourly_order_counts'
 
 export interface Migration {
   id: string
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   { id: '040_profile', sql: profile },
   { id: '050_order_lists', sql: orderLists },
   { id: '060_order_records', sql: orderRecords },
+  { id: '070_hourly_order_counts', sql: hourlyOrderCounts },
 ]
