@@ -30,8 +30,17 @@ export function requireOption(context: CommandContext, name: string): string {
 }
 
 /** Lines of a small table, columns padded to their widest cell. */
+// CJK characters and full-width forms take two terminal columns.
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u
+
+function columnWidth(text: string): number {
+  let width = 0
+  for (const char of text) width += WIDE.test(char) ? 2 : 1
+  return width
+}
+
 export function formatTable(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string[] {
   const cells = [header, ...rows.map((row) => row.map((cell) => (cell === null ? '-' : String(cell))))]
-  const widths = header.map((_, column) => Math.max(...cells.map((row) => [...(row[column] ?? '')].length)))
-  return cells.map((row) => row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - [...cell].length)).join('  ').trimEnd())
+  const widths = header.map((_, column) => Math.max(...cells.map((row) => columnWidth(row[column] ?? ''))))
+  return cells.map((row) => row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - columnWidth(cell))).join('  ').trimEnd())
 }
