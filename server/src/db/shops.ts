@@ -2,14 +2,6 @@ import type { Db } from './database'
 import { splitByHours } from './orderHours'
 import { BOUND_LIMIT, BOUND_PATTERN, likeContains, statement } from './statements'
 
-export interface ShopRow {
-  id: number
-  name: string
-  country: string
-  totalOrders: number
-  newOrders: number
-}
-
 export interface NewShop {
   memberId: number
   name: string
@@ -28,20 +20,23 @@ export function countShops(db: Db, memberId: number): number {
 }
 
 /**
- * A page of the member's shops with each shop's order total and its orders in [newSince, newUntil):
- * the hourly counters of the whole hours plus the orders of the partial hours at either end.
+ * A page of the member's shops as the JSON text of the answer's list: each shop with its order
+ * total and its orders in [newSince, newUntil), the hourly counters of the whole hours plus the
+ * orders of the partial hours at either end. Written by SQLite, the page crosses as one text.
  */
-export function findShopsPage(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): ShopRow[] {
+export function findShopsPageJson(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): string {
   const { hours, head, tail } = splitByHours({ since: newSince, until: newUntil })
   // Partial hours are only counted where the window has them (never in zones whose days start on the hour).
   const edges = [head, tail].filter((range) => range.since < range.until)
   const edgeCounts = edges.map(() => ' + (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?)').join('')
   return statement(db, `
-    SELECT s.id, s.name, s.country,
-      (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
-      (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS newOrders
-    FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?`)
-    .all(hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) as ShopRow[]
+    SELECT json_group_array(json_object('shopId', id, 'shopName', name, 'country', country, 'newOrders', newOrders, 'totalOrders', totalOrders) ORDER BY id)
+    FROM (
+      SELECT s.id, s.name, s.country,
+        (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
+        (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS newOrders
+      FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?
+    )`).pluck().get(hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) as string
 }
 
 export function countMemberOrders(db: Db, memberId: number): number {

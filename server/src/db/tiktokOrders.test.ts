@@ -3,7 +3,7 @@ import { migrate, openDatabase, type Db } from './database'
 import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
 import { HOUR_MS } from './orderHours'
-import { findShopsPage, insertShop } from './shops'
+import { findShopsPageJson, insertShop } from './shops'
 import { bulkInsertTiktokOrders, countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
 
 let db: Db
@@ -110,7 +110,7 @@ describe('window counts', () => {
     return windows.flatMap((window) => [
       [countTiktokOrders(db, { ...everything, memberId, window }), expected(list, window)],
       [countTiktokOrders(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
-      [findShopsPage(db, memberId, { offset: 0, limit: 20 }, window.since, window.until)[0].newOrders, expected(list, window)],
+      [JSON.parse(findShopsPageJson(db, memberId, { offset: 0, limit: 20 }, window.since, window.until))[0].newOrders, expected(list, window)],
     ])
   }
 

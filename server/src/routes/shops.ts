@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth'
 import { readSnapshot } from '../db/database'
-import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
+import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPageJson, sumMemberDailyStats } from '../db/shops'
 import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
 import { ok, refuse } from '../envelope'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
@@ -33,16 +33,16 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: PageQuery }>('/shops', {
     preHandler: requireMember,
     schema: { querystring: { type: 'object', properties: pagingProperties(20, 100) } },
-  }, async (request) => {
+  }, async (request, reply) => {
     const { since, until } = yesterday()
-    return readSnapshot(app.db, () => {
-      const rows = findShopsPage(app.db, request.memberId, pageWindow(request.query), since, until)
-      return ok({
-        list: rows.map((row) => ({ shopId: row.id, shopName: row.name, country: row.country, newOrders: row.newOrders, totalOrders: row.totalOrders })),
-        pagination: pagination(request.query, countShops(app.db, request.memberId)),
-        totalOrders: countMemberOrders(app.db, request.memberId),
-      })
-    })
+    const { list, total, totalOrders } = readSnapshot(app.db, () => ({
+      list: findShopsPageJson(app.db, request.memberId, pageWindow(request.query), since, until),
+      total: countShops(app.db, request.memberId),
+      totalOrders: countMemberOrders(app.db, request.memberId),
+    }))
+    // The list arrives as JSON text; the envelope is written around it as is.
+    reply.type('application/json; charset=utf-8')
+    return `{"code":200,"result":{"list":${list},"pagination":${JSON.stringify(pagination(request.query, total))},"totalOrders":${totalOrders}},"message":"success"}`
   })
 
   app.get<{ Querystring: OrdersQuery }>('/tiktokOrders', {
