@@ -10,7 +10,7 @@ import {
   type ResetPasswordParams,
   type UserProfile,
 } from '@/api/account'
-import { ResultEnum } from '@/core/http/types'
+import { ResultCode } from '@/core/http/types'
 import { createStorage, DEFAULT_CACHE_TIME } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
 
@@ -90,18 +90,18 @@ export const useUserStore = defineStore('app-user', {
     /** Signs in; resolves with the whole envelope whatever its code. */
     async Login(params: LoginParams) {
       const response = await loginApi(params)
-      if (response?.code === ResultEnum.SUCCESS) this.setToken(response.result?.token)
+      if (response?.code === ResultCode.SUCCESS) this.setToken(response.result?.token)
       return response
     },
     /** Registers and, on success, signs the new member in at once. */
     async Register(params: RegisterParams) {
       const response = await registerApi(params)
-      if (response?.code === ResultEnum.SUCCESS) this.setToken(response.result?.token)
+      if (response?.code === ResultCode.SUCCESS) this.setToken(response.result?.token)
       return response
     },
     async ResetPassword(params: ResetPasswordParams) {
       const response = await resetPasswordApi(params)
-      if (response?.code === ResultEnum.SUCCESS) await navigateToLogin()
+      if (response?.code === ResultCode.SUCCESS) await navigateToLogin()
       return response
     },
     /** Takes the answer's `user` whatever the code; a failed call changes nothing. */

@@ -1,6 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import { checkUpdateApi, type UpdateInfo } from '@/api/system'
-import { ResultEnum } from '@/core/http'
+import { ResultCode } from '@/core/http'
 import { APP_VERSION, compareVersions } from '@/core/utils/version'
 import { exitApp } from './nativeBridge'
 
@@ -18,7 +18,7 @@ export function isWebAddress(address: unknown): address is string {
 async function fetchNewerVersion(): Promise<UpdateInfo | undefined> {
   try {
     const envelope = await checkUpdateApi()
-    const info = envelope?.code === ResultEnum.SUCCESS ? envelope.result : undefined
+    const info = envelope?.code === ResultCode.SUCCESS ? envelope.result : undefined
     if (typeof info?.version !== 'string') return undefined
     return compareVersions(info.version, APP_VERSION) === 1 ? info : undefined
   } catch {

@@ -4,7 +4,7 @@ import { PagePath } from '@/enums/pagePathEnum'
 import { isPlainRecord } from './deepMerge'
 import { showExpiredLoginDialog } from './expiredLogin'
 import { statusMessage } from './statusMessage'
-import { RequestMethod, ResultEnum, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
+import { RequestMethod, ResultCode, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
 
 const ABSOLUTE_URL = /^https?:\/\//i
 const TOKEN_EXPIRED_SERVER_MESSAGE = 'Authorization token expired'
@@ -120,7 +120,7 @@ async function transformRequestData(response: AxiosResponse, options: Partial<Re
   if (!body) throw new Error('请求出错，请稍候重试')
   const envelope = (typeof body === 'object' ? body : {}) as Partial<ApiEnvelope>
   const { code, result, message } = envelope
-  const succeeded = Object.prototype.hasOwnProperty.call(envelope, 'code') && code === ResultEnum.SUCCESS
+  const succeeded = Object.prototype.hasOwnProperty.call(envelope, 'code') && code === ResultCode.SUCCESS
 
   if (options.isShowMessage !== false) {
     if (succeeded && (options.successMessageText || options.isShowSuccessMessage)) {
@@ -135,9 +135,9 @@ async function transformRequestData(response: AxiosResponse, options: Partial<Re
   if (succeeded) return result
 
   let errorText = message ?? ''
-  if (code === ResultEnum.ERROR) {
+  if (code === ResultCode.ERROR) {
     showToast(errorText)
-  } else if (code === ResultEnum.TOKEN_EXPIRED) {
+  } else if (code === ResultCode.TOKEN_EXPIRED) {
     if (await isLoginRouteOpen()) return undefined
     errorText = '登录超时，请重新登录!'
     showExpiredLoginDialog()

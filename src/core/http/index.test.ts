@@ -7,7 +7,7 @@ import { createRequestClient, type RequestClientOptions } from './index'
 import { PendingRequestCanceller } from './pendingRequests'
 import { loadQueryString } from './queryString'
 import { closedPort, startTestServer } from './testServer'
-import { ContentType, ResultEnum } from './types'
+import { ContentType, ResultCode } from './types'
 
 const ui = vi.hoisted(() => ({
   routeName: 'DashboardPage' as string,
@@ -253,7 +253,7 @@ describe('envelope handling under the default options', () => {
   })
 
   it('toasts the message of a code 300 envelope and fails with it', async () => {
-    server.routes['/refused'] = { body: { code: ResultEnum.ERROR, result: null, message: '余额不足' } }
+    server.routes['/refused'] = { body: { code: ResultCode.ERROR, result: null, message: '余额不足' } }
     await expect(client().request({ url: '/refused', method: 'GET' })).rejects.toThrow('余额不足')
     expect(showToast).toHaveBeenCalledExactlyOnceWith('余额不足')
   })

@@ -5,7 +5,7 @@ import { ContentType, type RequestClientOptions } from './types'
 
 export { RequestClient } from './requestClient'
 export { PendingRequestCanceller, pendingRequests } from './pendingRequests'
-export { ContentType, RequestMethod, ResultEnum } from './types'
+export { ContentType, RequestMethod, ResultCode } from './types'
 export type { ApiEnvelope, ErrorMessageMode, RequestClientOptions, RequestOptions, RequestTransform, UploadFileParams } from './types'
 
 // Without app.config.js the app never starts (see main.ts), so empty defaults never reach a server.

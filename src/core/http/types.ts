@@ -7,7 +7,7 @@ export interface ApiEnvelope<T = unknown> {
   message: string
 }
 
-export enum ResultEnum {
+export enum ResultCode {
   SUCCESS = 200,
   TOKEN_EXPIRED = 401,
   ERROR = 300,
