@@ -3,7 +3,7 @@ import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { injectIconSprite } from '@/core/iconSprite'
-import { fixedRoutes, mainRoutes, router, setupNavigationGuard, setupRouter } from '@/core/router'
+import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@/core/router'
 import { useRouteStore } from '@/store/route'
 
 /**
@@ -24,7 +24,7 @@ export async function startApp(): Promise<void> {
   const app = createApp(App)
   app.use(pinia)
   // Installing the router starts the first navigation, which must already pass the guard.
-  setupNavigationGuard(router)
+  navigationGuard(router)
   setupRouter(app)
   await router.isReady()
   app.mount('#app')

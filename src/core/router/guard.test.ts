@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useRouteStore } from '@/store/route'
-import { createNavigationGuard } from './guard'
+import { navigationGuard } from './guard'
 import { allRoutes } from './routes'
 
 const session = vi.hoisted(() => ({ lastUpdateTime: 0, fetchProfile: vi.fn() }))
@@ -25,7 +25,7 @@ function guardedRouter() {
   for (const route of router.getRoutes()) {
     if (route.components) route.components.default = stubScreen
   }
-  createNavigationGuard(router)
+  navigationGuard(router)
   return router
 }
 

@@ -18,7 +18,7 @@ function sessionFromStores(): GuardSession {
 }
 
 /** Installs the steps around every navigation: login check, one-time profile fetch, title, kept-alive screens, progress bar. */
-export function createNavigationGuard(router: Router) {
+export function navigationGuard(router: Router) {
   router.beforeEach((to, from) => {
     startProgress()
     return decideNavigation(to, from, sessionFromStores())
@@ -38,5 +38,3 @@ export function createNavigationGuard(router: Router) {
     finishProgress()
   })
 }
-
-export const setupNavigationGuard = createNavigationGuard

@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { allRoutes } from './routes'
 
 export { allRoutes, fixedRoutes, mainRoutes } from './routes'
-export { createNavigationGuard, setupNavigationGuard } from './guard'
+export { navigationGuard } from './guard'
 
 export const router = createRouter({
   history: createWebHashHistory(''),
