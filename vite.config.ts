@@ -5,6 +5,7 @@ import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { avatarAssets } from './build/avatarAssets.ts'
+import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
+    devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
   ],
   resolve: {
     alias: {
@@ -30,7 +32,12 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The API server of `npm run serve`; DEV_API_TARGET points the dev server at another one.
+    proxy: devProxy(process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'),
+  },
   preview: { host: '127.0.0.1' },
   build: {
     // Android System WebView and iOS WKWebView of the last few years.
