@@ -23,6 +23,7 @@ import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { DevOutbox } from './sms/outbox'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
+import { missingSmsSettings } from './sms/settings'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass their own to move time forward. */
@@ -36,8 +37,12 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // Codes written to a log reach nobody's phone and anyone's log reader.
-  if (settings.production && !options.smsProvider && settings.smsProvider === 'console') {
-    throw new Error('The console SMS provider is for development only; set SMS_PROVIDER to a real gateway in production')
+  if (!options.smsProvider) {
+    if (settings.production && settings.sms.provider === 'console') {
+      throw new Error('The console SMS provider is for development only; set SMS_PROVIDER to alibaba, tencent or webhook in production')
+    }
+    const missing = missingSmsSettings(settings.sms)
+    if (missing.length > 0) throw new Error(`SMS_PROVIDER=${settings.sms.provider} needs ${missing.join(', ')}`)
   }
   const app = Fastify({
     logger: options.logger ?? false,
@@ -59,7 +64,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
-  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.smsProvider, app.log, outbox, now))
+  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('tokenHash', '')
   app.addHook('onClose', async () => {

@@ -1,26 +1,48 @@
 import { describe, expect, it } from 'vitest'
 import { loadSettings, uploadBodyLimit } from './settings'
 
+const PRODUCTION = { NODE_ENV: 'production', SHARE_URL: 'https://app.example' }
+
 describe('loadSettings', () => {
   it('runs locally with no environment at all', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({
       port: 8080, host: '127.0.0.1', seed: 'demo', production: false, publicApiUrl: '', appTitle: 'Korvessa',
-      timeZone: 'Asia/Shanghai', smsProvider: 'console', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 1024 * 1024,
+      timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 1024 * 1024,
       trustProxy: false, rateLimitLoopback: false, corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
     })
     expect(settings.dataDir).toMatch(/data$/)
   })
 
   it('limits everyone and allows no other origin in production unless configured', () => {
-    expect(loadSettings({ NODE_ENV: 'production' })).toMatchObject({ production: true, rateLimitLoopback: true, corsOrigins: [] })
-    expect(loadSettings({ NODE_ENV: 'production', CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example'])
+    expect(loadSettings(PRODUCTION)).toMatchObject({ production: true, rateLimitLoopback: true, corsOrigins: [] })
+    expect(loadSettings({ ...PRODUCTION, CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example'])
+  })
+
+  it('seeds no demo accounts in production, and refuses to be asked to', () => {
+    expect(loadSettings(PRODUCTION).seed).toBe('none')
+    expect(loadSettings({ ...PRODUCTION, SEED: 'none' }).seed).toBe('none')
+    expect(() => loadSettings({ ...PRODUCTION, SEED: 'demo' })).toThrow(/SEED=demo is refused in production/)
+  })
+
+  it('needs the invite link base in production instead of copying the request host', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow(/SHARE_URL is required in production/)
+    expect(loadSettings({ SHARE_URL: '' }).shareUrl).toBe('')
+  })
+
+  it('reads the SMS gateway settings, with per-purpose templates over the common one', () => {
+    const sms = loadSettings({ SMS_PROVIDER: 'alibaba', SMS_TEMPLATE_ID: 'SMS_1', SMS_TEMPLATE_ID_IDENTITY: 'SMS_9', SMS_SIGN_NAME: '科维萨' }).sms
+    expect(sms).toMatchObject({ provider: 'alibaba', signName: '科维萨', templates: { REGISTER: 'SMS_1', RECOVER_PASSWORD: 'SMS_1', RESET_FUND_PASSWORD: 'SMS_1', IDENTITY: 'SMS_9' } })
   })
 
   it.each([
     ['PORT', 'eighty'],
     ['UPLOAD_LIMIT_BYTES', '-5'],
     ['SEED', 'everything'],
+    ['SMS_PROVIDER', 'carrier-pigeon'],
+    ['SMS_WEBHOOK_URL', 'ftp://gateway.example'],
+    ['SHARE_URL', 'javascript:alert(1)'],
+    ['MEDIA_URL', 'not an address'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import { SMS_TYPES } from './sms/provider'
+import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
-
-export type SmsProviderName = 'console'
 
 export interface RateLimitSetting {
   limit: number
@@ -21,9 +21,11 @@ export interface Settings {
   avatarDir: string
   publicApiUrl: string
   shareUrl: string
+  /** Origin of pictures and videos kept elsewhere (a CDN); empty when this server serves them. */
+  mediaUrl: string
   appTitle: string
   timeZone: string
-  smsProvider: string
+  sms: SmsSettings
   uploadLimitBytes: number
   bodyLimitBytes: number
   latestAppVersion: string
@@ -66,11 +68,51 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
 
+function httpUrl(value: string | undefined, name: string): string {
+  const text = withoutTrailingSlash(value?.trim() ?? '')
+  if (text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${text}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, got "${text}"`)
+  return text
+}
+
+function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
+  const provider = env.SMS_PROVIDER ?? 'console'
+  if (!SMS_PROVIDER_NAMES.includes(provider as SmsProviderName)) {
+    throw new Error(`SMS_PROVIDER must be one of ${SMS_PROVIDER_NAMES.join(', ')}, got "${provider}"`)
+  }
+  const common = env.SMS_TEMPLATE_ID ?? ''
+  return {
+    provider: provider as SmsProviderName,
+    accessKeyId: env.SMS_ACCESS_KEY_ID ?? '',
+    accessKeySecret: env.SMS_ACCESS_KEY_SECRET ?? '',
+    signName: env.SMS_SIGN_NAME ?? '',
+    templates: Object.fromEntries(SMS_TYPES.map((type) => [type, env[`SMS_TEMPLATE_ID_${type}`] || common])) as SmsSettings['templates'],
+    appId: env.SMS_APP_ID ?? '',
+    region: env.SMS_REGION ?? '',
+    endpoint: env.SMS_ENDPOINT ?? '',
+    webhookUrl: httpUrl(env.SMS_WEBHOOK_URL, 'SMS_WEBHOOK_URL'),
+    webhookSecret: env.SMS_WEBHOOK_SECRET ?? '',
+    timeoutMs: integer(env.SMS_TIMEOUT_MS, 10_000, 'SMS_TIMEOUT_MS'),
+  }
+}
+
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV ?? 'development'
-  const seed = env.SEED ?? 'demo'
+  const production = nodeEnv === 'production'
+  // Demo accounts have published passwords; a production database never gets them.
+  const seed = env.SEED ?? (production ? 'none' : 'demo')
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`)
+  if (production && seed === 'demo') throw new Error('SEED=demo is refused in production: the demo accounts have published passwords; remove SEED or set SEED=none')
+  const shareUrl = httpUrl(env.SHARE_URL, 'SHARE_URL')
+  // Behind a proxy the request's Host is whatever the client wrote; invite links must not copy it.
+  if (production && shareUrl === '') throw new Error('SHARE_URL is required in production: set it to the address members open the app at, e.g. https://app.example.com')
   const port = integer(env.PORT, 8080, 'PORT')
   const host = env.HOST ?? '127.0.0.1'
   return {
@@ -79,14 +121,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(env.DATA_DIR ?? './data'),
     seed,
     nodeEnv,
-    production: nodeEnv === 'production',
+    production,
     staticDir: resolve(env.STATIC_DIR ?? resolve(REPO_ROOT, 'dist')),
     avatarDir: resolve(env.AVATAR_DIR ?? resolve(REPO_ROOT, 'src/assets/images/avatar')),
     publicApiUrl: withoutTrailingSlash(env.PUBLIC_API_URL ?? ''),
-    shareUrl: withoutTrailingSlash(env.SHARE_URL ?? ''),
+    shareUrl,
+    mediaUrl: httpUrl(env.MEDIA_URL, 'MEDIA_URL'),
     appTitle: env.APP_TITLE ?? 'Korvessa',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
-    smsProvider: env.SMS_PROVIDER ?? 'console',
+    sms: smsSettings(env),
     uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
     bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',

@@ -95,7 +95,7 @@ describe('production', () => {
   let settings: Settings
   beforeAll(() => {
     dataDir = mkdtempSync(join(tmpdir(), 'korvessa-prod-'))
-    settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, SEED: 'none' })
+    settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, SHARE_URL: 'https://app.example' })
   })
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 

@@ -1,5 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
+import { alibabaSmsProvider } from './alibaba'
 import type { DevOutbox } from './outbox'
+import type { SmsSettings } from './settings'
+import { tencentSmsProvider } from './tencent'
+import { webhookSmsProvider } from './webhook'
 
 export type SmsType = 'REGISTER' | 'RECOVER_PASSWORD' | 'RESET_FUND_PASSWORD' | 'IDENTITY'
 export const SMS_TYPES: readonly SmsType[] = ['REGISTER', 'RECOVER_PASSWORD', 'RESET_FUND_PASSWORD', 'IDENTITY']
@@ -10,7 +14,7 @@ export interface SmsMessage {
   code: string
 }
 
-/** Delivers verification codes; a real gateway implements this beside the console provider. */
+/** Delivers verification codes. `send` rejects unless the gateway accepted the message. */
 export interface SmsProvider {
   readonly name: string
   send(message: SmsMessage): Promise<void>
@@ -27,7 +31,34 @@ export function consoleSmsProvider(log: FastifyBaseLogger, outbox: DevOutbox | n
   }
 }
 
-export function createSmsProvider(name: string, log: FastifyBaseLogger, outbox: DevOutbox | null, now: () => number): SmsProvider {
-  if (name === 'console') return consoleSmsProvider(log, outbox, now)
-  throw new Error(`Unknown SMS_PROVIDER "${name}"`)
+/** The operator learns why a send failed; the member only that it did. The code itself is never logged. */
+function logFailures(provider: SmsProvider, log: FastifyBaseLogger): SmsProvider {
+  return {
+    name: provider.name,
+    async send(message) {
+      try {
+        await provider.send(message)
+      } catch (error) {
+        log.error({ err: error, provider: provider.name, phone: message.phone, type: message.type }, 'sms not sent')
+        throw error
+      }
+    },
+  }
+}
+
+export function createSmsProvider(sms: SmsSettings, log: FastifyBaseLogger, outbox: DevOutbox | null, now: () => number): SmsProvider {
+  return logFailures(gatewayOf(sms, log, outbox, now), log)
+}
+
+function gatewayOf(sms: SmsSettings, log: FastifyBaseLogger, outbox: DevOutbox | null, now: () => number): SmsProvider {
+  switch (sms.provider) {
+    case 'console':
+      return consoleSmsProvider(log, outbox, now)
+    case 'alibaba':
+      return alibabaSmsProvider(sms)
+    case 'tencent':
+      return tencentSmsProvider(sms)
+    case 'webhook':
+      return webhookSmsProvider(sms, now)
+  }
 }
