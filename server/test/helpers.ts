@@ -23,6 +23,7 @@ export interface RequestOptions {
   contentType?: string
   token?: string
   query?: Record<string, string | number>
+  headers?: Record<string, string>
 }
 
 export interface TestClock {
@@ -47,7 +48,17 @@ export interface TestServer {
   latestSmsCode: (phone: string, type: string) => Promise<string>
   /** A fresh captcha with its answer, read from the dev outbox. */
   solvedCaptcha: () => Promise<{ key: string, text: string }>
+  /** Registers a new member over HTTP (referred by the demo member) and returns it signed in. */
+  registerMember: (phone: string, password?: string) => Promise<RegisteredMember>
   close: () => Promise<void>
+}
+
+export interface RegisteredMember {
+  id: number
+  username: string
+  phone: string
+  password: string
+  token: string
 }
 
 export interface TestServerOverrides {
@@ -76,7 +87,7 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
   async function request<T = Loose>(method: string, path: string, options: RequestOptions = {}): Promise<TestResponse<T>> {
     const url = new URL(path, baseUrl)
     for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.set(name, String(value))
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = { ...options.headers }
     if (options.token) headers.authorization = `Bearer ${options.token}`
     let payload: string | undefined
     if (options.rawBody !== undefined) payload = options.rawBody
@@ -115,10 +126,25 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     return entry
   }
 
+  async function registerMember(phone: string, password = 'secret-pass'): Promise<RegisteredMember> {
+    const captcha = await solvedCaptcha()
+    const sent = await request('POST', '/sms/send', { body: { captchaCode: captcha.text, captchaKey: captcha.key, phone, type: 'REGISTER' } })
+    if (sent.body.code !== 200) throw new Error(`registration code for ${phone} refused: ${sent.body.message}`)
+    const username = `member${phone.slice(-8)}`
+    const code = await latestSmsCode(phone, 'REGISTER')
+    const answer = await request('POST', '/register', {
+      body: { code, type: 'REGISTER', username, password, confirmPassword: password, nickname: username, phone, referrerCode: 'DEMO88' },
+    })
+    if (answer.body.code !== 200) throw new Error(`registration of ${phone} refused: ${answer.body.message}`)
+    const token = answer.body.result.token as string
+    const profile = await request('GET', '/getUserProfile', { token })
+    return { id: profile.body.user.id as number, username, phone, password, token }
+  }
+
   async function close(): Promise<void> {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, close }
+  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, registerMember, close }
 }

@@ -30,9 +30,9 @@ export function insertSmsCode(db: Db, code: NewSmsCode): number {
   return Number(info.lastInsertRowid)
 }
 
-/** Send times to one phone since `since`, newest first, whatever the purpose. */
-export function findSendTimes(db: Db, phone: string, since: number): number[] {
-  return statement(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, since) as number[]
+/** Send times of one purpose to one phone since `since`, newest first. */
+export function findSendTimes(db: Db, phone: string, type: string, since: number): number[] {
+  return statement(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, type, since) as number[]
 }
 
 /** The newest code of a purpose sent to a phone number; older ones no longer count. */

@@ -4,6 +4,7 @@ import { requireMember } from '../auth'
 import { transaction } from '../db/database'
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { ok, refuse } from '../envelope'
+import { idempotent } from '../security/idempotency'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { verifySmsCode } from '../verification/sms'
 import { formatZonedDateTime } from '../zonedTime'
@@ -59,7 +60,7 @@ export async function commissionRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-  }, async (request) => {
+  }, idempotent(async (request) => {
     const { memberId, body } = request
     const amountFen = parsePositiveYuan(body.amount)
     if (amountFen === null) return refuse('提现金额须为大于 0 的数字，最多两位小数')
@@ -81,5 +82,5 @@ export async function commissionRoutes(app: FastifyInstance): Promise<void> {
       return id
     })
     return withdrawalId === null ? refuse(INSUFFICIENT) : ok({ id: withdrawalId })
-  })
+  }))
 }

@@ -7,6 +7,7 @@ import { countMemberPurchaseOrders, findMemberPurchaseOrders, insertPurchaseOrde
 import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
 import { ok, refuse } from '../envelope'
 import { fenToYuan } from '../money'
+import { idempotent } from '../security/idempotency'
 import { formatZonedIso } from '../zonedTime'
 import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
 
@@ -58,7 +59,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-  }, async (request) => {
+  }, idempotent(async (request) => {
     const selected = request.body.items.filter((item) => item.selected)
     if (selected.length === 0) return refuse('请选择要购买的商品')
     const proof = decodeImageDataUrl(request.body.paymentProof, ['image/jpeg', 'image/png'], uploadLimitBytes)
@@ -91,7 +92,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       await removeUploads(dataDir, [address])
       throw error
     }
-  })
+  }))
 
   app.get<{ Querystring: PageQuery & { status: PurchaseStatus | '' } }>('/user/orders', {
     preHandler: requireMember,

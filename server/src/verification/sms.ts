@@ -17,9 +17,13 @@ export interface SmsRecipient {
   memberId: number | null
 }
 
-/** Why this phone may not get another code now, or null when it may. */
-export function sendLimitProblem(db: Db, phone: string, now: number): string | null {
-  const recent = findSendTimes(db, phone, now - SMS_BURST_WINDOW_MS)
+/**
+ * Why this phone may not get another code of this purpose now, or null when it may. Counted per
+ * purpose, so that strangers asking for recovery codes to a member's phone cannot hold up the
+ * codes the member asks for while signed in.
+ */
+export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: number): string | null {
+  const recent = findSendTimes(db, phone, type, now - SMS_BURST_WINDOW_MS)
   const last = recent[0]
   if (last !== undefined && now - last < SMS_RESEND_INTERVAL_MS) {
     return `发送过于频繁，请${Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000)}秒后再试`
@@ -33,7 +37,7 @@ export function sendLimitProblem(db: Db, phone: string, now: number): string | n
  * because the withdrawal form sends the typed captcha again beside the code.
  */
 export async function sendSmsCode(db: Db, sms: SmsProvider, recipient: SmsRecipient, type: SmsType, captchaAnswer: string, now: number): Promise<Verdict> {
-  const problem = sendLimitProblem(db, recipient.phone, now)
+  const problem = sendLimitProblem(db, recipient.phone, type, now)
   if (problem) return { ok: false, message: problem }
   deleteOldCodes(db, now - KEPT_MS)
   const code = randomDigits(6)

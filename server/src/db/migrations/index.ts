@@ -6,6 +6,7 @@ import { profile } from './040_profile'
 import { orderLists } from './050_order_lists'
 import { orderRecords } from './060_order_records'
 import { hourlyOrderCounts } from './070_hourly_order_counts'
+import { idempotencyKeys } from './080_idempotency_keys'
 
 export interface Migration {
   id: string
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   { id: '050_order_lists', sql: orderLists },
   { id: '060_order_records', sql: orderRecords },
   { id: '070_hourly_order_counts', sql: hourlyOrderCounts },
+  { id: '080_idempotency_keys', sql: idempotencyKeys },
 ]
