@@ -26,6 +26,9 @@ async function reencode({ picture, type, quality }: ReencodeRequest): Promise<Re
   }
 }
 
+// Every request gets its one answer, even when drawing throws (a surface too large for the engine).
 scope.onmessage = (event) => {
-  void reencode(event.data).then(reply => scope.postMessage(reply))
+  void reencode(event.data)
+    .catch((): ReencodeReply => ({ ok: false, failure: 'encode' }))
+    .then(reply => scope.postMessage(reply))
 }
