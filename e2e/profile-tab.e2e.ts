@@ -1,0 +1,53 @@
+import { expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
+
+const cartEntry = JSON.stringify({ items: [{ id: 1, name: '店铺装修', quantity: 2, selected: true }] })
+
+test.describe('profile tab', () => {
+  test('a member without a level sees seven entries, the demo member eight', async ({ page, browser }) => {
+    const member = await registerMember()
+    await useToken(page, member.token)
+    await page.goto('/#/my/index')
+    const rows = page.locator('.profile-menu .van-cell')
+    await expect(rows).toHaveCount(7)
+    await expect(rows.filter({ hasText: '我的佣金' })).toHaveCount(0)
+
+    const demoPage = await browser.newPage()
+    await useToken(demoPage, await loginToken('demo', 'demo123456'))
+    await demoPage.goto('/#/my/index')
+    await expect(demoPage.locator('.profile-menu .van-cell')).toHaveCount(8)
+    await demoPage.locator('.profile-menu .van-cell', { hasText: '我的佣金' }).click()
+    await expect(demoPage).toHaveURL(/#\/commission$/)
+    await demoPage.close()
+  })
+
+  test('cancelling the sheet keeps the member signed in', async ({ page }) => {
+    const member = await registerMember()
+    await useToken(page, member.token)
+    await page.goto('/#/my/index')
+    await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toContainText('确认退出登录吗')
+    await sheet.getByText('取消').click()
+    await expect(sheet).toBeHidden()
+    await expect(page).toHaveURL(/#\/my\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('ACCESS-TOKEN'))).not.toBeNull()
+  })
+
+  test('signing out lands on the login screen with the token gone and the cart kept', async ({ page }) => {
+    const member = await registerMember()
+    await useToken(page, member.token)
+    await seedStorage(page, { cart: cartEntry })
+    await page.goto('/#/my/index')
+    await expect(page.locator('.profile-menu')).toBeVisible()
+    // Whatever form the cart store keeps its entry in, sign-out must leave it as it was.
+    const cartBefore = await page.evaluate(() => localStorage.getItem('cart'))
+    expect(cartBefore).toContain('店铺装修')
+    await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click()
+
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+    const stored = await page.evaluate(() => ({ token: localStorage.getItem('ACCESS-TOKEN'), profile: localStorage.getItem('CURRENT-USER'), cart: localStorage.getItem('cart') }))
+    expect(stored).toEqual({ token: null, profile: null, cart: cartBefore })
+  })
+})
