@@ -1,22 +1,8 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { apiClient } from '@/core/http'
+import type { UserProfile } from '../../contract'
+import { defineCall } from './defineCall'
 
-export interface UserLevel {
-  /** A level of the level enumeration, e.g. "B". */
-  name: string
-}
-
-/** The member's record from GET /getUserProfile; the server may send further fields, which are kept. */
-export interface UserProfile {
-  username: string
-  phone: string
-  nickname: string
-  avatar: string
-  cover: string
-  sign: string
-  hasFundPassword: boolean
-  referralCode: string
-  level: UserLevel | null
-}
+export type { UserLevel, UserProfile } from '../../contract'
 
 export interface LoginParams {
   username: string
@@ -75,48 +61,22 @@ export interface TokenResult {
   token: string
 }
 
-/** The profile answer carries the record beside code and message. */
-export interface UserProfileEnvelope extends ApiEnvelope<unknown> {
+/** The profile answer carries the record beside code and message, in the field `user`. */
+export interface UserProfileExtra {
   user?: UserProfile
 }
 
-export function loginApi(params: LoginParams) {
-  return apiClient.request<ApiEnvelope<TokenResult>>({ url: '/login', method: 'POST', params }, { isTransformResponse: false })
-}
+export const loginApi = defineCall<TokenResult, LoginParams>({ method: 'POST', url: '/login' })
+export const registerApi = defineCall<TokenResult, RegisterParams>({ method: 'POST', url: '/register' })
+export const resetPasswordApi = defineCall<null, ResetPasswordParams>({ method: 'POST', url: '/resetPassword' })
+export const resetFundPasswordApi = defineCall<null, ResetFundPasswordParams>({ method: 'POST', url: '/resetFundPassword' })
+export const getUserProfileApi = defineCall<unknown, void, UserProfileExtra>({ method: 'GET', url: '/getUserProfile' })
+export const changePasswordApi = defineCall<null, ChangePasswordParams>({ method: 'POST', url: '/user/changePassword' })
+export const setFundPasswordApi = defineCall<null, SetFundPasswordParams>({ method: 'POST', url: '/user/setFundPassword' })
+export const setNicknameApi = defineCall<null, SetNicknameParams>({ method: 'POST', url: '/user/setNickname' })
+export const setAvatarApi = defineCall<null, SetAvatarParams>({ method: 'POST', url: '/user/setAvatar' })
 
-export function registerApi(params: RegisterParams) {
-  return apiClient.request<ApiEnvelope<TokenResult>>({ url: '/register', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function resetPasswordApi(params: ResetPasswordParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/resetPassword', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function resetFundPasswordApi(params: ResetFundPasswordParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/resetFundPassword', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function getUserProfileApi() {
-  return apiClient.request<UserProfileEnvelope>({ url: '/getUserProfile', method: 'GET' }, { isTransformResponse: false })
-}
-
-/** The one call with the default options: a refused sign-out is shown by the pipeline itself. */
+/** The one call with the client's default options: a refused sign-out is shown by the pipeline itself. */
 export function logoutApi() {
   return apiClient.request<unknown>({ url: '/logout', method: 'GET' })
-}
-
-export function changePasswordApi(params: ChangePasswordParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/user/changePassword', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function setFundPasswordApi(params: SetFundPasswordParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/user/setFundPassword', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function setNicknameApi(params: SetNicknameParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/user/setNickname', method: 'POST', params }, { isTransformResponse: false })
-}
-
-export function setAvatarApi(params: SetAvatarParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/user/setAvatar', method: 'POST', params }, { isTransformResponse: false })
 }

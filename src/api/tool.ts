@@ -1,5 +1,4 @@
-import { apiClient } from '@/core/http'
-import type { ApiEnvelope } from '@/core/http'
+import { defineCall } from './defineCall'
 
 /** Purpose of an SMS code; the request that consumes the code sends the same value. */
 export type SmsType = 'REGISTER' | 'RECOVER_PASSWORD' | 'RESET_FUND_PASSWORD' | 'IDENTITY'
@@ -19,19 +18,10 @@ export interface SendSmsCodeParams {
 
 export type SendIdentitySmsCodeParams = Omit<SendSmsCodeParams, 'phone'>
 
-export function getCaptcha() {
-  return apiClient.request<ApiEnvelope<CaptchaResult>>({ url: '/captcha', method: 'GET' }, { isTransformResponse: false })
-}
+export const getCaptcha = defineCall<CaptchaResult>({ method: 'GET', url: '/captcha' })
 
 /** Sends a code to the number given; for the forms used without a session. */
-export function sendSmsCode(params: SendSmsCodeParams) {
-  return apiClient.request<ApiEnvelope<null>>({ url: '/sms/send', method: 'POST', params }, { isTransformResponse: false })
-}
+export const sendSmsCode = defineCall<null, SendSmsCodeParams>({ method: 'POST', url: '/sms/send' })
 
 /** Sends a code to the signed-in member's own phone, whom the server knows from the token. */
-export function sendIdentitySmsCode(params: SendIdentitySmsCodeParams) {
-  return apiClient.request<ApiEnvelope<null>>(
-    { url: '/sms/identify/send', method: 'POST', params },
-    { isTransformResponse: false },
-  )
-}
+export const sendIdentitySmsCode = defineCall<null, SendIdentitySmsCodeParams>({ method: 'POST', url: '/sms/identify/send' })

@@ -21,6 +21,7 @@ const WEEK_MS = 604_800_000
 const store = createStorage()
 
 const profile: UserProfile = {
+  id: 1,
   username: 'demo',
   phone: '13800138000',
   nickname: 'Demo',

@@ -1,13 +1,13 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { showDialog, showToast } from 'vant'
+import { showToast } from 'vant'
 import { PagePath } from '@/enums/pagePathEnum'
+import { showAlert } from './alert'
 import { isPlainRecord } from './deepMerge'
 import { showExpiredLoginDialog } from './expiredLogin'
 import { statusMessage } from './statusMessage'
-import { RequestMethod, ResultCode, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
+import { RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
 
 const ABSOLUTE_URL = /^https?:\/\//i
-const TOKEN_EXPIRED_SERVER_MESSAGE = 'Authorization token expired'
 
 function pad(value: number): string {
   return String(value).padStart(2, '0')
@@ -61,6 +61,7 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   const prefixed = joinPrefix ? `${urlPrefix ?? ''}${path}` : path
   const url = ABSOLUTE_URL.test(path) ? path : apiUrl ? `${apiUrl}${prefixed}` : prefixed
   request.url = url
+  if (options.isParseToJson === false) request.responseType = 'text'
 
   const params: unknown = request.params ?? {}
   const now = Date.now()
@@ -124,11 +125,11 @@ async function transformRequestData(response: AxiosResponse, options: Partial<Re
 
   if (options.isShowMessage !== false) {
     if (succeeded && (options.successMessageText || options.isShowSuccessMessage)) {
-      void showDialog({ message: options.successMessageText || message || '操作成功！' }).catch(() => undefined)
+      void showAlert({ message: options.successMessageText || message || '操作成功！' }).catch(() => undefined)
     } else if (!succeeded && (options.errorMessageText || options.isShowErrorMessage)) {
       showToast(message || options.errorMessageText || '操作失败！')
     } else if (!succeeded && options.errorMessageMode === 'modal') {
-      void showDialog({ title: '提示', message: message ?? '' }).catch(() => undefined)
+      void showAlert({ title: '提示', message: message ?? '' }).catch(() => undefined)
     }
   }
 
@@ -154,12 +155,12 @@ function responseInterceptorsCatch(error: AxiosError<Partial<ApiEnvelope>>): Pro
     showToast('接口请求超时，请刷新页面重试!')
     return Promise.reject(error)
   }
-  if (response?.status === 401 && serverMessage === TOKEN_EXPIRED_SERVER_MESSAGE) {
+  if (response?.status === 401 && serverMessage === TOKEN_EXPIRED_MESSAGE) {
     showExpiredLoginDialog()
     return Promise.reject(error)
   }
   if (errorText.includes('Network Error')) {
-    void showDialog({ title: '网络异常', message: '请检查您的网络连接是否正常' }).catch(() => undefined)
+    void showAlert({ title: '网络异常', message: '请检查您的网络连接是否正常' }).catch(() => undefined)
     return Promise.reject(error)
   }
   if (!axios.isCancel(error)) showToast(statusMessage(response?.status, serverMessage))

@@ -1,5 +1,5 @@
-import { showDialog } from 'vant'
 import { storage } from '@/core/storage'
+import { showAlert } from './alert'
 
 export const EXPIRED_LOGIN_MESSAGE = '登录身份已失效，请重新登录!'
 
@@ -15,7 +15,7 @@ export function reloadAtLogin(): void {
  * and only the confirmation empties the storage and reloads.
  */
 export function showExpiredLoginDialog(): void {
-  showDialog({ title: '提示', message: EXPIRED_LOGIN_MESSAGE }).then(
+  showAlert({ title: '提示', message: EXPIRED_LOGIN_MESSAGE }).then(
     () => {
       storage.clear()
       reloadAtLogin()

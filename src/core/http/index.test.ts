@@ -15,6 +15,7 @@ const ui = vi.hoisted(() => ({
 }))
 
 vi.mock('vant', () => ({
+  closeToast: vi.fn(),
   showToast: vi.fn(),
   showDialog: vi.fn(() => {
     if (ui.dialogAnswer === 'confirm') return Promise.resolve('confirm')
@@ -27,7 +28,7 @@ vi.mock('@/core/router', () => ({
   router: { currentRoute: { get value() { return { name: ui.routeName } } } },
 }))
 
-const { showToast, showDialog } = await import('vant')
+const { closeToast, showToast, showDialog } = await import('vant')
 
 const NOW = Date.UTC(2026, 2, 1, 8, 30)
 const EXPIRED_DIALOG = { title: '提示', message: '登录身份已失效，请重新登录!' }
@@ -243,6 +244,12 @@ describe('client options', () => {
     await api.request({ url: '/b', method: 'POST' }, raw)
     expect(server.received.map((request) => request.headers['x-device'])).toEqual(['phone', 'phone'])
   })
+  it('reads the answer as JSON by default, and hands over its text when isParseToJson is false', async () => {
+    server.routes['/terms'] = { raw: '{"code":200,"result":"x","message":""}' }
+    const api = client()
+    await expect(api.request({ url: '/terms', method: 'GET' }, { ...raw, isParseToJson: true })).resolves.toEqual({ code: 200, result: 'x', message: '' })
+    await expect(api.request({ url: '/terms', method: 'GET' }, { ...raw, isParseToJson: false })).resolves.toBe('{"code":200,"result":"x","message":""}')
+  })
 })
 
 describe('envelope handling under the default options', () => {
@@ -408,6 +415,8 @@ describe('transport failures and HTTP statuses', () => {
     const api = createRequestClient({ adapter: 'fetch', env: { fetch: browserFetch }, requestOptions: { apiUrl: `http://127.0.0.1:${port}` } })
     await expect(api.request({ url: '/shops', method: 'GET' }, raw)).rejects.toMatchObject({ message: 'Network Error' })
     expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '网络异常', message: '请检查您的网络连接是否正常' })
+    // A screen's loading toast would otherwise stay over the dialog and block its confirm button.
+    expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showDialog).mock.invocationCallOrder[0])
     expect(showToast).not.toHaveBeenCalled()
   })
 })

@@ -5,7 +5,7 @@ import { ContentType, type RequestClientOptions } from './types'
 
 export { RequestClient } from './requestClient'
 export { PendingRequestCanceller, pendingRequests } from './pendingRequests'
-export { ContentType, RequestMethod, ResultCode } from './types'
+export { ContentType, RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE } from './types'
 export type { ApiEnvelope, ErrorMessageMode, RequestClientOptions, RequestOptions, RequestTransform, UploadFileParams } from './types'
 
 // Without app.config.js the app never starts (see main.ts), so empty defaults never reach a server.
@@ -33,6 +33,7 @@ function defaultClientOptions(): RequestClientOptions {
       ignoreCancelToken: true,
       isReturnNativeResponse: false,
       isTransformResponse: true,
+      isParseToJson: true,
       errorMessageMode: 'none',
     },
     withCredentials: false,

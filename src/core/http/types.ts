@@ -1,18 +1,7 @@
 import type { AxiosError, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { ApiEnvelope } from '../../../contract'
 
-/** Every answer body of the API server. */
-export interface ApiEnvelope<T = unknown> {
-  code: number
-  result: T
-  message: string
-}
-
-export enum ResultCode {
-  SUCCESS = 200,
-  TOKEN_EXPIRED = 401,
-  ERROR = 300,
-  TIMEOUT = 10042,
-}
+export { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../../contract'
 
 export enum RequestMethod {
   GET = 'GET',
@@ -43,6 +32,8 @@ export interface RequestOptions {
   ignoreCancelToken: boolean
   isReturnNativeResponse: boolean
   isTransformResponse: boolean
+  /** Read the answer body as JSON (the default); false hands it over as the text that came. */
+  isParseToJson?: boolean
   errorMessageMode: ErrorMessageMode
   isShowMessage?: boolean
   isShowSuccessMessage?: boolean

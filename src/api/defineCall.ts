@@ -1,0 +1,47 @@
+import { apiClient, type ApiEnvelope, type RequestMethod, type RequestOptions } from '@/core/http'
+
+/** How one endpoint is called. */
+export interface CallShape<Params> {
+  method: `${RequestMethod}`
+  /** The path, or a function that builds it from the call's parameters (`/announcements/${id}`). */
+  url: string | ((params: Params) => string)
+  /**
+   * What travels as `params` (GET: query string; other methods: JSON body). By default the call's
+   * parameters when `url` is a text, and nothing when `url` builds the path from them.
+   */
+  send?: (params: Params) => Record<string, unknown> | undefined
+  /** Request options beyond the API defaults (whole envelope, JSON answer). */
+  options?: Partial<RequestOptions>
+}
+
+/**
+ * The options of every API function: the caller receives the whole envelope and tests `code`
+ * itself, so the pipeline shows nothing for a refusal.
+ */
+export const API_CALL_OPTIONS: Partial<RequestOptions> = { isTransformResponse: false, isParseToJson: true }
+
+/**
+ * Declares an API function once: its answer type, parameters, method and path.
+ *
+ * ```ts
+ * export const getShopsApi = defineCall<PageResult<ShopEntry, { totalOrders: number }>, PageQuery>({
+ *   method: 'GET',
+ *   url: '/shops',
+ * })
+ * export const getAnnouncementDetail = defineCall<Announcement, number>({
+ *   method: 'GET',
+ *   url: (id) => `/announcements/${id}`,
+ * })
+ * ```
+ *
+ * `Extra` types fields sent beside code, result and message (the profile's `user`).
+ */
+export function defineCall<Result, Params = void, Extra extends object = object>(shape: CallShape<Params>) {
+  const { method, url, send, options } = shape
+  const requestOptions = { ...API_CALL_OPTIONS, ...options }
+  return (params: Params): Promise<ApiEnvelope<Result> & Extra> => {
+    const path = typeof url === 'function' ? url(params) : url
+    const sent = send ? send(params) : typeof url === 'function' ? undefined : (params as Record<string, unknown> | undefined)
+    return apiClient.request<ApiEnvelope<Result> & Extra>({ url: path, method, params: sent }, requestOptions)
+  }
+}
