@@ -16,13 +16,8 @@ export function parseDateTime(text: string | null | undefined): Date | null {
 
 const pad = (value: number) => String(value).padStart(2, '0')
 
-/**
- * Writes a date-time text in the given pattern (tokens YYYY, MM, DD, HH, mm, ss);
- * a text that cannot be read gives an empty text.
- */
-export function formatDateTime(text: string | null | undefined, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
-  const date = parseDateTime(text)
-  if (!date) return ''
+/** Writes a point in time in local time in the given pattern (tokens YYYY, MM, DD, HH, mm, ss). */
+export function formatDate(date: Date, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
   const parts: Record<string, string> = {
     YYYY: String(date.getFullYear()),
     MM: pad(date.getMonth() + 1),
@@ -32,4 +27,13 @@ export function formatDateTime(text: string | null | undefined, pattern = 'YYYY-
     ss: pad(date.getSeconds()),
   }
   return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, token => parts[token])
+}
+
+/**
+ * Writes a date-time text in the given pattern (tokens YYYY, MM, DD, HH, mm, ss);
+ * a text that cannot be read gives an empty text.
+ */
+export function formatDateTime(text: string | null | undefined, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
+  const date = parseDateTime(text)
+  return date ? formatDate(date, pattern) : ''
 }

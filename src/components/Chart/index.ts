@@ -1,0 +1,5 @@
+export { delayedCall, type DelayedCall } from './delayedCall'
+export { listenEvent, type ListenEventSettings } from './listenEvent'
+export { screenEnum } from './screenEnum'
+export type { ChartOptions, ChartTheme } from './types'
+export { useChart } from './useChart'

@@ -1,0 +1,107 @@
+import { useDebounceFn } from '@vueuse/core'
+import type { EChartsType } from 'echarts/core'
+import { computed, nextTick, onBeforeUnmount, unref, watch, type Ref } from 'vue'
+import { useDesignSettingStore } from '@/store/designSetting'
+import { delayedCall } from './delayedCall'
+import { listenEvent } from './listenEvent'
+import { screenEnum } from './screenEnum'
+import type { ChartOptions, ChartTheme } from './types'
+
+/** The drawing step waits this long after the next screen update: a hidden element has no height yet. */
+const DRAW_DELAY_MS = 30
+/** Added to listenEvent's 80 ms debounce, so a resize storm ends in one refit. */
+const RESIZE_DEBOUNCE_MS = 200
+
+// The chart code is a chunk of its own, fetched by the first drawing step after the screen has painted.
+let chartModule: Promise<typeof import('./echarts')> | undefined
+const loadCharts = () => (chartModule ??= import('./echarts'))
+
+/**
+ * Binds a line chart to an element of the screen for the screen's lifetime: creates it once the
+ * element exists and has a size, draws the options 30 ms after the next update, follows the
+ * app's dark mode (theme "default"), refits after window resizes and disposes of it on leave.
+ */
+export function useChart(target: Ref<HTMLElement | null | undefined>, theme: ChartTheme = 'default') {
+  const designSetting = useDesignSettingStore()
+  const effectiveTheme = computed(() => (theme === 'default' ? designSetting.getDarkMode : theme))
+
+  let chart: EChartsType | undefined
+  let options: ChartOptions = {}
+  let removeResize = () => {}
+  let left = false
+  const pendingSteps = new Set<() => void>()
+  let stopRetry = () => {}
+
+  function later(step: () => unknown): () => void {
+    const call = delayedCall(() => {
+      pendingSteps.delete(call.stop)
+      if (!left) step()
+    }, DRAW_DELAY_MS)
+    pendingSteps.add(call.stop)
+    return call.stop
+  }
+
+  // The dark theme paints its own background; transparent lets the screen's card show, unless the options name one.
+  function themedOptions(): ChartOptions {
+    return effectiveTheme.value === 'dark' ? { backgroundColor: 'transparent', ...options } : options
+  }
+
+  function resize() {
+    chart?.resize()
+  }
+  const debouncedResize = useDebounceFn(resize, RESIZE_DEBOUNCE_MS)
+
+  async function createChart(themeName: string) {
+    const { init } = await loadCharts()
+    const element = unref(target)
+    if (left || chart || !element) return
+    chart = init(element, themeName)
+    removeResize()
+    removeResize = listenEvent({ name: 'resize', listener: debouncedResize }).removeEvent
+    // A phone-wide window or a not yet laid-out element gives the chart a wrong first size.
+    if (element.offsetHeight === 0 || window.innerWidth <= screenEnum.MD) later(debouncedResize)
+  }
+
+  /** Stores the options and draws them; with `clear` the new options replace everything drawn. */
+  function setOptions(next: ChartOptions, clear = true) {
+    options = next
+    const element = unref(target)
+    // One retry at a time: newer options replace the ones still waiting for a height.
+    stopRetry()
+    if (element && element.offsetHeight === 0) {
+      stopRetry = later(() => setOptions(options, clear))
+      return
+    }
+    void nextTick(() => later(async () => {
+      if (!chart) await createChart(effectiveTheme.value)
+      if (!chart || left) return
+      if (clear) chart.clear()
+      chart.setOption(themedOptions())
+    }))
+  }
+
+  /** The chart, created first when there is none (undefined without an element). */
+  async function getInstance(): Promise<EChartsType | undefined> {
+    if (!chart) await createChart(effectiveTheme.value)
+    return chart
+  }
+
+  watch(effectiveTheme, async (themeName) => {
+    if (!chart) return
+    chart.dispose()
+    chart = undefined
+    await createChart(themeName)
+    setOptions(options)
+  })
+
+  onBeforeUnmount(() => {
+    left = true
+    for (const stop of pendingSteps) stop()
+    pendingSteps.clear()
+    removeResize()
+    chart?.dispose()
+    chart = undefined
+  })
+
+  return { setOptions, resize, getInstance }
+}
