@@ -1,4 +1,5 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import type { PageResult } from '../../contract'
+import { defineCall } from './defineCall'
 
 /** One announcement as the server sends it. */
 export interface Announcement {
@@ -16,11 +17,7 @@ export interface AnnouncementListParams {
   pageSize?: number
 }
 
-export interface AnnouncementPage {
-  list: Announcement[]
-  pagination: { current: number, pageSize: number, total: number }
-}
-
-export function getAnnouncementList(params: AnnouncementListParams) {
-  return apiClient.request<ApiEnvelope<AnnouncementPage>>({ url: '/announcements', method: 'GET', params }, { isTransformResponse: false })
-}
+export const getAnnouncementList = defineCall<PageResult<Announcement>, AnnouncementListParams>({
+  method: 'GET',
+  url: '/announcements',
+})

@@ -1,10 +1,5 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
-
-export interface Pagination {
-  current: number
-  pageSize: number
-  total: number
-}
+import type { PageQuery, PageResult } from '../../contract'
+import { defineCall } from './defineCall'
 
 /** One of the member's TikTok Shop stores. */
 export interface ShopEntry {
@@ -17,17 +12,8 @@ export interface ShopEntry {
   totalOrders: number
 }
 
-export interface ShopListParams {
-  page: number
-  pageSize: number
-}
-
-export interface ShopPage {
-  list: ShopEntry[]
-  pagination: Pagination
-  /** Orders of all the member's shops. */
-  totalOrders: number
-}
+/** A page of shops with the orders of all the member's shops beside it. */
+export type ShopPage = PageResult<ShopEntry, { totalOrders: number }>
 
 export interface TiktokOrderItem {
   itemId: string
@@ -54,9 +40,7 @@ export interface TiktokOrder {
 /** 0: every order; 2: yesterday's orders. */
 export type OrderDateFilter = 0 | 2
 
-export interface TiktokOrderParams {
-  page: number
-  pageSize: number
+export interface TiktokOrderParams extends PageQuery {
   filterDate: OrderDateFilter
   /** "" for every status. */
   status: string
@@ -67,10 +51,7 @@ export interface TiktokOrderParams {
   shopId?: number | string
 }
 
-export interface TiktokOrderPage {
-  list: TiktokOrder[]
-  pagination: Pagination
-}
+export type TiktokOrderPage = PageResult<TiktokOrder>
 
 /** Amounts of one day in fen (hundredths of a yuan). */
 export interface ProfitDay {
@@ -98,18 +79,11 @@ export interface ShopStats {
   weeklyData: { date: string, count: number }[]
 }
 
-export function getShopList(params: ShopListParams) {
-  return apiClient.request<ApiEnvelope<ShopPage>>({ url: '/shops', method: 'GET', params }, { isTransformResponse: false })
-}
+export const getShopList = defineCall<ShopPage, PageQuery>({ method: 'GET', url: '/shops' })
 
-export function getTiktokOrders(params: TiktokOrderParams) {
-  return apiClient.request<ApiEnvelope<TiktokOrderPage>>({ url: '/tiktokOrders', method: 'GET', params }, { isTransformResponse: false })
-}
+export const getTiktokOrders = defineCall<TiktokOrderPage, TiktokOrderParams>({ method: 'GET', url: '/tiktokOrders' })
 
-export function getShopProfit(params: ProfitWindow) {
-  return apiClient.request<ApiEnvelope<ShopProfit>>({ url: '/shopProfit', method: 'POST', params }, { isTransformResponse: false })
-}
+export const getShopProfit = defineCall<ShopProfit, ProfitWindow>({ method: 'POST', url: '/shopProfit' })
 
-export function getShopStats(params: { shopId: number | string }) {
-  return apiClient.request<ApiEnvelope<Partial<ShopStats>>>({ url: '/shopStats', method: 'POST', params }, { isTransformResponse: false })
-}
+/** The result is merged into the screen's figures field by field; any field may be missing. */
+export const getShopStats = defineCall<Partial<ShopStats>, { shopId: number | string }>({ method: 'POST', url: '/shopStats' })
