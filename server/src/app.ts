@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase } from './db/database'
+import { dateUndatedOrders } from './domain/shopOrders'
 import { installErrorHandler } from './envelope'
 import { accountRoutes } from './routes/account'
 import { announcementRoutes } from './routes/announcements'
@@ -58,6 +59,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openDatabase(databasePath(settings.dataDir))
   migrate(db)
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
+  dateUndatedOrders(db, settings.timeZone)
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)

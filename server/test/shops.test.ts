@@ -213,8 +213,14 @@ describe('/shopStats', () => {
     return (await server.request('GET', '/shops', { token: demo, query: { page: 1, pageSize: 1 } })).body.result.list[0]
   }
 
+  /** The profit comes from the orders, so the shop with the most orders yesterday is the one to look at. */
+  async function busiestShopYesterday() {
+    const shops = (await server.request('GET', '/shops', { token: demo, query: { page: 1, pageSize: 100 } })).body.result.list as Loose[]
+    return shops.reduce((best, shop) => (shop.newOrders > best.newOrders ? shop : best))
+  }
+
   it("gives yesterday's orders and profit with their change and seven days of order counts", async () => {
-    const shop = await firstShop()
+    const shop = await busiestShopYesterday()
     const answer = await server.request('POST', '/shopStats', { token: demo, body: { shopId: String(shop.shopId) } })
     expect(answer.body.code).toBe(200)
     const stats = answer.body.result

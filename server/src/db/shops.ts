@@ -59,29 +59,18 @@ export function countShopOrdersBetween(db: Db, shopId: number, since: number, un
     .get(shopId, since, until) as { n: number }).n
 }
 
-export interface DailyStats {
-  shopId: number
-  memberId: number
-  day: string
-  totalFen: number
-  purchaseFen: number
-  profitFen: number
-  profitVnd: number
-}
-
-export function upsertDailyStats(db: Db, stats: DailyStats): void {
-  statement(db, `
-    INSERT INTO shop_daily_stats (shop_id, member_id, day, total_fen, purchase_fen, profit_fen, profit_vnd)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
-    ON CONFLICT (shop_id, day) DO UPDATE SET total_fen = excluded.total_fen, purchase_fen = excluded.purchase_fen,
-      profit_fen = excluded.profit_fen, profit_vnd = excluded.profit_vnd`)
-    .run(stats.shopId, stats.memberId, stats.day, stats.totalFen, stats.purchaseFen, stats.profitFen, stats.profitVnd)
-}
-
+/**
+ * The shop's profit per day in dong: the day's figures in fen converted with the dong's rate of
+ * that day. Days without figures or without a dong rate are absent.
+ */
 export function findShopProfitVnd(db: Db, shopId: number, days: string[]): Map<string, number> {
-  const rows = statement(db, 'SELECT day, profit_vnd AS vnd FROM shop_daily_stats WHERE shop_id = ? AND day IN (SELECT value FROM json_each(?))')
-    .all(shopId, JSON.stringify(days)) as { day: string, vnd: number }[]
-  return new Map(rows.map((row) => [row.day, row.vnd]))
+  const rows = statement(db, `
+    SELECT f.day, f.total_fen - f.cost_fen AS fen,
+      (SELECT r.cny_e8 FROM exchange_rates r WHERE r.currency = 'VND' AND r.day <= f.day ORDER BY r.day DESC LIMIT 1) AS rate
+    FROM shop_daily_figures f WHERE f.shop_id = ? AND f.day IN (SELECT value FROM json_each(?))`)
+    .all(shopId, JSON.stringify(days)) as { day: string, fen: number, rate: number | null }[]
+  // fen / 100 yuan, divided by the yuan per dong (rate / 10^8).
+  return new Map(rows.filter((row) => row.rate !== null).map((row) => [row.day, Math.round(row.fen * 1_000_000 / (row.rate as number))]))
 }
 
 export interface DayTotals {
@@ -94,7 +83,12 @@ export interface DayTotals {
 /** The member's figures over all shops for the days from `firstDay` through `lastDay`. */
 export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, lastDay: string): DayTotals[] {
   return statement(db, `
-    SELECT day, SUM(total_fen) AS totalFen, SUM(purchase_fen) AS purchaseFen, SUM(profit_fen) AS profitFen
-    FROM shop_daily_stats WHERE member_id = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`)
+    SELECT day, SUM(total_fen) AS totalFen, SUM(cost_fen) AS purchaseFen, SUM(total_fen - cost_fen) AS profitFen
+    FROM shop_daily_figures WHERE member_id = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`)
     .all(memberId, firstDay, lastDay) as DayTotals[]
+}
+
+export function findShopById(db: Db, shopId: number): { id: number, memberId: number, name: string, country: string } | undefined {
+  return statement(db, 'SELECT id, member_id AS memberId, name, country FROM shops WHERE id = ?').get(shopId) as
+    { id: number, memberId: number, name: string, country: string } | undefined
 }

@@ -10,8 +10,10 @@ let db: Db
 let memberId: number
 let shopId: number
 
+// Order numbers are unique within a shop; each order gets the next one unless a test names its own.
+let orderNumber = 0
 const order = (overrides: Partial<NewTiktokOrder> = {}): NewTiktokOrder => ({
-  shopId, memberId, orderSn: '5700001', createTime: 1_000, status: 'COMPLETED', buyerUsername: 'buyer "one"',
+  shopId, memberId, orderSn: `57000${String(++orderNumber).padStart(2, '0')}`, createTime: 1_000, status: 'COMPLETED', buyerUsername: 'buyer "one"',
   totalAmountMinor: 1250, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Quận 1, TP. Hồ Chí Minh', quantity: 2 }], ...overrides,
 })
 
@@ -25,6 +27,7 @@ function addMember(username: string): number {
 }
 
 beforeEach(() => {
+  orderNumber = 0
   db = openDatabase(':memory:')
   migrate(db)
   memberId = addMember('owner')

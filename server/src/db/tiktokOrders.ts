@@ -136,6 +136,17 @@ export interface NewTiktokOrder {
   totalAmountMinor: number
   currency: string
   items: TiktokOrderItem[]
+  /** The order's day (yyyy-MM-dd) in the group's time zone, which its money figures fall on. */
+  day?: string
+  /** When the source last changed the order, in ms; an older copy never replaces a newer one. */
+  updateTime?: number
+  /** What was sold, by seller SKU, for the purchase costs. */
+  lines?: OrderLine[]
+}
+
+export interface OrderLine {
+  sellerSku: string
+  quantity: number
 }
 
 /**
@@ -146,37 +157,86 @@ function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
+interface ShopFields {
+  name: string
+  country: string
+}
+
+function orderRecord(order: NewTiktokOrder, shop: ShopFields): string {
+  return asciiJson({
+    createTime: order.createTime,
+    orderStatus: order.status,
+    shopName: shop.name,
+    country: shop.country,
+    orderSn: order.orderSn,
+    buyerUsername: order.buyerUsername,
+    totalAmount: order.totalAmountMinor / 100,
+    currency: order.currency,
+    items: order.items,
+  })
+}
+
+function insertLines(db: Db, orderId: number, lines: readonly OrderLine[]): void {
+  const insert = statement(db, 'INSERT INTO tiktok_order_lines (order_id, position, seller_sku, quantity) VALUES (?, ?, ?, ?)')
+  lines.forEach((line, position) => insert.run(orderId, position, line.sellerSku, line.quantity))
+}
+
+function findShopFields(db: Db, shopId: number, memberId: number): ShopFields | undefined {
+  return statement(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId) as ShopFields | undefined
+}
+
 /**
  * Inserts orders with their answer records (shop name and country taken from the shop, which must
- * belong to the order's member); the caller wraps large batches in one transaction.
+ * belong to the order's member) and their lines; the caller wraps large batches in one transaction.
  */
 export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
   const insert = statement(db, `
-    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const findShop = statement(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?')
-  const shops = new Map<string, { name: string, country: string } | undefined>()
+    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const shops = new Map<string, ShopFields | undefined>()
   let count = 0
   for (const order of orders) {
     const key = `${order.shopId}:${order.memberId}`
-    if (!shops.has(key)) shops.set(key, findShop.get(order.shopId, order.memberId) as { name: string, country: string } | undefined)
+    if (!shops.has(key)) shops.set(key, findShopFields(db, order.shopId, order.memberId))
     const shop = shops.get(key)
     if (!shop) continue
-    const record = asciiJson({
-      createTime: order.createTime,
-      orderStatus: order.status,
-      shopName: shop.name,
-      country: shop.country,
-      orderSn: order.orderSn,
-      buyerUsername: order.buyerUsername,
-      totalAmount: order.totalAmountMinor / 100,
-      currency: order.currency,
-      items: order.items,
-    })
-    insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername, order.totalAmountMinor, order.currency, record)
+    const { lastInsertRowid } = insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
+      order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0)
+    if (order.lines?.length) insertLines(db, Number(lastInsertRowid), order.lines)
     count += 1
   }
   return count
+}
+
+export interface StoredOrder {
+  id: number
+  /** The day the order fell on before this write (null for a new order), and after it. */
+  previousDay: string | null
+  day: string | null
+}
+
+/**
+ * Inserts the order, or replaces the stored one of the same shop and order number unless the
+ * stored copy is newer. Returns what was written, or null when nothing was (an older copy, or a
+ * shop that is not the member's).
+ */
+export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | null {
+  const shop = findShopFields(db, order.shopId, order.memberId)
+  if (!shop) return null
+  const before = statement(db, 'SELECT day FROM tiktok_orders WHERE shop_id = ? AND order_sn = ?').get(order.shopId, order.orderSn) as { day: string | null } | undefined
+  const written = statement(db, `
+    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    ON CONFLICT (shop_id, order_sn) DO UPDATE SET create_time = excluded.create_time, status = excluded.status,
+      buyer_username = excluded.buyer_username, total_amount_minor = excluded.total_amount_minor, currency = excluded.currency,
+      record = excluded.record, day = excluded.day, update_time = excluded.update_time
+    WHERE excluded.update_time >= tiktok_orders.update_time
+    RETURNING id, day`).get(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
+    order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0) as { id: number, day: string | null } | undefined
+  if (!written) return null
+  statement(db, 'DELETE FROM tiktok_order_lines WHERE order_id = ?').run(written.id)
+  insertLines(db, written.id, order.lines ?? [])
+  return { id: written.id, previousDay: before?.day ?? null, day: written.day }
 }
 
 /**

@@ -7,14 +7,16 @@ import { insertPaymentMethod } from '../db/paymentMethods'
 import { insertProduct } from '../db/products'
 import { insertPurchaseOrder } from '../db/purchaseOrders'
 import { insertReward, insertWithdrawal, upsertBalances } from '../db/rewards'
-import { insertShop, upsertDailyStats } from '../db/shops'
+import { recomputeAllDailyFigures, upsertExchangeRate, upsertSkuCost } from '../db/orderFigures'
+import { insertShop } from '../db/shops'
 import { bulkInsertTiktokOrders } from '../db/tiktokOrders'
 import { DEMO_MEDIA_DIR } from '../routes/media'
+import { formatZonedDate } from '../zonedTime'
 import { seedMember, type SeededMembers } from './members'
 import { generatePurchaseOrders, generateProducts } from './mallData'
 import { demoPaymentMethods, generateAnnouncements } from './profileData'
 import { createRandom } from './random'
-import { generateDailyStats, generateOrders, generateShops } from './shopData'
+import { DEMO_RATES, demoSkuCosts, generateOrders, generateShops } from './shopData'
 import { generateCommission, TEAM } from './teamData'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -22,8 +24,8 @@ const DAY = 24 * 60 * 60 * 1000
 const DEMO_SHOP_COUNT = 45
 const DEMO_ORDER_COUNT = 520
 const DEMO_PURCHASE_ORDER_COUNT = 23
-/** Profit days kept per shop: the dashboard's 32-day window and the shop detail's week fit inside. */
-const STATS_DAYS = 35
+/** Days a small seed spreads its orders over: the dashboard's 32-day window and the shop detail's week fit inside. */
+const ORDER_DAYS = 35
 
 export interface DomainSeedOptions {
   now: number
@@ -59,9 +61,13 @@ function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: str
   // A large seed touches the order indexes far beyond the default page cache.
   const previousCache = db.pragma('cache_size', { simple: true }) as number
   if (orderCount > 10_000) db.pragma('cache_size = -262144')
-  bulkInsertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : 30 }))
+  bulkInsertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : ORDER_DAYS, timeZone }))
+  // The figures come from the orders, the costs and rates, as they do for real shops.
+  for (const cost of demoSkuCosts(random)) upsertSkuCost(db, cost.sellerSku, cost.costFen, now)
+  const rateDay = formatZonedDate(now - 400 * DAY, timeZone)
+  for (const [currency, cnyE8] of Object.entries(DEMO_RATES)) upsertExchangeRate(db, currency, rateDay, cnyE8)
+  recomputeAllDailyFigures(db)
   db.pragma(`cache_size = ${previousCache}`)
-  for (const stats of generateDailyStats(random, shops, now, timeZone, STATS_DAYS)) upsertDailyStats(db, stats)
 }
 
 function seedMall(db: Db, memberId: number, now: number): void {

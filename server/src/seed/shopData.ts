@@ -1,6 +1,5 @@
 import type { NewTiktokOrder } from '../db/tiktokOrders'
-import type { DailyStats } from '../db/shops'
-import { formatZonedDate, zonedDayStart } from '../zonedTime'
+import { formatZonedDate } from '../zonedTime'
 import type { Random } from './random'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -59,6 +58,22 @@ const ITEM_NAMES = ['Silk Pillowcase Set', 'Vitamin C Serum 30ml', 'Wireless Ear
   'Yoga Mat Anti-slip', 'Ceramic Non-stick Pan 28cm', 'Pet Grooming Glove', 'LED Camping Lantern', 'Linen Summer Dress',
   'Phone Stand Adjustable', 'Matte Lipstick Trio', 'Bamboo Cutting Board', 'Running Socks 5 Pairs', 'Smart Plug Mini']
 
+/** Seller SKU of each item name, by position. */
+const sellerSku = (itemIndex: number) => `KV-${String(itemIndex + 1).padStart(3, '0')}`
+
+/**
+ * Purchase costs in fen of the demo SKUs; the last SKU is left without one, so that the operator's
+ * list of SKUs without a cost has something to show.
+ */
+export function demoSkuCosts(random: Random): { sellerSku: string, costFen: number }[] {
+  return ITEM_NAMES.slice(0, -1).map((_, index) => ({ sellerSku: sellerSku(index), costFen: random.int(25, 90) * 100 + random.pick([0, 50]) }))
+}
+
+/** Yuan per unit of each market's currency, times 10^8, roughly today's. */
+export const DEMO_RATES: Readonly<Record<string, number>> = {
+  VND: 28_500, USD: 718_000_000, THB: 20_100_000, PHP: 12_400_000, MYR: 155_000_000, IDR: 45_000, SGD: 535_000_000, GBP: 910_000_000,
+}
+
 const SKU_IMAGES = Array.from({ length: 8 }, (_, index) => `/media/sku-${index + 1}.jpg`)
 
 export interface OrderPlan {
@@ -66,6 +81,7 @@ export interface OrderPlan {
   now: number
   /** Orders are spread evenly over this many days before `now`. */
   spanDays: number
+  timeZone: string
 }
 
 /**
@@ -83,9 +99,10 @@ export function* generateOrders(random: Random, shops: readonly { id: number, me
     const status = index < ORDER_STATUSES.length ? ORDER_STATUSES[index] : index === unknownAt ? UNKNOWN_ORDER_STATUS : random.weighted(STATUS_WEIGHTS)
     const itemCount = random.weighted([[1, 70], [2, 22], [3, 8]] as const)
     const address = `${random.int(1, 299)} ${random.pick(market.cities)}`
-    const items = Array.from({ length: itemCount }, () => ({
+    const picks = Array.from({ length: itemCount }, () => random.int(0, ITEM_NAMES.length - 1))
+    const items = picks.map((pick) => ({
       itemId: `17${random.digits(17)}`,
-      itemName: random.pick(ITEM_NAMES),
+      itemName: ITEM_NAMES[pick],
       skuImages: random.chance(0.05) ? '' : random.pick(SKU_IMAGES),
       recipientAddress: address,
       quantity: random.weighted([[1, 80], [2, 15], [3, 5]] as const),
@@ -101,6 +118,9 @@ export function* generateOrders(random: Random, shops: readonly { id: number, me
       totalAmountMinor: roundedAmount(random, market),
       currency: market.currency,
       items,
+      day: formatZonedDate(createTime, plan.timeZone),
+      updateTime: createTime,
+      lines: items.map((item, position) => ({ sellerSku: sellerSku(picks[position]), quantity: item.quantity })),
     }
   }
 }
@@ -110,25 +130,4 @@ function roundedAmount(random: Random, market: Market): number {
   const raw = random.int(market.minMinor, market.maxMinor)
   if (market.minMinor >= 1_000_000) return Math.round(raw / 100_000) * 100_000
   return Math.floor(raw / 10) * 10 + random.pick([0, 9])
-}
-
-/** A dong per fen, roughly the yuan's rate, for the profit the shops report in dong. */
-const VND_PER_FEN = 34
-
-/**
- * Settled figures per shop for the `days` days before today (today itself is not settled yet).
- */
-export function generateDailyStats(random: Random, shops: readonly { id: number, memberId: number }[], now: number, timeZone: string, days: number): DailyStats[] {
-  const stats: DailyStats[] = []
-  for (const shop of shops) {
-    const base = random.int(20_000, 180_000)
-    for (let back = days; back >= 1; back -= 1) {
-      const day = formatZonedDate(zonedDayStart(now, timeZone, -back), timeZone)
-      const totalFen = Math.round(base * (0.6 + random.next() * 0.8))
-      const purchaseFen = Math.round(totalFen * (0.55 + random.next() * 0.2))
-      const profitFen = Math.round((totalFen - purchaseFen) * (0.7 + random.next() * 0.2))
-      stats.push({ shopId: shop.id, memberId: shop.memberId, day, totalFen, purchaseFen, profitFen, profitVnd: profitFen * VND_PER_FEN })
-    }
-  }
-  return stats
 }

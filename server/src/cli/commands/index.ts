@@ -3,8 +3,9 @@ import { appValueCommands } from './appValues'
 import { feedbackCommands } from './feedback'
 import { memberCommands } from './members'
 import { orderCommands } from './orders'
+import { shopFigureCommands } from './shopFigures'
 import { withdrawalCommands } from './withdrawals'
 import type { AdminCommand } from './types'
 
 /** Every operator command, in the order the help lists them. */
-export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...feedbackCommands, ...appValueCommands]
+export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...feedbackCommands, ...appValueCommands, ...shopFigureCommands]

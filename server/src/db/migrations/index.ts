@@ -7,6 +7,7 @@ import { orderLists } from './050_order_lists'
 import { orderRecords } from './060_order_records'
 import { hourlyOrderCounts } from './070_hourly_order_counts'
 import { idempotencyKeys } from './080_idempotency_keys'
+import { orderFigures } from './090_order_figures'
 
 export interface Migration {
   id: string
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   { id: '060_order_records', sql: orderRecords },
   { id: '070_hourly_order_counts', sql: hourlyOrderCounts },
   { id: '080_idempotency_keys', sql: idempotencyKeys },
+  { id: '090_order_figures', sql: orderFigures },
 ]

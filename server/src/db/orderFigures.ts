@@ -1,0 +1,129 @@
+import type { Db } from './database'
+import { statement } from './statements'
+
+/** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
+export const RATE_SCALE = 100_000_000
+
+/** Statuses whose orders count in no money total. */
+export const UNCOUNTED_STATUSES = ['CANCELLED', 'REFUNDED'] as const
+
+export interface DayKey {
+  shopId: number
+  day: string
+}
+
+/**
+ * The day's figures of the orders that count: the total converted with the currency's rate in
+ * force that day (the latest rate on or before it), rounded to the fen, and the cost of the
+ * order lines whose SKU has a cost. Orders without a rate count nowhere until one is set.
+ */
+const FIGURES_SELECT = `
+  SELECT o.shop_id, o.member_id, o.day, COUNT(*),
+    SUM((o.total_amount_minor * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE}),
+    SUM(COALESCE((SELECT SUM(l.quantity * c.cost_fen) FROM tiktok_order_lines l JOIN sku_costs c ON c.seller_sku = l.seller_sku WHERE l.order_id = o.id), 0))
+  FROM tiktok_orders o
+  JOIN exchange_rates r ON r.currency = o.currency
+    AND r.day = (SELECT MAX(r2.day) FROM exchange_rates r2 WHERE r2.currency = o.currency AND r2.day <= o.day)
+  WHERE o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})`
+
+const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day, orders, total_fen, cost_fen)'
+
+/** Derives the figures of the given shop days again from their orders, costs and rates. */
+export function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): void {
+  const remove = statement(db, 'DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?')
+  const insert = statement(db, `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`)
+  for (const key of keys) {
+    remove.run(key.shopId, key.day)
+    insert.run(key.shopId, key.day)
+  }
+}
+
+/** Derives every shop day's figures again; after a bulk load. */
+export function recomputeAllDailyFigures(db: Db): void {
+  db.exec(`DELETE FROM shop_daily_figures;
+    ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day`)
+}
+
+function dayKeys(rows: unknown[]): DayKey[] {
+  return (rows as { shopId: number, day: string }[]).map((row) => ({ shopId: row.shopId, day: row.day }))
+}
+
+/** Shop days with an order of one of the SKUs. */
+export function findDayKeysOfSkus(db: Db, skus: readonly string[]): DayKey[] {
+  return dayKeys(statement(db, `
+    SELECT DISTINCT o.shop_id AS shopId, o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
+    WHERE l.seller_sku IN (SELECT value FROM json_each(?)) AND o.day IS NOT NULL`).all(JSON.stringify(skus)))
+}
+
+/** Shop days with orders in the currency from `fromDay` up to (not including) `untilDay`, or on without end. */
+export function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): DayKey[] {
+  return dayKeys(statement(db, `
+    SELECT DISTINCT shop_id AS shopId, day FROM tiktok_orders
+    WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`).all(currency, fromDay, untilDay, untilDay))
+}
+
+export function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: number): void {
+  statement(db, `INSERT INTO sku_costs (seller_sku, cost_fen, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT (seller_sku) DO UPDATE SET cost_fen = excluded.cost_fen, updated_at = excluded.updated_at`).run(sellerSku, costFen, at)
+}
+
+export function findSkuCosts(db: Db, skus: readonly string[]): Map<string, number> {
+  const rows = statement(db, 'SELECT seller_sku AS sku, cost_fen AS fen FROM sku_costs WHERE seller_sku IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(skus)) as { sku: string, fen: number }[]
+  return new Map(rows.map((row) => [row.sku, row.fen]))
+}
+
+export interface MissingCost {
+  sellerSku: string
+  orders: number
+  quantity: number
+}
+
+/** SKUs sold in orders that count, without a cost; most sold first. */
+export function findSkusWithoutCost(db: Db): MissingCost[] {
+  return statement(db, `
+    SELECT l.seller_sku AS sellerSku, COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
+    FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
+    WHERE NOT EXISTS (SELECT 1 FROM sku_costs c WHERE c.seller_sku = l.seller_sku)
+      AND o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})
+    GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`).all() as MissingCost[]
+}
+
+export function upsertExchangeRate(db: Db, currency: string, day: string, cnyE8: number): void {
+  statement(db, `INSERT INTO exchange_rates (currency, day, cny_e8) VALUES (?, ?, ?)
+    ON CONFLICT (currency, day) DO UPDATE SET cny_e8 = excluded.cny_e8`).run(currency, day, cnyE8)
+}
+
+/** The first day after `day` on which the currency has a rate of its own, if any. */
+export function findNextRateDay(db: Db, currency: string, day: string): string | null {
+  return (statement(db, 'SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?').pluck().get(currency, day) as string | null) ?? null
+}
+
+/** The rate in force on the day: the latest one on or before it. */
+export function findRateOn(db: Db, currency: string, day: string): number | null {
+  return (statement(db, 'SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1').pluck().get(currency, day) as number | undefined) ?? null
+}
+
+export interface CurrencyWithoutRate {
+  currency: string
+  firstDay: string
+  orders: number
+}
+
+/** Currencies of orders dated before any rate of theirs: these orders count nowhere yet. */
+export function findOrdersWithoutRate(db: Db): CurrencyWithoutRate[] {
+  return statement(db, `
+    SELECT o.currency, MIN(o.day) AS firstDay, COUNT(*) AS orders FROM tiktok_orders o
+    WHERE o.day IS NOT NULL AND NOT EXISTS (SELECT 1 FROM exchange_rates r WHERE r.currency = o.currency AND r.day <= o.day)
+    GROUP BY o.currency ORDER BY o.currency`).all() as CurrencyWithoutRate[]
+}
+
+/** Orders stored before days were kept, for the server to date. */
+export function findOrdersWithoutDay(db: Db, limit: number): { id: number, shopId: number, createTime: number }[] {
+  return statement(db, 'SELECT id, shop_id AS shopId, create_time AS createTime FROM tiktok_orders INDEXED BY tiktok_orders_without_day WHERE day IS NULL LIMIT CAST(? AS INTEGER)')
+    .all(limit) as { id: number, shopId: number, createTime: number }[]
+}
+
+export function setOrderDay(db: Db, orderId: number, day: string): void {
+  statement(db, 'UPDATE tiktok_orders SET day = ? WHERE id = ?').run(day, orderId)
+}
