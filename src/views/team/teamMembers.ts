@@ -1,0 +1,21 @@
+import type { TeamMember } from '@/api/team'
+import { levelStars } from '@/enums/levelEnum'
+
+/** A franchisee as its card shows it: the level as stars, a missing shop count as 0. */
+export interface TeamMemberCard {
+  id: number
+  nickname: string
+  avatar: string
+  stars: number
+  shopsCount: number
+}
+
+export function toMemberCard(member: TeamMember): TeamMemberCard {
+  return {
+    id: member.id,
+    nickname: member.nickname,
+    avatar: member.avatar || '',
+    stars: levelStars(member.level),
+    shopsCount: member.shopsCount ?? 0,
+  }
+}
