@@ -20,6 +20,7 @@ describe('route table', () => {
     ['/shop/7', 'ShopDetail', '店铺详情', { innerPage: true }],
     ['/announcement/detail/3', 'AnnouncementDetail', '公告详情', { innerPage: true }],
     ['/forget-fund-password', 'ForgetFundPassword', '找回资金密码', { innerPage: true }],
+    ['/withdrawalRecords', 'WithdrawalRecords', '提现记录', { innerPage: true }],
     ['/zormall/product', 'ProductDetail', '商品详情', { innerPage: true, keepAlive: false }],
   ])('%s is %s titled %j with its flags merged from the parent', (path, name, title, flags) => {
     const route = router.resolve(path)

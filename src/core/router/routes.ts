@@ -158,6 +158,12 @@ export const mainRoutes: RouteRecordRaw[] = [
     meta: { title: '我的佣金', innerPage: true },
   },
   {
+    path: '/withdrawalRecords',
+    name: 'WithdrawalRecords',
+    component: () => import('@/views/commission/records/index.vue'),
+    meta: { title: '提现记录', innerPage: true },
+  },
+  {
     path: '/accountSecurity',
     name: 'AccountSecurity',
     component: () => import('@/views/account/security/index.vue'),
