@@ -1,4 +1,5 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import type { PageQuery, PageResult } from '../../contract'
+import { defineCall } from './defineCall'
 
 /**
  * The commission balances in yuan, shown exactly as sent, and the server's withdrawal rules
@@ -27,21 +28,6 @@ export interface WithdrawParams {
   type: 'IDENTITY'
 }
 
-export function getRewardStats() {
-  return apiClient.request<ApiEnvelope<RewardStats>>({ url: '/rewards/stats', method: 'GET' }, { isTransformResponse: false })
-}
-
-/**
- * Applies for a withdrawal. The key names this one application: a repeat of the same request
- * with the same key is answered from the first one instead of debiting twice.
- */
-export function applyWithdraw(params: WithdrawParams, idempotencyKey: string) {
-  return apiClient.request<ApiEnvelope<{ id: number } | null>>(
-    { url: '/rewards/withdraw', method: 'POST', params, headers: { 'Idempotency-Key': idempotencyKey } },
-    { isTransformResponse: false },
-  )
-}
-
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected'
 
 /** One of the member's own withdrawal applications. */
@@ -60,3 +46,24 @@ export interface WithdrawalRecord {
   /** The operator's reason for a rejection; empty otherwise. */
   reason: string
 }
+
+export interface WithdrawRequest {
+  body: WithdrawParams
+  /**
+   * Names this one application: a repeat of the same request with the same key is answered
+   * from the first one instead of debiting twice.
+   */
+  idempotencyKey: string
+}
+
+export const getRewardStats = defineCall<RewardStats>({ method: 'GET', url: '/rewards/stats' })
+
+export const applyWithdraw = defineCall<{ id: number } | null, WithdrawRequest>({
+  method: 'POST',
+  url: '/rewards/withdraw',
+  send: ({ body }) => ({ ...body }),
+  headers: ({ idempotencyKey }) => ({ 'Idempotency-Key': idempotencyKey }),
+})
+
+/** The member's own applications, newest first. */
+export const getWithdrawals = defineCall<PageResult<WithdrawalRecord>, PageQuery>({ method: 'GET', url: '/rewards/withdrawals' })

@@ -36,4 +36,18 @@ describe('defineCall', () => {
       { isTransformResponse: false, isParseToJson: false, withToken: false },
     )
   })
+
+  it('adds headers built from the parameters to that one request', async () => {
+    const apply = defineCall<null, { body: { amount: string }, key: string }>({
+      method: 'POST',
+      url: '/rewards/withdraw',
+      send: ({ body }) => body,
+      headers: ({ key }) => ({ 'Idempotency-Key': key }),
+    })
+    await apply({ body: { amount: '5' }, key: 'k1' })
+    expect(request).toHaveBeenCalledWith(
+      { url: '/rewards/withdraw', method: 'POST', params: { amount: '5' }, headers: { 'Idempotency-Key': 'k1' } },
+      envelopeOptions,
+    )
+  })
 })

@@ -10,6 +10,8 @@ export interface CallShape<Params> {
    * parameters when `url` is a text, and nothing when `url` builds the path from them.
    */
   send?: (params: Params) => Record<string, unknown> | undefined
+  /** Headers of this one request, built from the call's parameters (an `Idempotency-Key`, say). */
+  headers?: (params: Params) => Record<string, string>
   /** Request options beyond the API defaults (whole envelope, JSON answer). */
   options?: Partial<RequestOptions>
 }
@@ -37,11 +39,12 @@ export const API_CALL_OPTIONS: Partial<RequestOptions> = { isTransformResponse: 
  * `Extra` types fields sent beside code, result and message (the profile's `user`).
  */
 export function defineCall<Result, Params = void, Extra extends object = object>(shape: CallShape<Params>) {
-  const { method, url, send, options } = shape
+  const { method, url, send, headers, options } = shape
   const requestOptions = { ...API_CALL_OPTIONS, ...options }
   return (params: Params): Promise<ApiEnvelope<Result> & Extra> => {
     const path = typeof url === 'function' ? url(params) : url
     const sent = send ? send(params) : typeof url === 'function' ? undefined : (params as Record<string, unknown> | undefined)
-    return apiClient.request<ApiEnvelope<Result> & Extra>({ url: path, method, params: sent }, requestOptions)
+    const extra = headers ? { headers: headers(params) } : {}
+    return apiClient.request<ApiEnvelope<Result> & Extra>({ url: path, method, params: sent, ...extra }, requestOptions)
   }
 }

@@ -1,5 +1,5 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
 import type { LevelKey, RewardType } from '@/enums/levelEnum'
+import { defineCall } from './defineCall'
 
 /** One entry of the member's commission history. */
 export interface RewardEntry {
@@ -27,11 +27,7 @@ export interface TeamUsersResult {
 }
 
 /** The member's whole reward history, newest first, not paged. */
-export function getRewards() {
-  return apiClient.request<ApiEnvelope<RewardEntry[]>>({ url: '/rewards', method: 'GET' }, { isTransformResponse: false })
-}
+export const getRewards = defineCall<RewardEntry[]>({ method: 'GET', url: '/rewards' })
 
 /** Every franchisee at once, not paged. */
-export function getTeamUsers() {
-  return apiClient.request<ApiEnvelope<TeamUsersResult>>({ url: '/teamUsers', method: 'GET' }, { isTransformResponse: false })
-}
+export const getTeamUsers = defineCall<TeamUsersResult>({ method: 'GET', url: '/teamUsers' })
