@@ -1,4 +1,4 @@
-import { formatDateTime } from '@/core/utils/dateTime'
+import { formatDate, formatDateTime } from '@/core/utils/dateTime'
 import type { RewardEntry } from '@/api/team'
 
 export interface RevenueFigures {
@@ -10,11 +10,7 @@ export interface RevenueFigures {
 /** What the card shows before, or without, an answer. */
 export const EMPTY_REVENUE: RevenueFigures = { total: '0', yesterday: '0', today: '0' }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-function dayStartText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} 00:00:00`
-}
+const dayStartText = (date: Date) => formatDate(date, 'YYYY-MM-DD 00:00:00')
 
 // Amounts carry at most two decimals, so sums in fen are exact.
 const toFen = (point: number) => Math.round(point * 100)
