@@ -5,7 +5,7 @@ import { findMemberById, findMemberByPhone } from '../db/members'
 import { ok, refuse, timestampQuery } from '../envelope'
 import { rateLimit } from '../rateLimit'
 import type { SmsType } from '../sms/provider'
-import { issueCaptcha, verifyCaptcha } from '../verification/captcha'
+import { issueCaptcha, verifyCaptchaFor } from '../verification/captcha'
 import { sendSmsCode } from '../verification/sms'
 
 const PUBLIC_TYPES: readonly string[] = ['REGISTER', 'RECOVER_PASSWORD']
@@ -51,7 +51,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
     const { captchaCode, captchaKey, type } = request.body
     const phone = request.body.phone.trim()
     if (!PUBLIC_TYPES.includes(type)) return refuse('验证码类型无效')
-    const captcha = verifyCaptcha(app.db, captchaKey, captchaCode, app.now())
+    const captcha = verifyCaptchaFor(app.db, captchaKey, captchaCode, `${type}:${phone}`, app.now())
     if (!captcha.ok) return refuse(captcha.message)
     if (!PHONE_PATTERN.test(phone)) return refuse('请输入正确的手机号')
     const registered = findMemberByPhone(app.db, phone) !== undefined
@@ -70,7 +70,7 @@ export async function verificationRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const { captchaCode, captchaKey, type } = request.body
     if (!IDENTITY_TYPES.includes(type)) return refuse('验证码类型无效')
-    const captcha = verifyCaptcha(app.db, captchaKey, captchaCode, app.now())
+    const captcha = verifyCaptchaFor(app.db, captchaKey, captchaCode, `${type}:member:${request.memberId}`, app.now())
     if (!captcha.ok) return refuse(captcha.message)
     const member = findMemberById(app.db, request.memberId)
     if (!member) return refuse('用户不存在')

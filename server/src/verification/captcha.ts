@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database'
-import { deleteExpiredCaptchas, insertCaptcha, takeCaptcha } from '../db/captchas'
+import { bindCaptcha, deleteExpiredCaptchas, insertCaptcha, takeCaptcha } from '../db/captchas'
 import { randomText } from '../security/tokens'
 import { drawCaptcha } from './captchaSvg'
 
@@ -23,10 +23,17 @@ export function issueCaptcha(db: Db, now: number): IssuedCaptcha {
 
 export type Verdict = { ok: true } | { ok: false, message: string }
 
-/** Checks a typed captcha; case and surrounding blanks do not matter, and the key is used up either way. */
-export function verifyCaptcha(db: Db, key: string, text: string, now = Date.now()): Verdict {
+const normalized = (text: string) => text.trim().toUpperCase()
+
+/**
+ * Checks the captcha of an SMS request. A solved captcha is spent on `purpose` (the code's type and
+ * its recipient) and stays good for that purpose alone until it expires, because the app sends the
+ * same key again when the member asks for another code after the countdown. Anything else, a wrong
+ * answer included, uses the key up.
+ */
+export function verifyCaptchaFor(db: Db, key: string, text: string, purpose: string, now: number): Verdict {
+  if (key && bindCaptcha(db, key, normalized(text), purpose, now)) return { ok: true }
   const captcha = key ? takeCaptcha(db, key) : undefined
-  if (!captcha || captcha.expires_at <= now) return { ok: false, message: '图形验证码已失效，请刷新' }
-  if (captcha.answer !== text.trim().toUpperCase()) return { ok: false, message: '图形验证码错误' }
-  return { ok: true }
+  if (!captcha || captcha.expires_at <= now || captcha.bound_to !== null) return { ok: false, message: '图形验证码已失效，请刷新' }
+  return { ok: false, message: '图形验证码错误' }
 }

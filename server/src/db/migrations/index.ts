@@ -8,6 +8,7 @@ import { orderRecords } from './060_order_records'
 import { hourlyOrderCounts } from './070_hourly_order_counts'
 import { idempotencyKeys } from './080_idempotency_keys'
 import { orderFigures } from './090_order_figures'
+import { captchaBinding } from './100_captcha_binding'
 
 export interface Migration {
   id: string
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   { id: '070_hourly_order_counts', sql: hourlyOrderCounts },
   { id: '080_idempotency_keys', sql: idempotencyKeys },
   { id: '090_order_figures', sql: orderFigures },
+  { id: '100_captcha_binding', sql: captchaBinding },
 ]
