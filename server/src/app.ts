@@ -1,9 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import './context'
 import { installCors } from './cors'
-import { databasePath, migrate, openDatabase } from './db/database'
+import { databasePath, migrate, openDatabase, type Db } from './db/database'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { installErrorHandler } from './envelope'
 import { accountRoutes } from './routes/account'
@@ -23,6 +21,7 @@ import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { DevOutbox } from './sms/outbox'
+import { databaseProblem, prepareDataDir } from './startup/dataDir'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 
@@ -33,6 +32,18 @@ export interface BuildOptions {
   logger?: boolean
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
+}
+
+function openMigrated(file: string): Db {
+  let db: Db | undefined
+  try {
+    db = openDatabase(file)
+    migrate(db)
+    return db
+  } catch (error) {
+    db?.close()
+    throw databaseProblem(file, error)
+  }
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -55,9 +66,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)
 
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
-  const db = openDatabase(databasePath(settings.dataDir))
-  migrate(db)
+  const databaseFile = databasePath(settings.dataDir)
+  prepareDataDir(settings.dataDir, databaseFile, settings.production)
+  const db = openMigrated(databaseFile)
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
   dateUndatedOrders(db, settings.timeZone)
 

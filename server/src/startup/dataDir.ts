@@ -1,0 +1,67 @@
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+
+/** A start-up failure told in one line: what is wrong, with which path, and what to do. */
+export class StartupError extends Error {
+  override name = 'StartupError'
+}
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1')
+
+function reason(error: unknown): string {
+  return (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.message : String(error))
+}
+
+function ensureWritableDirectory(path: string, label: string, create: boolean): void {
+  if (existsSync(path)) {
+    if (!statSync(path).isDirectory()) throw new StartupError(`${label} ${path} is a file, not a directory: move the file away or point DATA_DIR at a directory`)
+  } else {
+    if (!create) throw new StartupError(`${label} ${path} does not exist: create it (or mount the data volume there) and start again`)
+    try {
+      mkdirSync(path, { recursive: true })
+    } catch (error) {
+      throw new StartupError(`${label} ${path} cannot be created (${reason(error)}): create it with write access for the server, or point DATA_DIR elsewhere`)
+    }
+  }
+  const probe = join(path, `.write-test-${process.pid}`)
+  try {
+    writeFileSync(probe, '')
+    rmSync(probe)
+  } catch (error) {
+    throw new StartupError(`${label} ${path} is not writable (${reason(error)}): give the server's user write access, or point DATA_DIR at a writable directory`)
+  }
+}
+
+/**
+ * Makes sure DATA_DIR and its uploads folder exist and take writes, and that a database file
+ * already there is SQLite. In production a missing DATA_DIR is an error rather than created: it
+ * usually means an unmounted volume, and starting on an empty database would hide that.
+ */
+export function prepareDataDir(dataDir: string, databaseFile: string, production: boolean): void {
+  ensureWritableDirectory(dataDir, 'DATA_DIR', !production)
+  ensureWritableDirectory(join(dataDir, 'uploads'), 'The uploads folder', true)
+  if (!existsSync(databaseFile)) return
+  if (!statSync(databaseFile).isFile()) throw new StartupError(`The database ${databaseFile} is not a file: move it away and start again`)
+  const header = Buffer.alloc(SQLITE_HEADER.length)
+  const fd = openSync(databaseFile, 'r')
+  let read: number
+  try {
+    read = readSync(fd, header, 0, header.length, 0)
+  } finally {
+    closeSync(fd)
+  }
+  // An empty file is a database SQLite has not written yet.
+  if (read > 0 && !header.equals(SQLITE_HEADER)) {
+    throw new StartupError(`The database ${databaseFile} is not an SQLite database: move it away (a new one is then created) or restore the right file into ${dirname(databaseFile)}`)
+  }
+}
+
+/** Turns SQLite's own words for a damaged file into a line that names it and the way out. */
+export function databaseProblem(databaseFile: string, error: unknown): StartupError {
+  const code = (error as { code?: unknown }).code
+  const message = error instanceof Error ? error.message : String(error)
+  if (typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB')) {
+    return new StartupError(`The database ${databaseFile} is corrupted (${message}): restore it from a backup, or move it away to start with an empty one`)
+  }
+  return new StartupError(`The database ${databaseFile} cannot be opened (${message}): check the file and its folder, then start again`)
+}

@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { DATABASE_FILE } from '../src/db/database'
+
+const REPO_ROOT = resolve(import.meta.dirname, '../..')
+const NOBODY = 65534
+const scratch = mkdtempSync(join(tmpdir(), 'korvessa-startup-'))
+chmodSync(scratch, 0o755)
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+
+let dirCounter = 0
+function scratchPath(name: string): string {
+  dirCounter += 1
+  return join(scratch, `${dirCounter}-${name}`)
+}
+
+/** What a production operator would set, minus whatever a case leaves out. */
+const PRODUCTION = { NODE_ENV: 'production', SHARE_URL: 'https://app.example', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', SMS_WEBHOOK_SECRET: 'secret' }
+
+interface Run {
+  code: number | null
+  stderr: string
+}
+
+/** Starts the real server process on a free port and waits until it exits or listens (then stops it). */
+function startServer(env: Record<string, string>, asNobody = false): Promise<Run> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', ...env },
+      // Root writes through any permission bits; a read-only directory only shows to another user.
+      ...(asNobody && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {}),
+    })
+    let stdout = ''
+    let stderr = ''
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL')
+      fail(new Error(`no exit within 20 s:\n${stdout}\n${stderr}`))
+    }, 20_000)
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString()
+      if (stdout.includes('listening on')) child.kill('SIGTERM')
+    })
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString()
+    })
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      done({ code: stdout.includes('listening on') ? 0 : code, stderr })
+    })
+  })
+}
+
+function expectOneLine(run: Run, ...parts: (string | RegExp)[]): void {
+  expect(run.code).toBe(1)
+  const lines = run.stderr.trim().split('\n')
+  expect(lines).toHaveLength(1)
+  for (const part of parts) expect(lines[0]).toMatch(part)
+}
+
+describe('start-up failures name the cause and the path', () => {
+  it('a DATA_DIR that is a file', async () => {
+    const file = scratchPath('file')
+    writeFileSync(file, 'not a folder')
+    expectOneLine(await startServer({ DATA_DIR: file }), `DATA_DIR ${file} is a file`, /point DATA_DIR at a directory/)
+  })
+
+  it('a missing DATA_DIR in production, which is not created on an empty database', async () => {
+    const missing = scratchPath('unmounted')
+    expectOneLine(await startServer({ ...PRODUCTION, DATA_DIR: missing }), `DATA_DIR ${missing} does not exist`, /mount the data volume/)
+    expect(existsSync(missing)).toBe(false)
+  })
+
+  it('a DATA_DIR that cannot be created', async () => {
+    const blocker = scratchPath('blocker')
+    writeFileSync(blocker, '')
+    const inside = join(blocker, 'data')
+    expectOneLine(await startServer({ DATA_DIR: inside }), `DATA_DIR ${inside} cannot be created`)
+  })
+
+  it('a read-only DATA_DIR', async () => {
+    const readOnly = scratchPath('read-only')
+    mkdirSync(readOnly)
+    chmodSync(readOnly, 0o555)
+    expectOneLine(await startServer({ DATA_DIR: readOnly }, true), `DATA_DIR ${readOnly} is not writable`, /write access/)
+    expect(readdirSync(readOnly)).toEqual([])
+  })
+
+  it('a database file that is not SQLite', async () => {
+    const dir = scratchPath('not-sqlite')
+    mkdirSync(dir)
+    writeFileSync(join(dir, DATABASE_FILE), 'name,phone\nalice,13800000000\n')
+    expectOneLine(await startServer({ DATA_DIR: dir, SEED: 'none' }), `The database ${join(dir, DATABASE_FILE)} is not an SQLite database`, /move it away/)
+    expect(readFileSync(join(dir, DATABASE_FILE), 'utf8')).toBe('name,phone\nalice,13800000000\n')
+  })
+
+  it('a corrupted database file', async () => {
+    const dir = scratchPath('corrupted')
+    mkdirSync(dir)
+    const file = join(dir, DATABASE_FILE)
+    const db = new Database(file)
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'kept\')')
+    db.close()
+    const bytes = readFileSync(file)
+    bytes.fill(0xa5, 100, 4096)
+    writeFileSync(file, bytes)
+    expectOneLine(await startServer({ DATA_DIR: dir, SEED: 'none' }), `The database ${file} is corrupted`, /restore it from a backup/)
+  })
+})
+
+describe('a refused start writes nothing', () => {
+  it.each([
+    ['SEED=demo in production', { ...PRODUCTION, SEED: 'demo' }, /SEED=demo is refused in production/],
+    ['production without SHARE_URL', { ...PRODUCTION, SHARE_URL: '' }, /SHARE_URL is required in production/],
+    ['the console SMS provider in production', { ...PRODUCTION, SMS_PROVIDER: 'console' }, /console SMS provider is for development only/],
+    ['a cloud SMS provider without its keys', { ...PRODUCTION, SMS_PROVIDER: 'alibaba' }, /SMS_PROVIDER=alibaba needs SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME/],
+  ])('%s', async (_case, env, message) => {
+    const dir = scratchPath('refused')
+    mkdirSync(dir)
+    expectOneLine(await startServer({ ...env, DATA_DIR: dir }), message)
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('production starts with the settings complete, seeding no demo member', async () => {
+    const dir = scratchPath('production')
+    mkdirSync(dir)
+    expect((await startServer({ ...PRODUCTION, DATA_DIR: dir })).code).toBe(0)
+    const db = new Database(join(dir, DATABASE_FILE), { readonly: true })
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0)
+    } finally {
+      db.close()
+    }
+  })
+})
