@@ -7,6 +7,7 @@ import { defineConfig } from 'vite'
 import { avatarAssets } from './build/avatarAssets.ts'
 import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
 
 export default defineConfig({
   // Relative asset paths let the same dist/ run from the API server and from a Capacitor webview.
@@ -17,6 +18,7 @@ export default defineConfig({
     // Vant components and their styles are pulled in per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
+    axiosWithoutFetchAdapter(fileURLToPath(new URL('./build/shims/axios-fetch-adapter.js', import.meta.url))),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
     devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
   ],

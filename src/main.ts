@@ -1,9 +1,11 @@
 import 'virtual:uno.css'
-// Vant's keyboards and swipes listen to touch only; desktop browsers get them from mouse events.
-import '@vant/touch-emulator'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { boot } from '@/core/boot'
 import { startApp } from '@/core/startApp'
+
+// Vant's keyboards and swipes listen to touch only; a browser without touch gets touch events
+// from the mouse. Phones never load the emulator.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 void boot({ start: startApp, target: document.getElementById('app') })
