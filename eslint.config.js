@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -30,6 +31,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // Routes, domain and data layer import one way; a cycle means a layer reaches back up.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     // Loaded by the start page as a classic script before the app, so it defines a global.

@@ -1,22 +1,18 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, type Db } from './db/database'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { installErrorHandler } from './envelope'
-import { accountRoutes } from './routes/account'
-import { announcementRoutes } from './routes/announcements'
-import { commissionRoutes } from './routes/commission'
-import { feedbackRoutes } from './routes/feedback'
-import { mallRoutes } from './routes/mall'
-import { mediaRoutes } from './routes/media'
-import { orderRoutes } from './routes/orders'
-import { paymentRoutes } from './routes/payment'
-import { shopRoutes } from './routes/shops'
-import { systemRoutes } from './routes/system'
-import { teamRoutes } from './routes/team'
+import { shortLineStream } from './logLines'
+import { createRateLimits } from './rateLimit'
 import { devRoutes } from './routes/dev'
+import { mediaRoutes } from './routes/media'
+import { memberRoutes } from './routes/member'
+import { sessionRoutes } from './routes/session'
 import { staticRoutes } from './routes/static'
+import { systemRoutes } from './routes/system'
 import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
@@ -28,8 +24,12 @@ import { missingSmsSettings } from './sms/settings'
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass their own to move time forward. */
   now?: () => number
-  /** Fastify's logger setting; off unless asked for. */
-  logger?: boolean
+  /**
+   * The log: JSON entries for log collectors, or short lines for a developer's terminal (to
+   * `logDestination`, standard output by default); off unless asked for.
+   */
+  logger?: 'json' | 'lines'
+  logDestination?: { write: (line: string) => void }
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
 }
@@ -57,12 +57,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (missing.length > 0) throw new Error(`SMS_PROVIDER=${settings.sms.provider} needs ${missing.join(', ')}`)
   }
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger === 'lines' ? { stream: shortLineStream(options.logDestination?.write) } : options.logger === 'json',
+    // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)
 
@@ -78,24 +80,22 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('now', now)
   app.decorate('outbox', outbox)
   app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
+  app.decorate('limits', createRateLimits(settings))
   app.decorateRequest('memberId', 0)
-  app.decorateRequest('tokenHash', '')
+  if (options.logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
+    })
+  }
   app.addHook('onClose', async () => {
     db.close()
   })
 
-  await app.register(accountRoutes)
+  await app.register(sessionRoutes)
   await app.register(verificationRoutes)
-  await app.register(devRoutes)
-  await app.register(shopRoutes)
-  await app.register(mallRoutes)
-  await app.register(orderRoutes)
-  await app.register(teamRoutes)
-  await app.register(commissionRoutes)
-  await app.register(paymentRoutes)
-  await app.register(feedbackRoutes)
-  await app.register(announcementRoutes)
   await app.register(systemRoutes)
+  await app.register(devRoutes)
+  await app.register(memberRoutes)
   await app.register(mediaRoutes)
   await app.register(staticRoutes)
   return app

@@ -1,10 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { findTokenMember } from './db/tokens'
-import { TOKEN_EXPIRED } from './envelope'
-import { hashToken } from './security/tokens'
-
-/** The app opens its expired-login dialog on exactly this message with HTTP 401. */
-export const TOKEN_EXPIRED_MESSAGE = 'Authorization token expired'
+import { memberOfToken } from './domain/sessions'
+import { expiredLogin } from './envelope'
 
 export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
@@ -12,15 +8,10 @@ export function bearerToken(request: FastifyRequest): string {
   return match?.[1] ?? ''
 }
 
-/** preHandler for routes that need a session: unknown, expired or revoked tokens end in 401. */
+/** Hook of the member routes: unknown, expired or revoked tokens end in 401 before any handler runs. */
 export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const token = bearerToken(request)
-  const tokenHash = token ? hashToken(token) : ''
-  const memberId = tokenHash ? findTokenMember(request.server.db, tokenHash, request.server.now()) : undefined
-  if (memberId === undefined) {
-    return reply.status(401).send({ code: TOKEN_EXPIRED, result: null, message: TOKEN_EXPIRED_MESSAGE })
-  }
+  const memberId = memberOfToken(request.server, bearerToken(request))
+  if (memberId === null) return expiredLogin(reply)
   request.memberId = memberId
-  request.tokenHash = tokenHash
   return undefined
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { RateLimits } from './rateLimit'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
@@ -12,11 +13,11 @@ declare module 'fastify' {
     sms: SmsProvider
     /** Latest codes and captcha answers for local testing; null in production. */
     outbox: DevOutbox | null
+    /** The per-address limits, shared by every route that counts against them. */
+    limits: RateLimits
   }
   interface FastifyRequest {
-    /** Set by `requireMember` on routes that need a session. */
+    /** Set by `requireMember` on the member routes. */
     memberId: number
-    /** Hash of the bearer token the request was signed in with. */
-    tokenHash: string
   }
 }

@@ -1,24 +1,33 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../contract'
+import type { Outcome, Verdict } from './domain/outcome'
 
-export interface Envelope<T = unknown> {
-  code: number
-  result: T | null
-  message: string
-  [extra: string]: unknown
-}
-
-export const SUCCESS = 200
-export const REFUSED = 300
-export const TOKEN_EXPIRED = 401
+/** The app's envelope; a few answers carry a field beside the result (the profile's `user`). */
+export type Envelope<T = unknown> = ApiEnvelope<T | null> & { [extra: string]: unknown }
 
 /** A successful answer; `extra` fields sit beside code, result and message (the profile's `user`). */
 export function ok<T>(result: T | null = null, extra: Record<string, unknown> = {}): Envelope<T> {
-  return { code: SUCCESS, result, message: 'success', ...extra }
+  return { code: ResultCode.SUCCESS, result, message: 'success', ...extra }
 }
 
 /** A refusal the app shows to the member as is, so the message is short and in Chinese. */
 export function refuse(message: string): Envelope<null> {
-  return { code: REFUSED, result: null, message }
+  return { code: ResultCode.ERROR, result: null, message }
+}
+
+/** The answer to what a domain function decided: its value, or its refusal. */
+export function answer<T>(outcome: Outcome<T> | Verdict): Envelope<T> | Envelope<null> {
+  if (!outcome.ok) return refuse(outcome.message)
+  return ok('value' in outcome ? outcome.value : null)
+}
+
+/**
+ * A successful answer whose result is JSON text already (a page the database wrote as JSON):
+ * the envelope is written around it, so the page is never parsed and serialised again.
+ */
+export function okJson(reply: FastifyReply, resultJson: string): string {
+  reply.type('application/json; charset=utf-8')
+  return `{"code":${ResultCode.SUCCESS},"result":${resultJson},"message":"success"}`
 }
 
 interface ValidationIssue {
@@ -40,6 +49,11 @@ export function validationMessage(issues: ValidationIssue[]): string {
   const field = fieldOf(issue)
   if (issue.keyword === 'required') return `缺少参数 ${field}`
   return field ? `参数 ${field} 无效` : '参数错误'
+}
+
+/** The answer to a request without a live session; the app opens its expired-login dialog on it. */
+export function expiredLogin(reply: FastifyReply): FastifyReply {
+  return reply.status(401).send({ code: ResultCode.TOKEN_EXPIRED, result: null, message: TOKEN_EXPIRED_MESSAGE })
 }
 
 /**
@@ -70,8 +84,3 @@ export function installErrorHandler(app: FastifyInstance): void {
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, result: null, message: '接口不存在' }))
 }
-
-/** GET requests of the app carry only its cache-busting time-stamp `_t`. */
-export const timestampQuery = {
-  querystring: { type: 'object', properties: { _t: { type: 'string', maxLength: 20 } } },
-} as const

@@ -6,7 +6,7 @@ import { loadSettings } from './settings'
 let app: FastifyInstance
 try {
   const settings = loadSettings()
-  app = await buildServer(settings, { logger: true })
+  app = await buildServer(settings, { logger: settings.production ? 'json' : 'lines' })
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`listening on http://${settings.host}:${settings.port}`)
   if (settings.seed === 'demo') console.log(`demo account: demo / ${DEMO_PASSWORD} (fund password ${DEMO_FUND_PASSWORD}); newbie / ${DEMO_PASSWORD}`)

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { refuse } from './envelope'
 import { isLoopback } from './loopback'
+import type { Settings } from './settings'
 
 export interface RateLimitOptions {
   /** Name of the limited action; counts are kept per action and client address. */
@@ -38,5 +39,21 @@ export function rateLimit({ key, limit, windowMs, message = '请求过于频繁�
     }
     window.count += 1
     return window.count > limit ? reply.send(refuse(message)) : undefined
+  }
+}
+
+export interface RateLimits {
+  login: preHandlerAsyncHookHandler
+  captcha: preHandlerAsyncHookHandler
+  /** Both SMS routes count against one limit. */
+  sms: preHandlerAsyncHookHandler
+}
+
+export function createRateLimits(settings: Settings): RateLimits {
+  const { login, captcha, sms } = settings.rateLimits
+  return {
+    login: rateLimit({ key: 'login', ...login }),
+    captcha: rateLimit({ key: 'captcha', ...captcha }),
+    sms: rateLimit({ key: 'sms', ...sms }),
   }
 }

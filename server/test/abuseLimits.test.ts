@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SMS_BURST_LIMIT } from '../src/verification/sms'
+import { SMS_BURST_LIMIT } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 7, 1, 4, 0, 0))

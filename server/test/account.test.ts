@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { checkFundPassword, FUND_PASSWORD_LOCK_MS } from '../src/accounts/fundPassword'
-import { TOKEN_LIFETIME_MS } from '../src/accounts/sessions'
+import { checkFundPassword, FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPassword'
+import { TOKEN_LIFETIME_MS } from '../src/domain/sessions'
 import { findMemberByUsername } from '../src/db/members'
-import { CAPTCHA_LIFETIME_MS } from '../src/verification/captcha'
-import { SMS_BURST_WINDOW_MS, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../src/verification/sms'
+import { CAPTCHA_LIFETIME_MS } from '../src/domain/captcha'
+import { SMS_BURST_WINDOW_MS, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type TestServer } from './helpers'
 
 const DEMO = { username: 'demo', password: 'demo123456', phone: '13800138000' }

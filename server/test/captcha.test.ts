@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CAPTCHA_LIFETIME_MS } from '../src/verification/captcha'
-import { SMS_RESEND_INTERVAL_MS } from '../src/verification/sms'
+import { CAPTCHA_LIFETIME_MS } from '../src/domain/captcha'
+import { SMS_RESEND_INTERVAL_MS } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 8, 1, 4, 0, 0))

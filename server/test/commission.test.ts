@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FUND_PASSWORD_LOCK_MS } from '../src/accounts/fundPassword'
+import { FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPassword'
 import { findMemberByUsername } from '../src/db/members'
 import { findBalances, upsertBalances } from '../src/db/rewards'
-import { SMS_BURST_WINDOW_MS } from '../src/verification/sms'
+import { SMS_BURST_WINDOW_MS } from '../src/domain/smsCodes'
 import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
 import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
 

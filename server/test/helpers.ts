@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from '../src/app'
+import { buildServer, type BuildOptions } from '../src/app'
 import { loadSettings, type Settings } from '../src/settings'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
@@ -64,6 +64,9 @@ export interface RegisteredMember {
 export interface TestServerOverrides {
   settings?: Partial<Settings>
   now?: () => number
+  /** The log, for tests that read what the server writes. */
+  logger?: BuildOptions['logger']
+  logDestination?: BuildOptions['logDestination']
 }
 
 /**
@@ -79,7 +82,7 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     rateLimits: { login: generous, captcha: generous, sms: generous },
     ...overrides.settings,
   }
-  const app = await buildServer(settings, { now: overrides.now })
+  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`

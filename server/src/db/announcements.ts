@@ -13,22 +13,22 @@ const COLUMNS = 'id, type, title, content, created_at AS createdAt'
 
 export function findAnnouncementsPage(db: Db, type: string, page: { offset: number, limit: number }): AnnouncementRow[] {
   if (type) {
-    return statement(db, `SELECT ${COLUMNS} FROM announcements WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(type, page.limit, page.offset) as AnnouncementRow[]
+    return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(type, page.limit, page.offset)
   }
-  return statement(db, `SELECT ${COLUMNS} FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(page.limit, page.offset) as AnnouncementRow[]
+  return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(page.limit, page.offset)
 }
 
 export function countAnnouncements(db: Db, type: string): number {
-  const row = type
-    ? statement(db, 'SELECT COUNT(*) AS n FROM announcements WHERE type = ?').get(type)
-    : statement(db, 'SELECT COUNT(*) AS n FROM announcements').get()
-  return (row as { n: number }).n
+  const count = type
+    ? statement<number>(db, 'SELECT COUNT(*) FROM announcements WHERE type = ?').pluck().get(type)
+    : statement<number>(db, 'SELECT COUNT(*) FROM announcements').pluck().get()
+  return count ?? 0
 }
 
 export function findAnnouncement(db: Db, id: number): AnnouncementRow | undefined {
-  return statement(db, `SELECT ${COLUMNS} FROM announcements WHERE id = ?`).get(id) as AnnouncementRow | undefined
+  return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements WHERE id = ?`).get(id)
 }
 
 export function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRow, 'id'>): number {

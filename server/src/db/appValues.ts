@@ -5,7 +5,7 @@ import { statement } from './statements'
 export type AppValueKey = 'latestAppVersion' | 'appDownloadUrl' | 'appUpdateDescription' | 'appForceUpdate' | 'paymentQrcode'
 
 export function readAppValue(db: Db, key: AppValueKey): string | undefined {
-  return (statement(db, 'SELECT value FROM app_values WHERE key = ?').get(key) as { value: string } | undefined)?.value
+  return statement<string>(db, 'SELECT value FROM app_values WHERE key = ?').pluck().get(key)
 }
 
 export function writeAppValue(db: Db, key: AppValueKey, value: string): void {

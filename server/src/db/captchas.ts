@@ -14,7 +14,7 @@ export function insertCaptcha(db: Db, key: string, answer: string, expiresAt: nu
 
 /** Removes the captcha and returns it: every captcha is good for exactly one attempt. */
 export function takeCaptcha(db: Db, key: string): CaptchaRow | undefined {
-  return statement(db, 'DELETE FROM captchas WHERE captcha_key = ? RETURNING answer, expires_at, bound_to').get(key) as CaptchaRow | undefined
+  return statement<CaptchaRow>(db, 'DELETE FROM captchas WHERE captcha_key = ? RETURNING answer, expires_at, bound_to').get(key)
 }
 
 /**

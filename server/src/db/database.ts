@@ -25,7 +25,7 @@ export function openDatabase(file: string): Db {
 /** Runs, in order, every migration not yet recorded; each one in its own transaction. */
 export function migrate(db: Db, list: readonly Migration[] = migrations): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[])
+  const applied = new Set(db.prepare<[], string>('SELECT id FROM schema_migrations').pluck().all())
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)')
   const ran: string[] = []
   for (const migration of list) {

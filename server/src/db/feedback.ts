@@ -30,8 +30,8 @@ export interface FeedbackRow {
 
 /** The newest reports of all members, for the operator. */
 export function findRecentFeedback(db: Db, limit: number): FeedbackRow[] {
-  const rows = statement(db, `SELECT f.id, m.username, f.type, f.content, f.contact, f.created_at AS createdAt
-    FROM feedback f JOIN members m ON m.id = f.member_id ORDER BY f.id DESC LIMIT ?`).all(limit) as Omit<FeedbackRow, 'images'>[]
-  const images = statement(db, 'SELECT url FROM feedback_images WHERE feedback_id = ? ORDER BY position')
-  return rows.map((row) => ({ ...row, images: (images.all(row.id) as { url: string }[]).map((image) => image.url) }))
+  const rows = statement<Omit<FeedbackRow, 'images'>>(db, `SELECT f.id, m.username, f.type, f.content, f.contact, f.created_at AS createdAt
+    FROM feedback f JOIN members m ON m.id = f.member_id ORDER BY f.id DESC LIMIT ?`).all(limit)
+  const images = statement<string>(db, 'SELECT url FROM feedback_images WHERE feedback_id = ? ORDER BY position').pluck()
+  return rows.map((row) => ({ ...row, images: images.all(row.id) }))
 }

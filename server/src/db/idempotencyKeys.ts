@@ -15,8 +15,8 @@ export interface IdempotencyId {
 }
 
 export function findIdempotencyKey(db: Db, id: IdempotencyId): IdempotencyRow | undefined {
-  return statement(db, 'SELECT fingerprint, answer, created_at FROM idempotency_keys WHERE member_id = ? AND scope = ? AND idempotency_key = ?')
-    .get(id.memberId, id.scope, id.key) as IdempotencyRow | undefined
+  return statement<IdempotencyRow>(db, 'SELECT fingerprint, answer, created_at FROM idempotency_keys WHERE member_id = ? AND scope = ? AND idempotency_key = ?')
+    .get(id.memberId, id.scope, id.key)
 }
 
 /** Claims the key for a running request; false when another request holds it already. */

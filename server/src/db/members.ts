@@ -58,15 +58,15 @@ export function insertMemberRow(db: Db, member: NewMember): number {
 }
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  return statement<MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id)
 }
 
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE username = ?').get(username) as MemberRow | undefined
+  return statement<MemberRow>(db, 'SELECT * FROM members WHERE username = ?').get(username)
 }
 
 export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return statement(db, 'SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow | undefined
+  return statement<MemberRow>(db, 'SELECT * FROM members WHERE phone = ?').get(phone)
 }
 
 export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
@@ -92,13 +92,13 @@ export function updateFundPasswordHash(db: Db, memberId: number, fundPasswordHas
 
 /** Counts one more wrong fund password; at `limit` in a row the member is locked until `lockUntil`. */
 export function recordFundPasswordFailure(db: Db, memberId: number, limit: number, lockUntil: number): number {
-  const row = statement(
+  const row = statement<{ fund_password_failures: number }>(
       db,
       `UPDATE members SET fund_password_failures = fund_password_failures + 1,
          fund_password_locked_until = CASE WHEN fund_password_failures + 1 >= ? THEN ? ELSE fund_password_locked_until END
        WHERE id = ? RETURNING fund_password_failures`,
     )
-    .get(limit, lockUntil, memberId) as { fund_password_failures: number } | undefined
+    .get(limit, lockUntil, memberId)
   return row?.fund_password_failures ?? 0
 }
 
@@ -115,12 +115,12 @@ export function referralCodeExists(db: Db, code: string): boolean {
 }
 
 export function findMemberIdByReferralCode(db: Db, code: string): number | undefined {
-  return statement(db, 'SELECT member_id FROM referral_codes WHERE code = ?').pluck().get(code) as number | undefined
+  return statement<number>(db, 'SELECT member_id FROM referral_codes WHERE code = ?').pluck().get(code)
 }
 
 /** The member's own code is the first one created; later ones are extra codes an operator handed out. */
 export function findPrimaryReferralCode(db: Db, memberId: number): string {
-  return (statement(db, 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1').pluck().get(memberId) as string | undefined) ?? ''
+  return statement<string>(db, 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1').pluck().get(memberId) ?? ''
 }
 
 export interface MemberInput extends NewMember {
@@ -141,7 +141,7 @@ export function insertMember(db: Db, input: MemberInput, generateCode: () => str
 }
 
 export function countMembers(db: Db): number {
-  return statement(db, 'SELECT COUNT(*) FROM members').pluck().get() as number
+  return statement<number>(db, 'SELECT COUNT(*) FROM members').pluck().get() ?? 0
 }
 
 export interface MemberListRow {
@@ -154,11 +154,11 @@ export interface MemberListRow {
 }
 
 export function listMembers(db: Db): MemberListRow[] {
-  return statement(
+  return statement<MemberListRow>(
       db,
       `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
          (SELECT group_concat(code, ' ') FROM referral_codes WHERE member_id = m.id) AS codes
        FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,
     )
-    .all() as MemberListRow[]
+    .all()
 }

@@ -26,7 +26,7 @@ const COLUMNS = 'id, type, account, real_name AS realName, bank_name AS bankName
 const toRecord = (row: StoredRow): PaymentMethodRow => ({ ...row, isDefault: row.isDefault === 1 })
 
 export function findPaymentMethods(db: Db, memberId: number): PaymentMethodRow[] {
-  return (statement(db, `SELECT ${COLUMNS} FROM payment_methods WHERE member_id = ? ORDER BY id`).all(memberId) as StoredRow[]).map(toRecord)
+  return statement<StoredRow>(db, `SELECT ${COLUMNS} FROM payment_methods WHERE member_id = ? ORDER BY id`).all(memberId).map(toRecord)
 }
 
 /** Only one default per member: the others lose the mark before this one takes it. Call inside a transaction. */

@@ -25,31 +25,31 @@ export interface ProductFeature {
 const PRODUCT_COLUMNS = 'id, name, description, price_fen AS priceFen, thumbnail, country'
 
 export function findProductsOnSale(db: Db): ProductRow[] {
-  return statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 ORDER BY position, id`).all() as ProductRow[]
+  return statement<ProductRow>(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 ORDER BY position, id`).all()
 }
 
 export function findProductOnSale(db: Db, id: number): ProductRow | undefined {
-  return statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND on_sale = 1`).get(id) as ProductRow | undefined
+  return statement<ProductRow>(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND on_sale = 1`).get(id)
 }
 
 export function findProductsOnSaleByIds(db: Db, ids: number[]): ProductRow[] {
-  return statement(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 AND id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as ProductRow[]
+  return statement<ProductRow>(db, `SELECT ${PRODUCT_COLUMNS} FROM products WHERE on_sale = 1 AND id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids))
 }
 
 export function findProductImages(db: Db, productIds: number[]): ProductMedia[] {
-  return statement(db, `SELECT product_id AS productId, url FROM product_images
-    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds)) as ProductMedia[]
+  return statement<ProductMedia>(db, `SELECT product_id AS productId, url FROM product_images
+    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds))
 }
 
 export function findProductVideos(db: Db, productIds: number[]): ProductMedia[] {
-  return statement(db, `SELECT product_id AS productId, url FROM product_videos
-    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds)) as ProductMedia[]
+  return statement<ProductMedia>(db, `SELECT product_id AS productId, url FROM product_videos
+    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds))
 }
 
 export function findProductFeatures(db: Db, productIds: number[]): ProductFeature[] {
-  return statement(db, `SELECT product_id AS productId, name, value, icon FROM product_features
-    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds)) as ProductFeature[]
+  return statement<ProductFeature>(db, `SELECT product_id AS productId, name, value, icon FROM product_features
+    WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position`).all(JSON.stringify(productIds))
 }
 
 export interface NewProduct {

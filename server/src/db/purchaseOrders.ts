@@ -48,29 +48,33 @@ export function insertPurchaseOrder(db: Db, order: NewPurchaseOrder): number {
 /** The member's orders, newest first, optionally of one status. */
 export function findMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | '', page: { offset: number, limit: number }): PurchaseOrderRow[] {
   if (status) {
-    return statement(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(memberId, status, page.limit, page.offset) as PurchaseOrderRow[]
+    return statement<PurchaseOrderRow>(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(memberId, status, page.limit, page.offset)
   }
-  return statement(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, page.limit, page.offset) as PurchaseOrderRow[]
+  return statement<PurchaseOrderRow>(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, page.limit, page.offset)
 }
 
 export function countMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | ''): number {
-  const row = status
-    ? statement(db, 'SELECT COUNT(*) AS n FROM purchase_orders WHERE member_id = ? AND status = ?').get(memberId, status)
-    : statement(db, 'SELECT COUNT(*) AS n FROM purchase_orders WHERE member_id = ?').get(memberId)
-  return (row as { n: number }).n
+  const count = status
+    ? statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE member_id = ? AND status = ?').pluck().get(memberId, status)
+    : statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE member_id = ?').pluck().get(memberId)
+  return count ?? 0
+}
+
+export interface ReviewedPurchaseOrderRow extends PurchaseOrderRow {
+  username: string
 }
 
 /** Orders of every member for the operator, oldest first within a status. */
-export function findPurchaseOrdersByStatus(db: Db, status: PurchaseStatus | '', limit: number): (PurchaseOrderRow & { username: string })[] {
+export function findPurchaseOrdersByStatus(db: Db, status: PurchaseStatus | '', limit: number): ReviewedPurchaseOrderRow[] {
   const where = status ? 'WHERE o.status = ?' : ''
   const params: (string | number)[] = status ? [status, limit] : [limit]
-  return statement(db, `SELECT o.id, o.member_id AS memberId, m.username, o.product_id AS productId, o.product_name AS productName,
+  return statement<ReviewedPurchaseOrderRow>(db, `SELECT o.id, o.member_id AS memberId, m.username, o.product_id AS productId, o.product_name AS productName,
       o.product_description AS productDescription, o.country, o.quantity, o.amount_fen AS amountFen, o.status,
       o.payment_proof AS paymentProof, o.created_at AS createdAt
     FROM purchase_orders o JOIN members m ON m.id = o.member_id ${where} ORDER BY o.id LIMIT ?`)
-    .all(...params) as (PurchaseOrderRow & { username: string })[]
+    .all(...params)
 }
 
 /** Settles a pending order; false when it does not exist or was already reviewed. */

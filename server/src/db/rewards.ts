@@ -21,8 +21,8 @@ export interface CommissionBalances {
 export const EMPTY_BALANCES: CommissionBalances = { availableFen: 0, settlingFen: 0, totalFen: 0, pendingFen: 0, withdrawnFen: 0 }
 
 export function findMemberRewards(db: Db, memberId: number): RewardRow[] {
-  return statement(db, `SELECT id, type, point_fen AS pointFen, created_at AS createdAt FROM rewards
-    WHERE member_id = ? ORDER BY created_at DESC, id DESC`).all(memberId) as RewardRow[]
+  return statement<RewardRow>(db, `SELECT id, type, point_fen AS pointFen, created_at AS createdAt FROM rewards
+    WHERE member_id = ? ORDER BY created_at DESC, id DESC`).all(memberId)
 }
 
 export function insertReward(db: Db, reward: { memberId: number, type: RewardType, pointFen: number, createdAt: number, withdrawalId?: number }): number {
@@ -31,8 +31,8 @@ export function insertReward(db: Db, reward: { memberId: number, type: RewardTyp
 }
 
 export function findBalances(db: Db, memberId: number): CommissionBalances {
-  const row = statement(db, `SELECT available_fen AS availableFen, settling_fen AS settlingFen, total_fen AS totalFen,
-    pending_fen AS pendingFen, withdrawn_fen AS withdrawnFen FROM commission_accounts WHERE member_id = ?`).get(memberId) as CommissionBalances | undefined
+  const row = statement<CommissionBalances>(db, `SELECT available_fen AS availableFen, settling_fen AS settlingFen, total_fen AS totalFen,
+    pending_fen AS pendingFen, withdrawn_fen AS withdrawnFen FROM commission_accounts WHERE member_id = ?`).get(memberId)
   return row ?? EMPTY_BALANCES
 }
 
@@ -72,13 +72,13 @@ export function insertWithdrawal(db: Db, memberId: number, amountFen: number, cr
 export function findWithdrawalsByStatus(db: Db, status: WithdrawalStatus | '', limit: number): WithdrawalRow[] {
   const where = status ? 'WHERE w.status = ?' : ''
   const params: (string | number)[] = status ? [status, limit] : [limit]
-  return statement(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
-    FROM withdrawals w JOIN members m ON m.id = w.member_id ${where} ORDER BY w.id LIMIT ?`).all(...params) as WithdrawalRow[]
+  return statement<WithdrawalRow>(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
+    FROM withdrawals w JOIN members m ON m.id = w.member_id ${where} ORDER BY w.id LIMIT ?`).all(...params)
 }
 
 export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return statement(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
-    FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.id = ?`).get(id) as WithdrawalRow | undefined
+  return statement<WithdrawalRow>(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
+    FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.id = ?`).get(id)
 }
 
 /** Marks a pending withdrawal reviewed; false when it was not pending any more. */

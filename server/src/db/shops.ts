@@ -16,7 +16,7 @@ export function insertShop(db: Db, shop: NewShop): number {
 }
 
 export function countShops(db: Db, memberId: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM shops WHERE member_id = ?').get(memberId) as { n: number }).n
+  return statement<number>(db, 'SELECT COUNT(*) FROM shops WHERE member_id = ?').pluck().get(memberId) ?? 0
 }
 
 /**
@@ -29,34 +29,39 @@ export function findShopsPageJson(db: Db, memberId: number, page: { offset: numb
   // Partial hours are only counted where the window has them (never in zones whose days start on the hour).
   const edges = [head, tail].filter((range) => range.since < range.until)
   const edgeCounts = edges.map(() => ' + (SELECT COUNT(*) FROM tiktok_orders o WHERE o.shop_id = s.id AND o.create_time >= ? AND o.create_time < ?)').join('')
-  return statement(db, `
+  return statement<string>(db, `
     SELECT json_group_array(json_object('shopId', id, 'shopName', name, 'country', country, 'newOrders', newOrders, 'totalOrders', totalOrders) ORDER BY id)
     FROM (
       SELECT s.id, s.name, s.country,
         (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS totalOrders,
         (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS newOrders
       FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?
-    )`).pluck().get(hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) as string
+    )`).pluck().get(hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) ?? '[]'
 }
 
 export function countMemberOrders(db: Db, memberId: number): number {
-  return (statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ?').get(memberId) as { n: number }).n
+  return statement<number>(db, 'SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?').pluck().get(memberId) ?? 0
 }
 
-export function findShop(db: Db, memberId: number, shopId: number): { id: number, name: string, country: string } | undefined {
-  return statement(db, 'SELECT id, name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId) as
-    { id: number, name: string, country: string } | undefined
+export interface ShopRow {
+  id: number
+  name: string
+  country: string
+}
+
+export function findShop(db: Db, memberId: number, shopId: number): ShopRow | undefined {
+  return statement<ShopRow>(db, 'SELECT id, name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId)
 }
 
 /** Ids of the member's shops whose name contains the text (ASCII letters without regard to case). */
 export function findShopIdsByName(db: Db, memberId: number, text: string): number[] {
-  return (statement(db, `SELECT id FROM shops WHERE member_id = ? AND name LIKE ${BOUND_PATTERN} ESCAPE '\\' ORDER BY id`)
-    .all(memberId, likeContains(text)) as { id: number }[]).map((row) => row.id)
+  return statement<number>(db, `SELECT id FROM shops WHERE member_id = ? AND name LIKE ${BOUND_PATTERN} ESCAPE '\\' ORDER BY id`)
+    .pluck().all(memberId, likeContains(text))
 }
 
 export function countShopOrdersBetween(db: Db, shopId: number, since: number, until: number): number {
-  return (statement(db, 'SELECT COUNT(*) AS n FROM tiktok_orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?')
-    .get(shopId, since, until) as { n: number }).n
+  return statement<number>(db, 'SELECT COUNT(*) FROM tiktok_orders WHERE shop_id = ? AND create_time >= ? AND create_time < ?')
+    .pluck().get(shopId, since, until) ?? 0
 }
 
 /**

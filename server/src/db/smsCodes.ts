@@ -32,21 +32,21 @@ export function insertSmsCode(db: Db, code: NewSmsCode): number {
 
 /** Send times of one purpose to one phone since `since`, newest first. */
 export function findSendTimes(db: Db, phone: string, type: string, since: number): number[] {
-  return statement(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, type, since) as number[]
+  return statement<number>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, type, since)
 }
 
 /** The newest code of a purpose sent to a phone number; older ones no longer count. */
 export function findLatestCodeForPhone(db: Db, phone: string, type: string): SmsCodeRow | undefined {
-  return statement(db, 'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as SmsCodeRow | undefined
+  return statement<SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type)
 }
 
 /** The newest code of a purpose sent to a member's own phone. */
 export function findLatestCodeForMember(db: Db, memberId: number, type: string): SmsCodeRow | undefined {
-  return statement(db, 'SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(memberId, type) as SmsCodeRow | undefined
+  return statement<SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(memberId, type)
 }
 
 export function recordFailedTry(db: Db, id: number): number {
-  return statement(db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries').pluck().get(id) as number
+  return statement<number>(db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries').pluck().get(id) ?? 0
 }
 
 export function markCodeUsed(db: Db, id: number, now: number): void {

@@ -1,10 +1,13 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './database'
 
-const caches = new WeakMap<Db, Map<string, Database.Statement>>()
+const caches = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>()
 
-/** Prepares each SQL text once per database: the hot list queries then skip parsing and planning. */
-export function statement(db: Db, sql: string): Database.Statement {
+/**
+ * Prepares each SQL text once per database: the hot list queries then skip parsing and planning.
+ * `Row` is what one result row reads as (the plucked value for `.pluck()`, the tuple for `.raw()`).
+ */
+export function statement<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, sql: string): Database.Statement<Params, Row> {
   let cache = caches.get(db)
   if (!cache) {
     cache = new Map()
@@ -15,7 +18,7 @@ export function statement(db: Db, sql: string): Database.Statement {
     prepared = db.prepare(sql)
     cache.set(sql, prepared)
   }
-  return prepared
+  return prepared as Database.Statement<Params, Row>
 }
 
 /**

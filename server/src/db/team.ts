@@ -12,7 +12,7 @@ export interface TeamMemberRow {
 
 /** Members who registered with one of this member's referral codes, oldest first. */
 export function findTeamMembers(db: Db, memberId: number): TeamMemberRow[] {
-  return statement(db, `SELECT m.id, m.nickname, m.avatar, m.level,
+  return statement<TeamMemberRow>(db, `SELECT m.id, m.nickname, m.avatar, m.level,
       (SELECT COUNT(*) FROM shops s WHERE s.member_id = m.id) AS shopsCount
-    FROM members m WHERE m.referrer_id = ? ORDER BY m.id`).all(memberId) as TeamMemberRow[]
+    FROM members m WHERE m.referrer_id = ? ORDER BY m.id`).all(memberId)
 }

@@ -78,14 +78,14 @@ function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | s
 export function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): string[] {
   if (filter.shopIds?.length === 0) return []
   const { sql, params } = recordsPageSql(filter)
-  const rows = statement(db, sql).raw().all(...params, page.limit, page.offset) as [number, string][]
+  const rows = statement<[number, string]>(db, sql).raw().all(...params, page.limit, page.offset)
   return rows.map(([id, record]) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
 }
 
 /** How SQLite runs the page query of a filter, for the benchmark's report. */
 export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
   const { sql, params } = recordsPageSql(filter)
-  return (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20, 0) as { detail: string }[]).map((row) => row.detail)
+  return db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20, 0).map((row) => row.detail)
 }
 
 /**
@@ -96,24 +96,24 @@ export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
 export function countTiktokOrders(db: Db, filter: OrderFilter): number {
   if (filter.shopIds?.length === 0) return 0
   if (!filter.window && !filter.shopIds) {
-    const row = filter.status
-      ? statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ? AND status = ?').get(filter.memberId, filter.status)
-      : statement(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM member_order_counts WHERE member_id = ?').get(filter.memberId)
-    return (row as { n: number }).n
+    const count = filter.status
+      ? statement<number>(db, 'SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ? AND status = ?').pluck().get(filter.memberId, filter.status)
+      : statement<number>(db, 'SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?').pluck().get(filter.memberId)
+    return count ?? 0
   }
   if (!filter.window && filter.shopIds) {
     const params: (number | string)[] = [filter.memberId, JSON.stringify(filter.shopIds)]
     if (filter.status) params.push(filter.status)
-    return (statement(db, `
-      SELECT COALESCE(SUM(c.count), 0) AS n FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
-      WHERE s.member_id = ? AND s.id IN (SELECT value FROM json_each(?)) ${filter.status ? 'AND c.status = ?' : ''}`).get(...params) as { n: number }).n
+    return statement<number>(db, `
+      SELECT COALESCE(SUM(c.count), 0) FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
+      WHERE s.member_id = ? AND s.id IN (SELECT value FROM json_each(?)) ${filter.status ? 'AND c.status = ?' : ''}`).pluck().get(...params) ?? 0
   }
   if (filter.window && !filter.shopIds) {
     const { hours, head, tail } = splitByHours(filter.window)
     const params: (number | string)[] = [filter.memberId, hours.since, hours.until]
     if (filter.status) params.push(filter.status)
-    const whole = (statement(db, `SELECT COALESCE(SUM(count), 0) AS n FROM member_hourly_order_counts
-      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`).get(...params) as { n: number }).n
+    const whole = statement<number>(db, `SELECT COALESCE(SUM(count), 0) FROM member_hourly_order_counts
+      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`).pluck().get(...params) ?? 0
     return whole + countOrderByOrder(db, { ...filter, window: head }) + countOrderByOrder(db, { ...filter, window: tail })
   }
   return countOrderByOrder(db, filter)
@@ -123,7 +123,7 @@ export function countTiktokOrders(db: Db, filter: OrderFilter): number {
 function countOrderByOrder(db: Db, filter: OrderFilter): number {
   if (filter.window && filter.window.since >= filter.window.until) return 0
   const { index, where, params } = conditions(filter)
-  return (statement(db, `SELECT COUNT(*) AS n FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).get(...params) as { n: number }).n
+  return statement<number>(db, `SELECT COUNT(*) FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).pluck().get(...params) ?? 0
 }
 
 export interface NewTiktokOrder {
@@ -245,8 +245,8 @@ export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | 
  * Call inside a transaction, so that nobody sees the orders without their counts.
  */
 export function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
-  const counterTriggers = db.prepare(`SELECT name, sql FROM sqlite_master
-    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`).all() as { name: string, sql: string }[]
+  const counterTriggers = db.prepare<[], { name: string, sql: string }>(`SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`).all()
   for (const trigger of counterTriggers) db.exec(`DROP TRIGGER ${trigger.name}`)
   const count = insertTiktokOrders(db, orders)
   db.exec(`

@@ -7,7 +7,7 @@ export function insertToken(db: Db, memberId: number, tokenHash: string, created
 
 /** The member of a token that is neither expired nor revoked. */
 export function findTokenMember(db: Db, tokenHash: string, now: number): number | undefined {
-  return statement(db, 'SELECT member_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?').pluck().get(tokenHash, now) as number | undefined
+  return statement<number>(db, 'SELECT member_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?').pluck().get(tokenHash, now)
 }
 
 export function revokeToken(db: Db, tokenHash: string, now: number): void {

@@ -1,30 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth'
-import { countAnnouncements, findAnnouncement, findAnnouncementsPage, type AnnouncementRow } from '../db/announcements'
-import { ok, refuse } from '../envelope'
-import { formatZonedIso } from '../zonedTime'
-import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { announcement, announcementsPage } from '../domain/announcements'
+import { answer, ok } from '../envelope'
+import { IdParams, PagingQuery, TimestampQuery } from './schemas'
 
-export async function announcementRoutes(app: FastifyInstance): Promise<void> {
-  const record = (row: AnnouncementRow) => ({ id: row.id, type: row.type, title: row.title, content: row.content, createdAt: formatZonedIso(row.createdAt, app.settings.timeZone) })
+export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/announcements', { schema: { querystring: PagingQuery(10, 50, { type: Type.String({ maxLength: 32, default: '' }) }) } }, async (request) =>
+    ok(announcementsPage(app, request.query)))
 
-  app.get<{ Querystring: PageQuery & { type: string } }>('/announcements', {
-    preHandler: requireMember,
-    schema: { querystring: { type: 'object', properties: { ...pagingProperties(10, 50), type: { type: 'string', maxLength: 32, default: '' } } } },
-  }, async (request) => {
-    const { query } = request
-    const type = query.type.trim()
-    return ok({
-      list: findAnnouncementsPage(app.db, type, pageWindow(query)).map(record),
-      pagination: pagination(query, countAnnouncements(app.db, type)),
-    })
-  })
-
-  app.get<{ Params: { id: number } }>('/announcements/:id', {
-    preHandler: requireMember,
-    schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
-  }, async (request) => {
-    const row = findAnnouncement(app.db, request.params.id)
-    return row ? ok(record(row)) : refuse('公告不存在')
-  })
+  app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
+    answer(announcement(app, request.params.id)))
 }

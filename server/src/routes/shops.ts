@@ -1,140 +1,28 @@
-import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth'
-import { readSnapshot } from '../db/database'
-import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopIdsByName, findShopProfitVnd, findShopsPageJson, sumMemberDailyStats } from '../db/shops'
-import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
-import { ok, refuse } from '../envelope'
-import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
-import { pageWindow, pagination, pagingProperties, type PageQuery } from './paging'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { profitByDay, shopsPageJson, shopStats } from '../domain/shops'
+import { FILTER_DATES, ordersPageJson } from '../domain/tiktokOrders'
+import { answer, okJson } from '../envelope'
+import { Id, PagingQuery, Text } from './schemas'
 
-/** filterDate values: every order ("0", or left empty), or yesterday's orders in the group's time zone. */
-const FILTER_DATES = ['', '0', '2']
-const YESTERDAYS_ORDERS = '2'
+const OrdersQuery = PagingQuery(20, 100, {
+  filterDate: Type.Enum(FILTER_DATES, { default: '0' }),
+  status: Type.String({ maxLength: 40, default: '' }),
+  sortOrder: Type.Enum(['', 'asc', 'desc'], { default: 'desc' }),
+  shopName: Type.String({ maxLength: 100, default: '' }),
+})
 
-const MAX_PROFIT_DAYS = 366
+/** The member's shops, their TikTok Shop orders and figures. */
+export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/shops', { schema: { querystring: PagingQuery(20, 100, {}) } }, async (request, reply) =>
+    okJson(reply, shopsPageJson(app, request.memberId, request.query)))
 
-interface OrdersQuery extends PageQuery {
-  filterDate: string
-  status: string
-  sortOrder: '' | 'asc' | 'desc'
-  shopName: string
-}
+  app.get('/tiktokOrders', { schema: { querystring: OrdersQuery } }, async (request, reply) =>
+    okJson(reply, ordersPageJson(app, request.memberId, request.query)))
 
-/** Day labels of the charts: month and day, which read well under an axis. */
-const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
+  app.post('/shopProfit', { schema: { body: Type.Object({ startTime: Text(19), endTime: Text(19) }) } }, async (request) =>
+    answer(profitByDay(app, request.memberId, request.body)))
 
-export async function shopRoutes(app: FastifyInstance): Promise<void> {
-  const { timeZone } = app.settings
-  const yesterday = () => {
-    const now = app.now()
-    return { since: zonedDayStart(now, timeZone, -1), until: zonedDayStart(now, timeZone) }
-  }
-
-  app.get<{ Querystring: PageQuery }>('/shops', {
-    preHandler: requireMember,
-    schema: { querystring: { type: 'object', properties: pagingProperties(20, 100) } },
-  }, async (request, reply) => {
-    const { since, until } = yesterday()
-    const { list, total, totalOrders } = readSnapshot(app.db, () => ({
-      list: findShopsPageJson(app.db, request.memberId, pageWindow(request.query), since, until),
-      total: countShops(app.db, request.memberId),
-      totalOrders: countMemberOrders(app.db, request.memberId),
-    }))
-    // The list arrives as JSON text; the envelope is written around it as is.
-    reply.type('application/json; charset=utf-8')
-    return `{"code":200,"result":{"list":${list},"pagination":${JSON.stringify(pagination(request.query, total))},"totalOrders":${totalOrders}},"message":"success"}`
-  })
-
-  app.get<{ Querystring: OrdersQuery }>('/tiktokOrders', {
-    preHandler: requireMember,
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          ...pagingProperties(20, 100),
-          filterDate: { type: 'string', enum: FILTER_DATES, default: '0' },
-          status: { type: 'string', maxLength: 40, default: '' },
-          sortOrder: { type: 'string', enum: ['', 'asc', 'desc'], default: 'desc' },
-          shopName: { type: 'string', maxLength: 100, default: '' },
-        },
-      },
-    },
-  }, async (request, reply) => {
-    const { memberId, query } = request
-    const search = query.shopName.trim()
-    const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday() : null
-    const { records, total } = readSnapshot(app.db, () => {
-      const filter: OrderFilter = {
-        memberId,
-        status: query.status.trim(),
-        window,
-        shopIds: search ? findShopIdsByName(app.db, memberId, search) : null,
-        ascending: query.sortOrder === 'asc',
-      }
-      return { records: findTiktokOrderRecordsPage(app.db, filter, pageWindow(query)), total: countTiktokOrders(app.db, filter) }
-    })
-    const paging = pagination(query, total)
-    // The records arrive as JSON texts; the envelope is written around them as is.
-    reply.type('application/json; charset=utf-8')
-    return `{"code":200,"result":{"list":[${records.join(',')}],"pagination":${JSON.stringify(paging)}},"message":"success"}`
-  })
-
-  app.post<{ Body: { startTime: string, endTime: string } }>('/shopProfit', {
-    preHandler: requireMember,
-    schema: {
-      body: {
-        type: 'object',
-        required: ['startTime', 'endTime'],
-        properties: { startTime: { type: 'string', maxLength: 19 }, endTime: { type: 'string', maxLength: 19 } },
-      },
-    },
-  }, async (request) => {
-    const start = parseZonedDateTime(request.body.startTime.trim(), timeZone)
-    const end = parseZonedDateTime(request.body.endTime.trim(), timeZone)
-    if (start === null || end === null) return refuse('时间格式应为 yyyy-MM-dd HH:mm:ss')
-    if (start >= end) return refuse('开始时间须早于结束时间')
-    // Every day of the window gets an entry, days without figures as zeros, oldest first.
-    const days: { label: string, date: string }[] = []
-    for (let dayStart = zonedDayStart(start, timeZone); dayStart < end; dayStart = zonedDayStart(dayStart, timeZone, 1)) {
-      if (days.length === MAX_PROFIT_DAYS) return refuse(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
-      days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
-    }
-    const totals = new Map(sumMemberDailyStats(app.db, request.memberId, days[0].date, days[days.length - 1].date)
-      .map((row) => [row.day, row]))
-    const result: Record<string, { totalAmount: number, purchaseAmount: number, profitAmount: number }> = {}
-    for (const day of days) {
-      const row = totals.get(day.date)
-      result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
-    }
-    return ok(result)
-  })
-
-  app.post<{ Body: { shopId: number } }>('/shopStats', {
-    preHandler: requireMember,
-    schema: { body: { type: 'object', required: ['shopId'], properties: { shopId: { type: 'integer', minimum: 1 } } } },
-  }, async (request) => {
-    const shop = findShop(app.db, request.memberId, request.body.shopId)
-    if (!shop) return refuse('店铺不存在')
-    const now = app.now()
-    // The last seven whole days, ending yesterday; the figures compare yesterday with the day before.
-    const week = Array.from({ length: 7 }, (_, index) => {
-      const since = zonedDayStart(now, timeZone, index - 7)
-      return { since, until: zonedDayStart(now, timeZone, index - 6), date: formatZonedDate(since, timeZone) }
-    })
-    const counts = week.map((day) => countShopOrdersBetween(app.db, shop.id, day.since, day.until))
-    const dayBefore = zonedDayStart(now, timeZone, -2)
-    const ordersDayBefore = countShopOrdersBetween(app.db, shop.id, dayBefore, week[6].since)
-    const profits = findShopProfitVnd(app.db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
-    const profitYesterday = profits.get(week[6].date) ?? 0
-    return ok({
-      shopId: shop.id,
-      shopName: shop.name,
-      country: shop.country,
-      todayOrders: counts[6],
-      todayProfit: profitYesterday,
-      orderTrend: counts[6] - ordersDayBefore,
-      profitTrend: profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0),
-      weeklyData: week.map((day, index) => ({ date: day.date.slice(5), count: counts[index] })),
-    })
-  })
+  app.post('/shopStats', { schema: { body: Type.Object({ shopId: Id }) } }, async (request) =>
+    answer(shopStats(app, request.memberId, request.body.shopId)))
 }

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
-import { timestampQuery } from '../envelope'
+import { TimestampQuery } from './schemas'
 
 /** JSON as a script literal: no sequence inside can end a script element or a JS line. */
 function scriptLiteral(value: unknown): string {
@@ -45,7 +45,7 @@ export function appConfigScript(app: FastifyInstance, request: FastifyRequest): 
 }
 
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/app.config.js', { schema: timestampQuery }, async (request, reply) => {
+  app.get('/app.config.js', { schema: { querystring: TimestampQuery } }, async (request, reply) => {
     reply.header('Content-Type', 'application/javascript; charset=utf-8')
     reply.header('Cache-Control', 'no-cache')
     return appConfigScript(app, request)

@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { readAppValue } from '../db/appValues'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { latestAppVersion } from '../domain/appUpdate'
 import { ok } from '../envelope'
+import { TimestampQuery } from './schemas'
 
 /** Open to visitors too: the app checks for a new version before anyone signs in. */
-export async function systemRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/system/check-update', async () => {
-    const { settings, db } = app
-    const forceUpdate = readAppValue(db, 'appForceUpdate')
-    return ok({
-      version: readAppValue(db, 'latestAppVersion') ?? settings.latestAppVersion,
-      description: readAppValue(db, 'appUpdateDescription') ?? settings.appUpdateDescription,
-      forceUpdate: forceUpdate === undefined ? settings.appForceUpdate : forceUpdate === 'true',
-      downloadUrl: readAppValue(db, 'appDownloadUrl') ?? settings.appDownloadUrl,
-    })
-  })
+export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/system/check-update', { schema: { querystring: TimestampQuery } }, async () => ok(latestAppVersion(app)))
 }

@@ -1,18 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { requireMember } from '../auth'
-import { findTeamMembers } from '../db/team'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { teamOf } from '../domain/team'
 import { ok } from '../envelope'
+import { TimestampQuery } from './schemas'
 
-export async function teamRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/teamUsers', { preHandler: requireMember }, async (request) => {
-    const list = findTeamMembers(app.db, request.memberId).map((member) => ({
-      id: member.id,
-      nickname: member.nickname,
-      avatar: member.avatar,
-      level: member.level ?? 'None',
-      // A franchisee without shops has no count to show.
-      ...(member.shopsCount > 0 ? { shopsCount: member.shopsCount } : {}),
-    }))
-    return ok({ list })
-  })
+export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/teamUsers', { schema: { querystring: TimestampQuery } }, async (request) => ok(teamOf(app, request.memberId)))
 }

@@ -9,7 +9,8 @@ import {
   storeIdempotentAnswer,
   type IdempotencyId,
 } from '../db/idempotencyKeys'
-import { refuse, SUCCESS, type Envelope } from '../envelope'
+import { ResultCode } from '../../../contract'
+import { refuse, type Envelope } from '../envelope'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000
@@ -21,42 +22,38 @@ function fingerprintOf(body: unknown): string {
   return createHash('sha256').update(JSON.stringify(body ?? null)).digest('hex')
 }
 
-type Handler<R extends FastifyRequest> = (request: R, reply: FastifyReply) => Promise<Envelope>
-
 /**
- * Wraps the handler of a route with effects (an order, a withdrawal) so that a retried request
- * does not repeat them. With an `Idempotency-Key` header, the first successful answer is kept for
- * 24 hours per member and key and replayed for the same body; the same key with another body is
- * refused. A refusal keeps nothing: nothing happened, so the member may correct the form and send
- * again with the same key. Without the header the route behaves as before. Needs `requireMember`.
+ * Runs the effect of a route (an order, a withdrawal) so that a retried request does not repeat
+ * it. With an `Idempotency-Key` header, the first successful answer is kept for 24 hours per
+ * member and key and replayed for the same body; the same key with another body is refused. A
+ * refusal keeps nothing: nothing happened, so the member may correct the form and send again with
+ * the same key. Without the header the effect simply runs. Needs `requireMember`.
  */
-export function idempotent<R extends FastifyRequest>(handler: Handler<R>): Handler<R> {
-  return async (request, reply) => {
-    const header = request.headers[IDEMPOTENCY_HEADER]
-    if (header === undefined) return handler(request, reply)
-    if (typeof header !== 'string' || !KEY_PATTERN.test(header)) return refuse('请求标识无效')
-    const { db } = request.server
-    const now = request.server.now()
-    const id: IdempotencyId = { memberId: request.memberId, scope: `${request.method} ${request.routeOptions.url ?? request.url}`, key: header }
-    const fingerprint = fingerprintOf(request.body)
-    deleteIdempotencyKeysBefore(db, now - IDEMPOTENCY_LIFETIME_MS)
-    deleteAbandonedClaim(db, id, now - ABANDONED_MS)
-    if (!claimIdempotencyKey(db, id, fingerprint, now)) {
-      const stored = findIdempotencyKey(db, id)
-      if (stored && stored.fingerprint !== fingerprint) return refuse('该请求标识已用于其他内容，请重新提交')
-      if (!stored || stored.answer === null) return refuse('请求正在处理中，请稍后查看结果')
-      reply.header('Idempotent-Replayed', 'true')
-      return JSON.parse(stored.answer) as Envelope
-    }
-    let answer: Envelope
-    try {
-      answer = await handler(request, reply)
-    } catch (error) {
-      releaseIdempotencyKey(db, id)
-      throw error
-    }
-    if (answer.code === SUCCESS && reply.statusCode < 300) storeIdempotentAnswer(db, id, JSON.stringify(answer))
-    else releaseIdempotencyKey(db, id)
-    return answer
+export async function idempotent(request: FastifyRequest, reply: FastifyReply, run: () => Promise<Envelope>): Promise<Envelope> {
+  const header = request.headers[IDEMPOTENCY_HEADER]
+  if (header === undefined) return run()
+  if (typeof header !== 'string' || !KEY_PATTERN.test(header)) return refuse('请求标识无效')
+  const { db } = request.server
+  const now = request.server.now()
+  const id: IdempotencyId = { memberId: request.memberId, scope: `${request.method} ${request.routeOptions.url ?? request.url}`, key: header }
+  const fingerprint = fingerprintOf(request.body)
+  deleteIdempotencyKeysBefore(db, now - IDEMPOTENCY_LIFETIME_MS)
+  deleteAbandonedClaim(db, id, now - ABANDONED_MS)
+  if (!claimIdempotencyKey(db, id, fingerprint, now)) {
+    const stored = findIdempotencyKey(db, id)
+    if (stored && stored.fingerprint !== fingerprint) return refuse('该请求标识已用于其他内容，请重新提交')
+    if (!stored || stored.answer === null) return refuse('请求正在处理中，请稍后查看结果')
+    reply.header('Idempotent-Replayed', 'true')
+    return JSON.parse(stored.answer) as Envelope
   }
+  let answer: Envelope
+  try {
+    answer = await run()
+  } catch (error) {
+    releaseIdempotencyKey(db, id)
+    throw error
+  }
+  if (answer.code === ResultCode.SUCCESS && reply.statusCode < 300) storeIdempotentAnswer(db, id, JSON.stringify(answer))
+  else releaseIdempotencyKey(db, id)
+  return answer
 }

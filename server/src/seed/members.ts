@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 import { insertMember, type MemberInput } from '../db/members'
 import { hashSecret } from '../security/passwords'
-import { generateReferralCode } from '../accounts/rules'
+import { generateReferralCode } from '../domain/rules'
 
 export const DEMO_PASSWORD = 'demo123456'
 export const DEMO_FUND_PASSWORD = '123456'

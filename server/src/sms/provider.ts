@@ -25,7 +25,7 @@ export function consoleSmsProvider(log: FastifyBaseLogger, outbox: DevOutbox | n
   return {
     name: 'console',
     async send(message) {
-      log.info({ phone: message.phone, type: message.type, code: message.code }, 'sms code')
+      log.info(`SMS code ${message.code} to ${message.phone} (${message.type})`)
       outbox?.recordSms({ ...message, sentAt: now() })
     },
   }

@@ -3,25 +3,22 @@ import type { Db } from '../db/database'
 import { bindCaptcha, deleteExpiredCaptchas, insertCaptcha, takeCaptcha } from '../db/captchas'
 import { randomText } from '../security/tokens'
 import { drawCaptcha } from './captchaSvg'
+import type { DomainContext } from './context'
+import type { Verdict } from './outcome'
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
 const CAPTCHA_LENGTH = 4
 
-export interface IssuedCaptcha {
-  key: string
-  svg: string
-  text: string
-}
-
-export function issueCaptcha(db: Db, now: number): IssuedCaptcha {
-  deleteExpiredCaptchas(db, now)
+/** A new single-use captcha; outside production its answer also goes to the dev outbox. */
+export function issueCaptcha(ctx: DomainContext): { key: string, svg: string } {
+  const now = ctx.now()
+  deleteExpiredCaptchas(ctx.db, now)
   const text = randomText(CAPTCHA_LENGTH)
   const key = randomBytes(16).toString('hex')
-  insertCaptcha(db, key, text, now + CAPTCHA_LIFETIME_MS)
-  return { key, svg: drawCaptcha(text), text }
+  insertCaptcha(ctx.db, key, text, now + CAPTCHA_LIFETIME_MS)
+  ctx.outbox?.recordCaptcha({ key, text })
+  return { key, svg: drawCaptcha(text) }
 }
-
-export type Verdict = { ok: true } | { ok: false, message: string }
 
 const normalized = (text: string) => text.trim().toUpperCase()
 

@@ -1,8 +1,12 @@
 import type { Db } from '../db/database'
+import { findMemberById, findMemberByPhone } from '../db/members'
 import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, markCodeUsed, recordFailedTry } from '../db/smsCodes'
 import { hashToken, randomDigits } from '../security/tokens'
 import type { SmsProvider, SmsType } from '../sms/provider'
-import type { Verdict } from './captcha'
+import { verifyCaptchaFor } from './captcha'
+import type { DomainContext } from './context'
+import { refusal, type Verdict } from './outcome'
+import { PHONE_PATTERN } from './rules'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_MAX_FAILED_TRIES = 5
@@ -85,4 +89,40 @@ export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Ve
   }
   markCodeUsed(db, row.id, now)
   return { ok: true }
+}
+
+const PUBLIC_TYPES: readonly string[] = ['REGISTER', 'RECOVER_PASSWORD']
+const IDENTITY_TYPES: readonly string[] = ['IDENTITY', 'RESET_FUND_PASSWORD']
+
+const isSmsType = (types: readonly string[], type: string): type is SmsType => types.includes(type)
+
+export interface CodeRequest {
+  captchaCode: string
+  captchaKey: string
+  type: string
+}
+
+/** Codes for forms used without a session: registration and login-password recovery. */
+export async function requestPublicCode(ctx: DomainContext, request: CodeRequest & { phone: string }): Promise<Verdict> {
+  const { captchaCode, captchaKey, type } = request
+  const phone = request.phone.trim()
+  if (!isSmsType(PUBLIC_TYPES, type)) return refusal('验证码类型无效')
+  const captcha = verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:${phone}`, ctx.now())
+  if (!captcha.ok) return captcha
+  if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
+  const registered = findMemberByPhone(ctx.db, phone) !== undefined
+  if (type === 'REGISTER' && registered) return refusal('手机号已注册')
+  if (type === 'RECOVER_PASSWORD' && !registered) return refusal('手机号未注册')
+  return sendSmsCode(ctx.db, ctx.sms, { phone, memberId: null }, type, captchaCode, ctx.now())
+}
+
+/** Codes to the signed-in member's own phone: fund-password recovery and withdrawals. */
+export async function requestIdentityCode(ctx: DomainContext, memberId: number, request: CodeRequest): Promise<Verdict> {
+  const { captchaCode, captchaKey, type } = request
+  if (!isSmsType(IDENTITY_TYPES, type)) return refusal('验证码类型无效')
+  const captcha = verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:member:${memberId}`, ctx.now())
+  if (!captcha.ok) return captcha
+  const member = findMemberById(ctx.db, memberId)
+  if (!member) return refusal('用户不存在')
+  return sendSmsCode(ctx.db, ctx.sms, { phone: member.phone, memberId: member.id }, type, captchaCode, ctx.now())
 }

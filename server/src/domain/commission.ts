@@ -1,0 +1,68 @@
+import { transaction } from '../db/database'
+import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
+import { fenToYuan, parsePositiveYuan } from '../money'
+import { formatZonedDateTime } from '../zonedTime'
+import type { DomainContext } from './context'
+import { checkFundPassword } from './fundPassword'
+import { refusal, success, type Outcome } from './outcome'
+import { verifySmsCode } from './smsCodes'
+
+export function rewardRecords(ctx: DomainContext, memberId: number) {
+  return findMemberRewards(ctx.db, memberId).map((reward) => ({
+    id: reward.id,
+    type: reward.type,
+    point: fenToYuan(reward.pointFen),
+    // The app compares these texts with "yyyy-MM-dd 00:00:00" day boundaries of the group's zone.
+    createdAt: formatZonedDateTime(reward.createdAt, ctx.settings.timeZone),
+  }))
+}
+
+export function balanceRecord(ctx: DomainContext, memberId: number) {
+  const balances = findBalances(ctx.db, memberId)
+  return {
+    availableAmount: fenToYuan(balances.availableFen),
+    settlingAmount: fenToYuan(balances.settlingFen),
+    totalAmount: fenToYuan(balances.totalFen),
+    pendingAmount: fenToYuan(balances.pendingFen),
+    withdrawnAmount: fenToYuan(balances.withdrawnFen),
+  }
+}
+
+export interface WithdrawalRequest {
+  amount: string | number
+  fundPassword: string
+  captcha: string
+  smsCode?: string
+  code?: string
+}
+
+const INSUFFICIENT = '可提现金额不足'
+
+/**
+ * Moves the amount from the available balance to a pending withdrawal, behind the fund password,
+ * the SMS code and the captcha solved for it. The debit is one conditional update in a write
+ * transaction, so concurrent requests can never take more than the balance.
+ */
+export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
+  const { db } = ctx
+  const amountFen = parsePositiveYuan(request.amount)
+  if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
+  const smsCode = (request.code || request.smsCode || '').trim()
+  if (!smsCode) return refusal('请输入短信验证码')
+  // Checked before the codes are spent, so that a too large amount costs the member no new SMS.
+  if (findBalances(db, memberId).availableFen < amountFen) return refusal(INSUFFICIENT)
+
+  const fundPassword = await checkFundPassword(db, memberId, request.fundPassword, ctx.now())
+  if (!fundPassword.ok) return fundPassword
+  const sms = verifySmsCode(db, { memberId, type: 'IDENTITY', code: smsCode, captcha: request.captcha }, ctx.now())
+  if (!sms.ok) return sms
+
+  const now = ctx.now()
+  const withdrawalId = transaction(db, () => {
+    if (!debitAvailable(db, memberId, amountFen)) return null
+    const id = insertWithdrawal(db, memberId, amountFen, now)
+    insertReward(db, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
+    return id
+  })
+  return withdrawalId === null ? refusal(INSUFFICIENT) : success({ id: withdrawalId })
+}

@@ -1,0 +1,15 @@
+import type { Db } from '../db/database'
+import type { Settings } from '../settings'
+import type { DevOutbox } from '../sms/outbox'
+import type { SmsProvider } from '../sms/provider'
+
+/** What the domain functions work with; the server instance carries all of it. */
+export interface DomainContext {
+  db: Db
+  settings: Settings
+  /** The server's clock in milliseconds; tests pass their own to move time. */
+  now: () => number
+  sms: SmsProvider
+  /** Latest codes and captcha answers for local testing; null in production. */
+  outbox: DevOutbox | null
+}

@@ -1,0 +1,38 @@
+import { transaction } from '../db/database'
+import { insertFeedback } from '../db/feedback'
+import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import type { DomainContext } from './context'
+import { refusal, success, type Outcome } from './outcome'
+
+const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
+export const MAX_FEEDBACK_IMAGES = 3
+
+const IMAGE_REFUSALS = { format: '图片格式错误', type: '请上传 jpg/png 格式图片', size: '图片过大' } as const
+
+export interface FeedbackReport {
+  type: string
+  content: string
+  contact: string
+  images: string[]
+}
+
+/** Stores a report with its pictures; the pictures are removed again when the report cannot be stored. */
+export async function submitFeedback(ctx: DomainContext, memberId: number, report: FeedbackReport): Promise<Outcome<{ id: number }>> {
+  const { db, settings } = ctx
+  const { type, content, contact, images } = report
+  if (!FEEDBACK_TYPES.includes(type)) return refusal('请选择问题类型')
+  if (!content.trim()) return refusal('请输入问题描述')
+  const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
+  for (const picture of pictures) if (!picture.ok) return refusal(IMAGE_REFUSALS[picture.reason])
+  const addresses: string[] = []
+  for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.dataDir, 'feedback', picture))
+  try {
+    // Texts are kept exactly as typed.
+    const id = transaction(db, () => insertFeedback(db, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
+    return success({ id })
+  }
+  catch (error) {
+    await removeUploads(settings.dataDir, addresses)
+    throw error
+  }
+}

@@ -1,0 +1,17 @@
+import type { PageQuery, Pagination } from '../../../contract'
+
+export type { PageQuery }
+
+export interface PageWindow {
+  offset: number
+  limit: number
+}
+
+export function pageWindow({ page, pageSize }: PageQuery): PageWindow {
+  return { offset: (page - 1) * pageSize, limit: pageSize }
+}
+
+/** The paging block of a list answer. */
+export function pagination({ page, pageSize }: PageQuery, total: number): Pagination {
+  return { current: page, pageSize, total }
+}

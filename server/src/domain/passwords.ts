@@ -1,0 +1,60 @@
+import { transaction } from '../db/database'
+import { findMemberById, findMemberByUsername, updatePasswordHash } from '../db/members'
+import { revokeMemberTokens } from '../db/tokens'
+import { hashSecret, verifySecret } from '../security/passwords'
+import type { DomainContext } from './context'
+import { done, refusal, type Outcome } from './outcome'
+import { passwordProblem } from './rules'
+import { verifySmsCode } from './smsCodes'
+
+export interface PasswordRecovery {
+  username: string
+  phone: string
+  password: string
+  confirmPassword: string
+  code: string
+  type: string
+}
+
+/** A new login password through an SMS code to the account's phone; every session ends with it. */
+export async function recoverPassword(ctx: DomainContext, form: PasswordRecovery): Promise<Outcome> {
+  const { db } = ctx
+  const phone = form.phone.trim()
+  if (form.type !== 'RECOVER_PASSWORD') return refusal('验证码类型无效')
+  const problem = passwordProblem(form.password, form.confirmPassword)
+  if (problem) return refusal(problem)
+  const member = findMemberByUsername(db, form.username.trim())
+  if (!member || member.phone !== phone) return refusal('用户名与手机号不匹配')
+  const passwordHash = await hashSecret(form.password)
+  const now = ctx.now()
+  return transaction(db, () => {
+    const sms = verifySmsCode(db, { phone, type: 'RECOVER_PASSWORD', code: form.code }, now)
+    if (!sms.ok) return sms
+    updatePasswordHash(db, member.id, passwordHash)
+    revokeMemberTokens(db, member.id, now)
+    return done
+  })
+}
+
+export interface PasswordChange {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
+
+/** A new login password for a signed-in member who knows the old one; every session ends with it. */
+export async function changePassword(ctx: DomainContext, memberId: number, form: PasswordChange): Promise<Outcome> {
+  const { db } = ctx
+  const member = findMemberById(db, memberId)
+  if (!member) return refusal('用户不存在')
+  if (!(await verifySecret(form.oldPassword, member.password_hash))) return refusal('原密码错误')
+  if (form.newPassword === form.oldPassword) return refusal('新密码不能与原密码相同')
+  const problem = passwordProblem(form.newPassword, form.confirmPassword)
+  if (problem) return refusal(problem)
+  const passwordHash = await hashSecret(form.newPassword)
+  transaction(db, () => {
+    updatePasswordHash(db, member.id, passwordHash)
+    revokeMemberTokens(db, member.id, ctx.now())
+  })
+  return done
+}

@@ -1,0 +1,59 @@
+import { transaction } from '../db/database'
+import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember } from '../db/members'
+import { hashSecret } from '../security/passwords'
+import type { DomainContext } from './context'
+import { refusal, success, type Outcome } from './outcome'
+import { DEFAULT_AVATAR, generateReferralCode, normalizeReferralCode, passwordProblem, PHONE_PATTERN } from './rules'
+import { issueToken } from './sessions'
+import { verifySmsCode } from './smsCodes'
+
+const USERNAME_PATTERN = /^\S{2,32}$/
+
+export interface Registration {
+  code: string
+  type: string
+  username: string
+  password: string
+  confirmPassword: string
+  nickname?: string
+  phone: string
+  referrerCode: string
+}
+
+/** Creates the member under the referrer of the code and signs them in. */
+export async function register(ctx: DomainContext, form: Registration): Promise<Outcome<{ token: string }>> {
+  const { db } = ctx
+  const username = form.username.trim()
+  const phone = form.phone.trim()
+  const referralCode = normalizeReferralCode(form.referrerCode)
+  if (form.type !== 'REGISTER') return refusal('验证码类型无效')
+  if (!USERNAME_PATTERN.test(username)) return refusal('用户名须为2-32个字符，不含空格')
+  if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
+  const problem = passwordProblem(form.password, form.confirmPassword)
+  if (problem) return refusal(problem)
+  if (!referralCode) return refusal('请输入邀请码')
+  const referrerId = findMemberIdByReferralCode(db, referralCode)
+  if (referrerId === undefined) return refusal('推荐码无效')
+  if (findMemberByUsername(db, username)) return refusal('用户名已存在')
+  if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
+  const passwordHash = await hashSecret(form.password)
+  const now = ctx.now()
+  // The code is used up only together with the insert, so a refusal above lets the member retry with it.
+  return transaction(db, () => {
+    if (findMemberByUsername(db, username)) return refusal('用户名已存在')
+    if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
+    const sms = verifySmsCode(db, { phone, type: 'REGISTER', code: form.code }, now)
+    if (!sms.ok) return sms
+    const memberId = insertMember(db, {
+      username,
+      phone,
+      passwordHash,
+      nickname: form.nickname?.trim() || username,
+      avatar: DEFAULT_AVATAR,
+      level: null,
+      referrerId,
+      createdAt: now,
+    }, generateReferralCode)
+    return success({ token: issueToken(db, memberId, now) })
+  })
+}

@@ -1,0 +1,85 @@
+import { readSnapshot } from '../db/database'
+import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopProfitVnd, findShopsPageJson, sumMemberDailyStats } from '../db/shops'
+import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
+import type { DomainContext } from './context'
+import { refusal, success, type Outcome } from './outcome'
+import { pageWindow, pagination, type PageQuery } from './paging'
+
+const MAX_PROFIT_DAYS = 366
+
+/** Yesterday in the group's time zone, from one reading of the clock. */
+export function yesterday(ctx: DomainContext): { since: number, until: number } {
+  const now = ctx.now()
+  const { timeZone } = ctx.settings
+  return { since: zonedDayStart(now, timeZone, -1), until: zonedDayStart(now, timeZone) }
+}
+
+/** Day labels of the charts: month and day, which read well under an axis. */
+const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
+
+/** A page of the member's shops with yesterday's new orders, as the JSON text of the answer's result. */
+export function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): string {
+  const { db } = ctx
+  const { since, until } = yesterday(ctx)
+  const { list, total, totalOrders } = readSnapshot(db, () => ({
+    list: findShopsPageJson(db, memberId, pageWindow(query), since, until),
+    total: countShops(db, memberId),
+    totalOrders: countMemberOrders(db, memberId),
+  }))
+  return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
+}
+
+export interface DayFigures {
+  totalAmount: number
+  purchaseAmount: number
+  profitAmount: number
+}
+
+/** The member's figures for every day of the window, days without figures as zeros, oldest first. */
+export function profitByDay(ctx: DomainContext, memberId: number, window: { startTime: string, endTime: string }): Outcome<Record<string, DayFigures>> {
+  const { timeZone } = ctx.settings
+  const start = parseZonedDateTime(window.startTime.trim(), timeZone)
+  const end = parseZonedDateTime(window.endTime.trim(), timeZone)
+  if (start === null || end === null) return refusal('时间格式应为 yyyy-MM-dd HH:mm:ss')
+  if (start >= end) return refusal('开始时间须早于结束时间')
+  const days: { label: string, date: string }[] = []
+  for (let dayStart = zonedDayStart(start, timeZone); dayStart < end; dayStart = zonedDayStart(dayStart, timeZone, 1)) {
+    if (days.length === MAX_PROFIT_DAYS) return refusal(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
+    days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
+  }
+  const totals = new Map(sumMemberDailyStats(ctx.db, memberId, days[0].date, days[days.length - 1].date).map((row) => [row.day, row]))
+  const result: Record<string, DayFigures> = {}
+  for (const day of days) {
+    const row = totals.get(day.date)
+    result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
+  }
+  return success(result)
+}
+
+/** One shop's last seven whole days, ending yesterday; the figures compare yesterday with the day before. */
+export function shopStats(ctx: DomainContext, memberId: number, shopId: number) {
+  const { db } = ctx
+  const { timeZone } = ctx.settings
+  const shop = findShop(db, memberId, shopId)
+  if (!shop) return refusal('店铺不存在')
+  const now = ctx.now()
+  const week = Array.from({ length: 7 }, (_, index) => {
+    const since = zonedDayStart(now, timeZone, index - 7)
+    return { since, until: zonedDayStart(now, timeZone, index - 6), date: formatZonedDate(since, timeZone) }
+  })
+  const counts = week.map((day) => countShopOrdersBetween(db, shop.id, day.since, day.until))
+  const dayBefore = zonedDayStart(now, timeZone, -2)
+  const ordersDayBefore = countShopOrdersBetween(db, shop.id, dayBefore, week[6].since)
+  const profits = findShopProfitVnd(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
+  const profitYesterday = profits.get(week[6].date) ?? 0
+  return success({
+    shopId: shop.id,
+    shopName: shop.name,
+    country: shop.country,
+    todayOrders: counts[6],
+    todayProfit: profitYesterday,
+    orderTrend: counts[6] - ordersDayBefore,
+    profitTrend: profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0),
+    weeklyData: week.map((day, index) => ({ date: day.date.slice(5), count: counts[index] })),
+  })
+}

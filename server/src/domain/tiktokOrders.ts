@@ -1,0 +1,35 @@
+import { readSnapshot } from '../db/database'
+import { findShopIdsByName } from '../db/shops'
+import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
+import type { DomainContext } from './context'
+import { pageWindow, pagination, type PageQuery } from './paging'
+import { yesterday } from './shops'
+
+/** filterDate values: every order ("0", or left empty), or yesterday's orders in the group's time zone. */
+export const FILTER_DATES = ['', '0', '2'] as const
+const YESTERDAYS_ORDERS = '2'
+
+export interface OrdersQuery extends PageQuery {
+  filterDate: typeof FILTER_DATES[number]
+  status: string
+  sortOrder: '' | 'asc' | 'desc'
+  shopName: string
+}
+
+/** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
+export function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): string {
+  const { db } = ctx
+  const search = query.shopName.trim()
+  const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
+  const { records, total } = readSnapshot(db, () => {
+    const filter: OrderFilter = {
+      memberId,
+      status: query.status.trim(),
+      window,
+      shopIds: search ? findShopIdsByName(db, memberId, search) : null,
+      ascending: query.sortOrder === 'asc',
+    }
+    return { records: findTiktokOrderRecordsPage(db, filter, pageWindow(query)), total: countTiktokOrders(db, filter) }
+  })
+  return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`
+}

@@ -1,0 +1,24 @@
+import { Type, type TSchema } from 'typebox'
+
+/** A text field of at most `maxLength` characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength })
+
+/** A text field the member may leave out; it then reads as the empty text. */
+export const OptionalText = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+export const Id = Type.Integer({ minimum: 1 })
+
+export const IdParams = Type.Object({ id: Id })
+
+/** GET requests of the app carry only its cache-busting time-stamp `_t`. */
+export const TimestampQuery = Type.Object({ _t: Type.Optional(Type.String({ maxLength: 20 })) })
+
+/** Query of a paged list: page from 1, and a page size up to `maxPageSize`; plus the app's `_t`. */
+export function PagingQuery<Properties extends Record<string, TSchema>>(defaultPageSize: number, maxPageSize: number, properties: Properties) {
+  return Type.Object({
+    page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+    pageSize: Type.Integer({ minimum: 1, maximum: maxPageSize, default: defaultPageSize }),
+    _t: Type.Optional(Type.String({ maxLength: 20 })),
+    ...properties,
+  })
+}
