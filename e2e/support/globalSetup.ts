@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { baseUrlVariable } from './env'
+import { baseUrlVariable, dataDirVariable } from './env'
 
 const repoRoot = resolve(import.meta.dirname, '../..')
 const startupTimeoutMs = 60_000
@@ -82,6 +82,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   })
   try {
     process.env[baseUrlVariable] = await waitForListening(server)
+    // Operator commands of the journeys (npm run admin) work on the same database.
+    process.env[dataDirVariable] = dataDir
   } catch (error) {
     await stop(server)
     await rm(dataDir, { recursive: true, force: true })

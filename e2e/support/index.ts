@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process'
 import { randomInt } from 'node:crypto'
+import { resolve } from 'node:path'
+import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
-import { baseUrlVariable } from './env'
+import { baseUrlVariable, dataDirVariable } from './env'
 
 export { expect }
 
@@ -158,4 +161,20 @@ export async function registerMember(password = 'test123456'): Promise<Registere
   const token = registered.result?.token
   if (registered.code !== 200 || !token) throw new Error(`registration of ${username} failed: ${registered.message}`)
   return { username, password, phone, token }
+}
+
+const repoRoot = resolve(import.meta.dirname, '../..')
+
+/**
+ * Runs an operator command (`npm run admin -- ...`) on the database of the server the global
+ * setup started, and gives what it printed.
+ */
+export async function runAdmin(...args: string[]): Promise<string> {
+  const dataDir = process.env[dataDirVariable]
+  if (!dataDir) throw new Error(`${dataDirVariable} is not set: operator commands need the server the global setup starts`)
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/cli/admin.ts', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test' },
+  })
+  return stdout
 }
