@@ -3,7 +3,7 @@ import { FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPassword'
 import { findMemberByUsername } from '../src/db/members'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { SMS_BURST_WINDOW_MS } from '../src/domain/smsCodes'
-import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
+import { formatZonedDate, formatZonedIso, zonedDayStart } from '../src/zonedTime'
 import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 5, 1, 4, 0, 0))
@@ -48,14 +48,15 @@ function setDemoBalances(availableFen: number) {
 }
 
 describe('/rewards and /rewards/stats', () => {
-  it('sends the whole history, yuan amounts, times as zone texts, with entries yesterday and today', async () => {
+  it('sends the whole history, yuan amounts, times with the zone offset, with entries yesterday and today', async () => {
     const rewards = (await server.request('GET', '/rewards', { token: demo })).body.result as Loose[]
     expect(rewards.length).toBeGreaterThan(10)
-    expect(rewards.every((entry) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(entry.createdAt))).toBe(true)
-    const todayStart = formatZonedDateTime(zonedDayStart(clock.now(), TIME_ZONE), TIME_ZONE)
-    const yesterdayStart = formatZonedDateTime(zonedDayStart(clock.now(), TIME_ZONE, -1), TIME_ZONE)
-    expect(rewards.some((entry) => entry.createdAt >= todayStart)).toBe(true)
-    expect(rewards.some((entry) => entry.createdAt >= yesterdayStart && entry.createdAt < todayStart)).toBe(true)
+    // Beginning with the date, and naming the point in time for a phone in any zone.
+    expect(rewards.every((entry) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/.test(entry.createdAt))).toBe(true)
+    const today = formatZonedDate(zonedDayStart(clock.now(), TIME_ZONE), TIME_ZONE)
+    const yesterday = formatZonedDate(zonedDayStart(clock.now(), TIME_ZONE, -1), TIME_ZONE)
+    expect(rewards.some((entry) => entry.createdAt.startsWith(today))).toBe(true)
+    expect(rewards.some((entry) => entry.createdAt.startsWith(yesterday))).toBe(true)
     expect(rewards.some((entry) => entry.type === 'withdraw' && entry.point < 0)).toBe(true)
     expect(rewards.every((entry) => typeof entry.point === 'number' && /^-?\d+(\.\d{1,2})?$/.test(String(entry.point)))).toBe(true)
   })
@@ -83,7 +84,7 @@ describe('/rewards/withdraw', () => {
     expect(after.availableAmount).toBe(87.66)
     expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 12.34, 2)
     const newest = (await server.request('GET', '/rewards', { token: demo })).body.result[0]
-    expect(newest).toMatchObject({ type: 'withdraw', point: -12.34, createdAt: formatZonedDateTime(clock.now(), TIME_ZONE) })
+    expect(newest).toMatchObject({ type: 'withdraw', point: -12.34, createdAt: formatZonedIso(clock.now(), TIME_ZONE) })
   })
 
   it.each([
@@ -108,13 +109,22 @@ describe('/rewards/withdraw', () => {
 
   it.each([
     ['a wrong fund password', (codes: Loose) => withdrawalBody('1', codes, '654321'), '资金密码错误'],
-    ['a wrong captcha', (codes: Loose) => ({ ...withdrawalBody('1', codes), captcha: 'ZZZZ' }), '图形验证码错误'],
     ['a wrong SMS code', (codes: Loose) => ({ ...withdrawalBody('1', codes), code: '999999', smsCode: '999999' }), '短信验证码错误'],
   ])('refuses %s and leaves the balance', async (_case, body, message) => {
     setDemoBalances(50_00)
     const answer = await withdraw(body(await identityCode()))
     expect(answer.body).toEqual({ code: 300, result: null, message })
     expect((await stats()).availableAmount).toBe(50)
+  })
+
+  it('accepts the right SMS code and fund password with the answer of a newer picture', async () => {
+    // The popup shows a new picture on every opening; the member solves it, not the one of the SMS.
+    setDemoBalances(50_00)
+    const codes = await identityCode()
+    const newer = await server.solvedCaptcha()
+    const answer = await withdraw({ ...withdrawalBody('5', codes), captcha: newer.text })
+    expect(answer.body.code).toBe(200)
+    expect((await stats()).availableAmount).toBe(45)
   })
 
   it('lets exactly one of 20 concurrent withdrawals of the whole balance through', async () => {

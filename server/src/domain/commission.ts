@@ -1,7 +1,7 @@
 import { transaction } from '../db/database'
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
-import { formatZonedDateTime } from '../zonedTime'
+import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
 import { refusal, success, type Outcome } from './outcome'
@@ -12,8 +12,9 @@ export function rewardRecords(ctx: DomainContext, memberId: number) {
     id: reward.id,
     type: reward.type,
     point: fenToYuan(reward.pointFen),
-    // The app compares these texts with "yyyy-MM-dd 00:00:00" day boundaries of the group's zone.
-    createdAt: formatZonedDateTime(reward.createdAt, ctx.settings.timeZone),
+    // With the zone's offset, so that a phone in any zone puts the entry on its own local day;
+    // the text still begins with the date, as the day figures of older app versions need.
+    createdAt: formatZonedIso(reward.createdAt, ctx.settings.timeZone),
   }))
 }
 
@@ -39,9 +40,11 @@ export interface WithdrawalRequest {
 const INSUFFICIENT = '可提现金额不足'
 
 /**
- * Moves the amount from the available balance to a pending withdrawal, behind the fund password,
- * the SMS code and the captcha solved for it. The debit is one conditional update in a write
- * transaction, so concurrent requests can never take more than the balance.
+ * Moves the amount from the available balance to a pending withdrawal, behind the fund password
+ * and the SMS code. The captcha guarded the sending of that code, which is bound to the member and
+ * the purpose; the popup shows a new picture on every opening, so the typed captcha sent along is
+ * not checked again. The debit is one conditional update in a write transaction, so concurrent
+ * requests can never take more than the balance.
  */
 export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
@@ -54,7 +57,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
 
   const fundPassword = await checkFundPassword(db, memberId, request.fundPassword, ctx.now())
   if (!fundPassword.ok) return fundPassword
-  const sms = verifySmsCode(db, { memberId, type: 'IDENTITY', code: smsCode, captcha: request.captcha }, ctx.now())
+  const sms = verifySmsCode(db, { memberId, type: 'IDENTITY', code: smsCode }, ctx.now())
   if (!sms.ok) return sms
 
   const now = ctx.now()

@@ -36,10 +36,7 @@ export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: numb
   return null
 }
 
-/**
- * Creates and delivers a six-digit code. The captcha answer solved for it is kept with the code,
- * because the withdrawal form sends the typed captcha again beside the code.
- */
+/** Creates and delivers a six-digit code; the captcha answer solved for it is kept with the code. */
 export async function sendSmsCode(db: Db, sms: SmsProvider, recipient: SmsRecipient, type: SmsType, captchaAnswer: string, now: number): Promise<Verdict> {
   const problem = sendLimitProblem(db, recipient.phone, type, now)
   if (problem) return { ok: false, message: problem }
@@ -66,8 +63,6 @@ export async function sendSmsCode(db: Db, sms: SmsProvider, recipient: SmsRecipi
 export type SmsCodeCheck = ({ phone: string } | { memberId: number }) & {
   type: SmsType
   code: string
-  /** When given, must match the captcha solved when this code was requested. */
-  captcha?: string
 }
 
 /**
@@ -80,9 +75,6 @@ export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Ve
   if (row.used_at !== null) return { ok: false, message: '短信验证码已失效，请重新获取' }
   if (row.failed_tries >= SMS_MAX_FAILED_TRIES) return { ok: false, message: '短信验证码错误次数过多，请重新获取' }
   if (row.expires_at <= now) return { ok: false, message: '短信验证码已过期' }
-  if (check.captcha !== undefined && check.captcha.trim().toUpperCase() !== row.captcha_answer) {
-    return { ok: false, message: '图形验证码错误' }
-  }
   if (hashToken(check.code.trim()) !== row.code_hash) {
     const tries = recordFailedTry(db, row.id)
     return { ok: false, message: tries >= SMS_MAX_FAILED_TRIES ? '短信验证码错误次数过多，请重新获取' : '短信验证码错误' }
