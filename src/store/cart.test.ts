@@ -1,0 +1,124 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { createPersistedState } from 'pinia-plugin-persistedstate'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import type { Product } from '@/api/product'
+import { cartKey, parseCart, useCartStore } from './cart'
+
+function product(id: number, price: number, extra: Partial<Product> = {}): Product {
+  return { id, name: `商品${id}`, price, description: '说明', thumbnail: '', images: [{ url: '/media/a.jpg' }], videos: [], features: [], ...extra }
+}
+
+function freshStore() {
+  const pinia = createPinia()
+  pinia.use(createPersistedState())
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  return useCartStore()
+}
+
+const stored = () => JSON.parse(localStorage.getItem(cartKey) ?? 'null')
+
+beforeEach(() => localStorage.clear())
+
+describe('cart store', () => {
+  it('enters a new product with quantity 1 and unselected, whatever quantity the record carried', () => {
+    const cart = freshStore()
+    cart.addToCart({ ...product(1, 10), quantity: 5, selected: true, sku: 'kept' })
+    expect(cart.items).toEqual([{ ...product(1, 10), sku: 'kept', quantity: 1 }])
+    expect(cart.items[0]).not.toHaveProperty('selected')
+    expect(cart.totalCount).toBe(1)
+    expect(cart.totalPrice).toBe(0)
+  })
+
+  it('holds one item per id: adding the same product again raises its quantity', () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 10))
+    cart.addToCart(product(1, 10))
+    expect(cart.items.map(item => [item.id, item.quantity])).toEqual([[1, 2]])
+  })
+
+  it('keeps a copy, not the screen\'s record', () => {
+    const cart = freshStore()
+    const record = product(1, 10)
+    cart.addToCart(record)
+    record.images[0].url = '/changed.jpg'
+    record.name = 'changed'
+    expect(cart.items[0].images[0].url).toBe('/media/a.jpg')
+    expect(cart.items[0].name).toBe('商品1')
+  })
+
+  it('counts every quantity and prices only the selected items', () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 10))
+    cart.addToCart(product(2, 5))
+    cart.updateQuantity(1, 2)
+    cart.updateQuantity(2, 3)
+    cart.items[0].selected = true
+    expect([cart.totalCount, cart.totalPrice]).toEqual([5, 20])
+    cart.items[1].selected = true
+    expect(cart.totalPrice).toBe(35)
+  })
+
+  it('removes, updates and clears only what is there', () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 10))
+    cart.addToCart(product(2, 5))
+    cart.removeFromCart(99)
+    cart.updateQuantity(99, 7)
+    expect(cart.items.map(item => item.id)).toEqual([1, 2])
+    cart.removeFromCart(1)
+    expect(cart.items.map(item => item.id)).toEqual([2])
+    cart.clearCart()
+    expect(cart.items).toEqual([])
+  })
+})
+
+describe('cart persistence', () => {
+  it('writes the plain JSON of the whole state under "cart" after every change, direct writes included', async () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 19.9))
+    await nextTick()
+    expect(localStorage.getItem(cartKey)).toBe(JSON.stringify({ items: [{ ...product(1, 19.9), quantity: 1 }] }))
+    cart.items[0].selected = true
+    cart.items[0].quantity = 3
+    await nextTick()
+    expect(stored().items[0]).toMatchObject({ selected: true, quantity: 3 })
+  })
+
+  it('comes back after a restart with the same items, quantities, selections and order', async () => {
+    const before = freshStore()
+    before.addToCart(product(2, 5))
+    before.addToCart(product(1, 10))
+    before.updateQuantity(1, 4)
+    before.items[0].selected = false
+    before.items[1].selected = true
+    await nextTick()
+    const after = freshStore()
+    expect(after.items).toEqual(before.items)
+    expect([after.totalCount, after.totalPrice]).toEqual([5, 40])
+  })
+
+  it.each([
+    ['text that is not JSON', '{items: ['],
+    ['JSON that is not a cart', '[1,2,3]'],
+    ['a cart whose items are no list', '{"items":"many"}'],
+    ['null', 'null'],
+  ])('starts an empty cart from %s and writes the empty cart back', (_case, text) => {
+    localStorage.setItem(cartKey, text)
+    const cart = freshStore()
+    expect(cart.items).toEqual([])
+    expect(localStorage.getItem(cartKey)).toBe('{"items":[]}')
+  })
+
+  it('keeps the sound items of a damaged cart and drops the rest', () => {
+    const good = { ...product(1, 10), quantity: 2, selected: true }
+    const items = [good, { ...product(2, 5), quantity: 0 }, { id: 3 }, 'text', { ...good, quantity: 9 }, { ...product(4, 1), quantity: 1, selected: 'yes' }]
+    expect(parseCart(JSON.stringify({ items })).items).toEqual([good])
+  })
+
+  it('writes nothing on a first start with no stored cart', () => {
+    freshStore()
+    expect(localStorage.getItem(cartKey)).toBeNull()
+  })
+})
