@@ -1,4 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { defineCall } from './defineCall'
 
 export interface ProductImage {
   url: string
@@ -28,10 +28,6 @@ export interface Product {
 }
 
 /** Every product on sale at once; the list is not paged. */
-export function getProductList(params: Record<string, string | number> = {}) {
-  return apiClient.request<ApiEnvelope<Product[]>>({ url: '/products', method: 'GET', params }, { isTransformResponse: false })
-}
+export const getProductList = defineCall<Product[], Record<string, string | number> | void>({ method: 'GET', url: '/products' })
 
-export function getProductDetail(id: string | number) {
-  return apiClient.request<ApiEnvelope<Product>>({ url: '/products/', method: 'GET', params: String(id) }, { isTransformResponse: false })
-}
+export const getProductDetail = defineCall<Product, string | number>({ method: 'GET', url: id => `/products/${id}` })

@@ -1,15 +1,11 @@
 import { defineStore } from 'pinia'
 import type {} from 'pinia-plugin-persistedstate'
 import { toRaw } from 'vue'
+import type { OrderedItem } from '@/api/order'
 import type { Product } from '@/api/product'
 
-/** A copy of the product record as the detail screen loaded it, with the cart's own two fields. */
-export interface CartItem extends Product {
-  /** Whole number, at least 1. */
-  quantity: number
-  /** Absent until the member first ticks or unticks the item; absent counts as not selected. */
-  selected?: boolean
-}
+/** A copy of the product record as the detail screen loaded it, with the cart's quantity (at least 1) and `selected` flag. */
+export type CartItem = OrderedItem
 
 export interface CartState {
   items: CartItem[]

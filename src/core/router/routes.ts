@@ -110,6 +110,13 @@ export const mainRoutes: RouteRecordRaw[] = [
     meta: { title: '我的订单', innerPage: true },
   },
   {
+    path: '/myOrders/:id',
+    name: 'MyOrderDetail',
+    component: () => import('@/views/orders/detail/index.vue'),
+    props: true,
+    meta: { title: '订单详情', innerPage: true },
+  },
+  {
     path: '/zormall',
     name: 'ZORMall',
     component: () => import('@/views/mall/index.vue'),

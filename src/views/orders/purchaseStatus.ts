@@ -1,0 +1,27 @@
+import type { TagType } from 'vant'
+import type { PurchaseStatus } from '@/api/order'
+
+export const PurchaseStatusEnum = {
+  PAID: 'paid',
+  PENDING: 'pending',
+  CANCEL: 'cancel',
+} as const satisfies Record<string, PurchaseStatus>
+
+const LOOKS: Record<PurchaseStatus, { label: string, tag: TagType }> = {
+  paid: { label: '已支付', tag: 'success' },
+  pending: { label: '审核中', tag: 'warning' },
+  cancel: { label: '已取消', tag: 'danger' },
+}
+
+/** Label and tag kind of a review state; a value the app does not know is shown as it comes. */
+export function purchaseStatusLook(status: string): { label: string, tag: TagType } {
+  return Object.prototype.hasOwnProperty.call(LOOKS, status) ? LOOKS[status as PurchaseStatus] : { label: status, tag: 'default' }
+}
+
+/** The filter's options, in order; "" is every order. */
+export const STATUS_FILTER_OPTIONS: { text: string, value: PurchaseStatus | '' }[] = [
+  { text: '全部订单', value: '' },
+  { text: '已支付', value: PurchaseStatusEnum.PAID },
+  { text: '审核中', value: PurchaseStatusEnum.PENDING },
+  { text: '已取消', value: PurchaseStatusEnum.CANCEL },
+]
