@@ -1,8 +1,18 @@
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+
+/** Folders whose modules must not import each other in a circle; a dynamic import counts too. */
+const noCycleFolders = ['src/**/*.{ts,vue}', 'contract/**/*.ts']
+
+// Imported single-file components are read with their TypeScript script, whatever file imports them.
+const vueWithTypeScript = {
+  parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }),
+}
 
 export default tseslint.config(
   {
@@ -42,6 +52,33 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
     },
     rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    files: noCycleFolders,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))] },
+          extensions: ['.ts', '.vue', '.js', '.json'],
+        }),
+      ],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts'] },
+        { parser: vueWithTypeScript, extensions: ['.vue'] },
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }] },
+  },
+  {
+    // The floor of the app: the pipeline, storage and configuration know no session, screen or route.
+    files: ['src/core/http/**', 'src/core/storage/**', 'src/core/config/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/store/*', '@/api/*', '@/views/*', '@/core/router', '@/core/router/*', '**/router', '**/router/*'], message: 'Hand the session in at start-up instead.' }],
+      }],
+    },
   },
   {
     // Loaded by the start page as a classic script before the app, so it defines a global.

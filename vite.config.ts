@@ -46,10 +46,5 @@ export default defineConfig({
     target: ['es2020', 'chrome87', 'safari14'],
     cssTarget: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      // The pipeline and the session store load the store and the router on use to break an
-      // import cycle; that both also sit in the entry chunk is intended.
-      checks: { ineffectiveDynamicImport: false },
-    },
   },
 })

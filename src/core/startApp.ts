@@ -2,29 +2,58 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createApp } from 'vue'
 import App from '@/App.vue'
+import { connectSession } from '@/core/http'
 import { injectIconSprite } from '@/core/iconSprite'
 import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@/core/router'
+import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
+import { StorageKey, storage } from '@/core/storage'
+import { PagePath } from '@/enums/pagePathEnum'
 import { useRouteStore } from '@/store/route'
+import { storeRouter } from '@/store/storeRouter'
+import { useUserStore } from '@/store/user'
 
 /**
  * Start-up: the router and the shared API client exist once their modules have loaded; here
- * the sprite, the stores and the route table follow, and the app is mounted only after the
- * first navigation, profile fetch included, so that the loading screen covers it.
+ * the sprite, the stores and the route table follow, the pipeline and the guard are connected
+ * to the session, and the app is mounted only after the first navigation, profile fetch
+ * included, so that the loading screen covers it.
  */
 export async function startApp(): Promise<void> {
   injectIconSprite()
 
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
+  pinia.use(storeRouter(router))
+  // Plugins reach only the stores created after the app has installed Pinia.
+  const app = createApp(App)
+  app.use(pinia)
 
   const routeStore = useRouteStore(pinia)
   routeStore.setMenus(mainRoutes)
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
+  const userStore = useUserStore(pinia)
 
-  const app = createApp(App)
-  app.use(pinia)
+  connectSession({
+    readToken: () => userStore.getToken,
+    isLoginScreenOpen: () => router.currentRoute.value.name === PagePath.BASE_LOGIN_NAME,
+    onLoginExpired: showExpiredLoginDialog,
+  })
+
   // Installing the router starts the first navigation, which must already pass the guard.
-  navigationGuard(router)
+  navigationGuard(router, {
+    session: {
+      hasValidToken: () => {
+        const token = storage.get(StorageKey.ACCESS_TOKEN)
+        return typeof token === 'string' && token !== ''
+      },
+      lastUpdateTime: () => userStore.getLastUpdateTime,
+      fetchProfile: () => userStore.GetUserProfile(),
+    },
+    keepAlive: {
+      read: () => routeStore.keepAliveComponents,
+      write: (names) => routeStore.setKeepAliveComponents(names),
+    },
+  })
   setupRouter(app)
   await router.isReady()
   app.mount('#app')

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type {} from 'pinia-plugin-persistedstate'
+import { StorageKey } from '@/core/storage'
 
 export type DarkMode = 'light' | 'dark'
 
@@ -13,7 +14,7 @@ export interface DesignSettingState {
   pageAnimateType: PageAnimateType
 }
 
-export const designSettingKey = 'DESIGN-SETTING'
+export const designSettingKey = StorageKey.DESIGN_SETTING
 
 export const defaultThemeList: readonly string[] = [
   '#5d9dfe',

@@ -1,7 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserProfile } from '@/api/account'
+import { createApp } from 'vue'
+import type { Router } from 'vue-router'
 import { createStorage } from '@/core/storage'
+import { storeRouter } from './storeRouter'
 import { useUserStore } from './user'
 
 const api = vi.hoisted(() => ({
@@ -11,10 +14,10 @@ const api = vi.hoisted(() => ({
   getUserProfileApi: vi.fn(),
   logoutApi: vi.fn(),
 }))
-const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()) }))
+const route = vi.hoisted(() => ({ name: 'DashboardPage' }))
+const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), currentRoute: { get value() { return route } } }))
 
 vi.mock('@/api/account', () => api)
-vi.mock('@/core/router', () => ({ router }))
 
 const NOW = Date.UTC(2026, 4, 1)
 const WEEK_MS = 604_800_000
@@ -42,7 +45,12 @@ let reload: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   localStorage.clear()
-  setActivePinia(createPinia())
+  const pinia = createPinia()
+  pinia.use(storeRouter(router as unknown as Router))
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  route.name = 'DashboardPage'
+  window.history.replaceState(null, '', '/app/index.html#/my/index')
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
@@ -180,9 +188,11 @@ describe('account actions', () => {
   })
 
   it.each([
-    [200, 1],
-    [300, 0],
-  ])('ResetPassword with code %i navigates to /login %i times', async (code, pushes) => {
+    [200, 'DashboardPage', 1],
+    [300, 'DashboardPage', 0],
+    [200, 'Login', 0],
+  ])('ResetPassword with code %i on route %s navigates to /login %i times', async (code, routeName, pushes) => {
+    route.name = routeName
     api.resetPasswordApi.mockResolvedValue({ code, result: null, message: '' })
     await useUserStore().ResetPassword({ username: 'demo', phone: '1', password: 'p', confirmPassword: 'p', code: '1', type: 'RECOVER_PASSWORD' })
     expect(router.push).toHaveBeenCalledTimes(pushes)
@@ -229,7 +239,8 @@ describe('Logout', () => {
     expect(localStorage.getItem('CURRENT-USER')).toBeNull()
     expect(user.getToken).toBe('')
     expect(user.getUserProfile).toEqual({})
-    expect(router.push).toHaveBeenCalledWith('/login')
+    expect(window.location.pathname).toBe('/app/index.html')
+    expect(window.location.hash).toBe('#/login')
     expect(reload).toHaveBeenCalledOnce()
   }
 
@@ -259,16 +270,5 @@ describe('Logout', () => {
     const user = useUserStore()
     await user.Logout()
     expectSignedOut(user)
-  })
-
-  it('reloads only after navigating to the login route', async () => {
-    const order: string[] = []
-    router.push.mockImplementationOnce(() => {
-      order.push('push')
-      return Promise.resolve()
-    })
-    reload.mockImplementation(() => void order.push('reload'))
-    await useUserStore().Logout()
-    expect(order).toEqual(['push', 'reload'])
   })
 })

@@ -10,16 +10,14 @@ import {
   type ResetPasswordParams,
   type UserProfile,
 } from '@/api/account'
-import { ResultCode } from '@/core/http/types'
-import { createStorage, DEFAULT_CACHE_TIME } from '@/core/storage'
+import { ResultCode } from '@/core/http'
+import { restartAtLogin } from '@/core/session/restartAtLogin'
+import { createStorage, DEFAULT_CACHE_TIME, StorageKey } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
 
 export type { UserProfile } from '@/api/account'
 
-export const ACCESS_TOKEN = 'ACCESS-TOKEN'
-export const CURRENT_USER = 'CURRENT-USER'
-export const REFERRAL_CODE = 'REFERRAL_CODE'
-
+const { ACCESS_TOKEN, CURRENT_USER, REFERRAL_CODE } = StorageKey
 const sessionStorage = createStorage()
 
 export interface UserState {
@@ -31,12 +29,6 @@ export interface UserState {
 
 function isFilledRecord(value: unknown): value is UserProfile {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
-}
-
-// Loaded on use: the router's guard itself depends on this store.
-async function navigateToLogin(): Promise<void> {
-  const { router } = await import('@/core/router')
-  await router.push(PagePath.BASE_LOGIN).catch(() => undefined)
 }
 
 export const useUserStore = defineStore('app-user', {
@@ -99,9 +91,16 @@ export const useUserStore = defineStore('app-user', {
       if (response?.code === ResultCode.SUCCESS) this.setToken(response.result?.token)
       return response
     },
+    /**
+     * Resets the login password and, on success, shows the login route. The recovery form sits
+     * on the login screen already, so it stays as it is: a push to the bare `/login` from
+     * `/login?referralCode=…` would build the screen anew and lose the form's values.
+     */
     async ResetPassword(params: ResetPasswordParams) {
       const response = await resetPasswordApi(params)
-      if (response?.code === ResultCode.SUCCESS) await navigateToLogin()
+      if (response?.code === ResultCode.SUCCESS && this.router.currentRoute.value.name !== PagePath.BASE_LOGIN_NAME) {
+        await this.router.push(PagePath.BASE_LOGIN).catch(() => undefined)
+      }
       return response
     },
     /** Takes the answer's `user` whatever the code; a failed call changes nothing. */
@@ -119,8 +118,7 @@ export const useUserStore = defineStore('app-user', {
       this.userInfo = null
       sessionStorage.remove(ACCESS_TOKEN)
       sessionStorage.remove(CURRENT_USER)
-      await navigateToLogin()
-      window.location.reload()
+      restartAtLogin()
     },
   },
 })

@@ -1,9 +1,8 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { showToast } from 'vant'
-import { PagePath } from '@/enums/pagePathEnum'
 import { showAlert } from './alert'
 import { isPlainRecord } from './deepMerge'
-import { showExpiredLoginDialog } from './expiredLogin'
+import { currentSession } from './session'
 import { statusMessage } from './statusMessage'
 import { RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
 
@@ -96,10 +95,8 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   return request
 }
 
-async function requestInterceptors(config: InternalAxiosRequestConfig, clientOptions: RequestClientOptions) {
-  // Loaded on use: the session store itself reaches this module through the account API.
-  const { useUserStore } = await import('@/store/user')
-  const token = useUserStore().getToken
+function requestInterceptors(config: InternalAxiosRequestConfig, clientOptions: RequestClientOptions) {
+  const token = currentSession().readToken()
   if (token && config.requestOptions?.withToken !== false) {
     const scheme = clientOptions.authenticationScheme
     config.headers.set('Authorization', scheme ? `${scheme} ${token}` : token)
@@ -107,12 +104,7 @@ async function requestInterceptors(config: InternalAxiosRequestConfig, clientOpt
   return config
 }
 
-async function isLoginRouteOpen(): Promise<boolean> {
-  const { router } = await import('@/core/router')
-  return router.currentRoute.value.name === PagePath.BASE_LOGIN_NAME
-}
-
-async function transformRequestData(response: AxiosResponse, options: Partial<RequestOptions>): Promise<unknown> {
+function transformRequestData(response: AxiosResponse, options: Partial<RequestOptions>): unknown {
   const { isTransformResponse, isReturnNativeResponse } = options
   if (isReturnNativeResponse) return response
   if (!isTransformResponse) return response.data
@@ -139,9 +131,9 @@ async function transformRequestData(response: AxiosResponse, options: Partial<Re
   if (code === ResultCode.ERROR) {
     showToast(errorText)
   } else if (code === ResultCode.TOKEN_EXPIRED) {
-    if (await isLoginRouteOpen()) return undefined
+    if (currentSession().isLoginScreenOpen()) return undefined
     errorText = '登录超时，请重新登录!'
-    showExpiredLoginDialog()
+    currentSession().onLoginExpired()
   }
   throw new Error(errorText)
 }
@@ -156,7 +148,7 @@ function responseInterceptorsCatch(error: AxiosError<Partial<ApiEnvelope>>): Pro
     return Promise.reject(error)
   }
   if (response?.status === 401 && serverMessage === TOKEN_EXPIRED_MESSAGE) {
-    showExpiredLoginDialog()
+    currentSession().onLoginExpired()
     return Promise.reject(error)
   }
   if (errorText.includes('Network Error')) {

@@ -1,9 +1,9 @@
 import type { CancelToken } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storage } from '@/core/storage'
+import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
+import { StorageKey, storage } from '@/core/storage'
 import { appTransform } from './appTransform'
-import { createRequestClient, type RequestClientOptions } from './index'
+import { connectSession, createRequestClient, type RequestClientOptions } from './index'
 import { PendingRequestCanceller } from './pendingRequests'
 import { loadQueryString } from './queryString'
 import { closedPort, startTestServer } from './testServer'
@@ -24,9 +24,6 @@ vi.mock('vant', () => ({
   }),
 }))
 
-vi.mock('@/core/router', () => ({
-  router: { currentRoute: { get value() { return { name: ui.routeName } } } },
-}))
 
 const { closeToast, showToast, showDialog } = await import('vant')
 
@@ -54,8 +51,12 @@ afterAll(async () => {
 })
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   localStorage.clear()
+  connectSession({
+    readToken: () => storage.get<string>(StorageKey.ACCESS_TOKEN) ?? '',
+    isLoginScreenOpen: () => ui.routeName === 'Login',
+    onLoginExpired: showExpiredLoginDialog,
+  })
   storage.set('ACCESS-TOKEN', 'tok-1')
   server.received.length = 0
   for (const key of Object.keys(server.routes)) delete server.routes[key]

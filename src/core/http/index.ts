@@ -4,6 +4,7 @@ import { createClient, type RequestClient } from './requestClient'
 import { ContentType, type RequestClientOptions } from './types'
 
 export { RequestClient } from './requestClient'
+export { connectSession, type PipelineSession } from './session'
 export { PendingRequestCanceller, pendingRequests } from './pendingRequests'
 export { ContentType, RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE } from './types'
 export type { ApiEnvelope, ErrorMessageMode, RequestClientOptions, RequestOptions, RequestTransform, UploadFileParams } from './types'

@@ -1,21 +1,12 @@
 import NProgress from 'nprogress'
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useRouteStore } from '@/store/route'
+import { StorageKey, storage } from '@/core/storage'
 import { navigationGuard } from './guard'
 import { allRoutes } from './routes'
 
-const session = vi.hoisted(() => ({ lastUpdateTime: 0, fetchProfile: vi.fn() }))
-
-vi.mock('@/store/user', () => ({
-  useUserStore: () => ({
-    get getLastUpdateTime() {
-      return session.lastUpdateTime
-    },
-    GetUserProfile: session.fetchProfile,
-  }),
-}))
+const session = { lastUpdateTime: 0, fetchProfile: vi.fn() }
+let keptAlive: string[] = []
 
 const stubScreen = { render: () => null }
 
@@ -25,7 +16,14 @@ function guardedRouter() {
   for (const route of router.getRoutes()) {
     if (route.components) route.components.default = stubScreen
   }
-  navigationGuard(router)
+  navigationGuard(router, {
+    session: {
+      hasValidToken: () => Boolean(storage.get(StorageKey.ACCESS_TOKEN)),
+      lastUpdateTime: () => session.lastUpdateTime,
+      fetchProfile: session.fetchProfile,
+    },
+    keepAlive: { read: () => keptAlive, write: (names) => (keptAlive = names) },
+  })
   return router
 }
 
@@ -42,7 +40,7 @@ beforeEach(() => {
   session.fetchProfile.mockReset().mockImplementation(async () => {
     session.lastUpdateTime = Date.now()
   })
-  setActivePinia(createPinia())
+  keptAlive = []
 })
 
 describe('navigation guard', () => {
@@ -87,7 +85,7 @@ describe('navigation guard', () => {
     const router = guardedRouter()
     await router.push('/editNickname')
     await router.push('/accountSecurity')
-    expect(useRouteStore().keepAliveComponents).toEqual(['EditNickname'])
+    expect(keptAlive).toEqual(['EditNickname'])
   })
 
   it('swallows a screen that cannot be loaded and stays where it was', async () => {

@@ -1,34 +1,31 @@
 import type { Router } from 'vue-router'
-import { storage } from '@/core/storage'
-import { useRouteStore } from '@/store/route'
-import { useUserStore } from '@/store/user'
 import { decideNavigation, nextKeepAliveList, type GuardSession } from './guardSteps'
 import { finishProgress, startProgress } from './progress'
 
-function sessionFromStores(): GuardSession {
-  const userStore = useUserStore()
-  return {
-    hasValidToken: () => {
-      const token = storage.get('ACCESS-TOKEN')
-      return typeof token === 'string' && token !== ''
-    },
-    lastUpdateTime: () => userStore.getLastUpdateTime,
-    fetchProfile: () => userStore.GetUserProfile(),
-  }
+export type { GuardSession } from './guardSteps'
+
+/** The list of kept-alive screen names, owned by the route store and handed in at start-up. */
+export interface KeepAliveList {
+  read: () => readonly string[]
+  write: (names: string[]) => void
+}
+
+export interface GuardConnections {
+  session: GuardSession
+  keepAlive: KeepAliveList
 }
 
 /** Installs the steps around every navigation: login check, one-time profile fetch, title, kept-alive screens, progress bar. */
-export function navigationGuard(router: Router) {
+export function navigationGuard(router: Router, { session, keepAlive }: GuardConnections) {
   router.beforeEach((to, from) => {
     startProgress()
-    return decideNavigation(to, from, sessionFromStores())
+    return decideNavigation(to, from, session)
   })
 
   router.afterEach((to, _from, failure) => {
     if (!failure) {
       if (to.meta.title) document.title = to.meta.title
-      const routeStore = useRouteStore()
-      routeStore.setKeepAliveComponents(nextKeepAliveList(routeStore.keepAliveComponents, to))
+      keepAlive.write(nextKeepAliveList(keepAlive.read(), to))
     }
     finishProgress()
   })

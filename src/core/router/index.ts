@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { allRoutes } from './routes'
 
 export { allRoutes, fixedRoutes, mainRoutes } from './routes'
-export { navigationGuard } from './guard'
+export { navigationGuard, type GuardConnections, type GuardSession, type KeepAliveList } from './guard'
 
 export const router = createRouter({
   history: createWebHashHistory(''),

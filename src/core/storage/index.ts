@@ -95,3 +95,5 @@ export function createStorage({ prefixKey = '', storage = localStorage }: Storag
 
 /** The app's shared instance: empty prefix over local storage. */
 export const storage = createStorage()
+
+export { StorageKey, type StorageKeyName } from './keys'

@@ -1,0 +1,15 @@
+/** The names under which the app keeps its entries in local storage. */
+export const StorageKey = {
+  /** The login token (expiring entry, 7 days). */
+  ACCESS_TOKEN: 'ACCESS-TOKEN',
+  /** The cached profile (expiring entry, 7 days). */
+  CURRENT_USER: 'CURRENT-USER',
+  /** A referral code kept for the invite screen when the profile has none. */
+  REFERRAL_CODE: 'REFERRAL_CODE',
+  /** The appearance settings, as plain JSON; also read by the start page before the app loads. */
+  DESIGN_SETTING: 'DESIGN-SETTING',
+  /** The cart, as plain JSON. */
+  CART: 'cart',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
