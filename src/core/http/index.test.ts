@@ -6,7 +6,7 @@ import { appTransform } from './appTransform'
 import { connectSession, createRequestClient, type RequestClientOptions } from './index'
 import { PendingRequestCanceller } from './pendingRequests'
 import { loadQueryString } from './queryString'
-import { closedPort, startTestServer } from './testServer'
+import { closedPort, startTestServer } from '../../../test/support/loopbackServer'
 import { ContentType, ResultCode } from './types'
 
 const ui = vi.hoisted(() => ({

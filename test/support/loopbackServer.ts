@@ -11,7 +11,7 @@ export interface ReceivedRequest {
 
 export type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number } | 'hang'
 
-/** A loopback HTTP server for the pipeline tests: records each request and answers by path. */
+/** A loopback HTTP server for the app's request tests: records each request and answers by path. */
 export async function startTestServer(routes: Record<string, Reply> = {}) {
   const received: ReceivedRequest[] = []
   const hanging = new Set<ServerResponse>()
