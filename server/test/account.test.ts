@@ -188,10 +188,10 @@ describe('SMS sending', () => {
   })
 
   it('sends identity codes to the signed-in member\'s own phone only', async () => {
-    const token = await server.signIn(DEMO.username, DEMO.password)
+    const { token, phone } = await server.createMember()
     expect((await sendIdentitySms(token, 'IDENTITY')).body.code).toBe(200)
     const outbox = await server.request('GET', '/dev/outbox')
-    expect(outbox.body.result.sms[0]).toMatchObject({ phone: DEMO.phone, type: 'IDENTITY' })
+    expect(outbox.body.result.sms[0]).toMatchObject({ phone, type: 'IDENTITY' })
     expect((await sendIdentitySms(token, 'REGISTER')).body.message).toBe('验证码类型无效')
     const anonymous = await server.request('POST', '/sms/identify/send', { body: { captchaCode: 'x', captchaKey: 'y', type: 'IDENTITY' } })
     expect(anonymous.status).toBe(401)
@@ -264,13 +264,13 @@ describe('SMS code checks', () => {
   })
 
   it('binds a code to its purpose', async () => {
-    clock.advance(SMS_BURST_WINDOW_MS)
-    await sendSms(NEWBIE.phone, 'RECOVER_PASSWORD')
-    const code = await server.latestSmsCode(NEWBIE.phone, 'RECOVER_PASSWORD')
-    const token = await server.signIn(DEMO.username, DEMO.password)
-    const reset = await server.request('POST', '/resetFundPassword', { token, body: { code, newFundPassword: '654321', confirmFundPassword: '654321', type: 'RESET_FUND_PASSWORD' } })
+    const owner = await server.createMember()
+    const other = await server.createMember()
+    await sendSms(owner.phone, 'RECOVER_PASSWORD')
+    const code = await server.latestSmsCode(owner.phone, 'RECOVER_PASSWORD')
+    const reset = await server.request('POST', '/resetFundPassword', { token: other.token, body: { code, newFundPassword: '654321', confirmFundPassword: '654321', type: 'RESET_FUND_PASSWORD' } })
     expect(reset.body.code).toBe(300)
-    const wrongType = await server.request('POST', '/resetPassword', { body: { username: 'newbie', phone: NEWBIE.phone, password: 'whatever-1', confirmPassword: 'whatever-1', code, type: 'REGISTER' } })
+    const wrongType = await server.request('POST', '/resetPassword', { body: { username: owner.username, phone: owner.phone, password: 'whatever-1', confirmPassword: 'whatever-1', code, type: 'REGISTER' } })
     expect(wrongType.body.message).toBe('验证码类型无效')
   })
 })
@@ -392,7 +392,7 @@ describe('fund password', () => {
 describe('nickname and avatar', () => {
   let token: string
   beforeAll(async () => {
-    token = await server.signIn(NEWBIE.username, NEWBIE.password)
+    token = (await server.createMember()).token
   })
 
   it.each(['ab', '张三丰', '一二三四五六七八九十一二', 'Li-Na_3.·王'])('accepts the nickname %s', async (nickname) => {

@@ -1,50 +1,46 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPassword'
-import { findMemberByUsername } from '../src/db/members'
-import { findBalances, upsertBalances } from '../src/db/rewards'
 import { SMS_BURST_WINDOW_MS } from '../src/domain/smsCodes'
 import { formatZonedDate, formatZonedIso, zonedDayStart } from '../src/zonedTime'
-import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
+import { createClock, startTestServer, type Loose, type RegisteredMember, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 5, 1, 4, 0, 0))
 const TIME_ZONE = 'Asia/Shanghai'
-const DEMO_PHONE = '13800138000'
+const FUND_PASSWORD = '123456'
 let server: TestServer
 let demo: string
-let newbie: string
 
 beforeAll(async () => {
   server = await startTestServer({ now: clock.now })
   demo = await server.signIn('demo', 'demo123456')
-  newbie = await server.signIn('newbie', 'demo123456')
 })
 afterAll(async () => {
   await server.close()
 })
 
-/** Solves a captcha and gets an IDENTITY code to the demo phone, past the send limits of earlier tests. */
-async function identityCode(): Promise<{ captcha: string, code: string }> {
+/** A member of the test's own with a fund password and `availableFen` to withdraw. */
+function withdrawer(availableFen: number): Promise<RegisteredMember> {
+  return server.createMember({ fundPassword: FUND_PASSWORD, availableFen })
+}
+
+/** Solves a captcha and gets an IDENTITY code to the member's phone, past the send limits of earlier requests. */
+async function identityCode(member: RegisteredMember): Promise<{ captcha: string, code: string }> {
   clock.advance(SMS_BURST_WINDOW_MS)
   const captcha = await server.solvedCaptcha()
-  const sent = await server.request('POST', '/sms/identify/send', { token: demo, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
+  const sent = await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
   expect(sent.body.code).toBe(200)
-  return { captcha: captcha.text, code: await server.latestSmsCode(DEMO_PHONE, 'IDENTITY') }
+  return { captcha: captcha.text, code: await server.latestSmsCode(member.phone, 'IDENTITY') }
 }
 
-function withdraw(body: Record<string, unknown>, token = demo) {
-  return server.request('POST', '/rewards/withdraw', { token, body })
+function withdraw(member: RegisteredMember, body: Record<string, unknown>) {
+  return server.request('POST', '/rewards/withdraw', { token: member.token, body })
 }
 
-const withdrawalBody = (amount: unknown, codes: { captcha: string, code: string }, fundPassword = '123456') =>
+const withdrawalBody = (amount: unknown, codes: { captcha: string, code: string }, fundPassword = FUND_PASSWORD) =>
   ({ amount, fundPassword, captcha: codes.captcha, smsCode: codes.code, code: codes.code, type: 'IDENTITY' })
 
-async function stats(token = demo) {
+async function stats(token: string) {
   return (await server.request('GET', '/rewards/stats', { token })).body.result
-}
-
-function setDemoBalances(availableFen: number) {
-  const memberId = findMemberByUsername(server.app.db, 'demo')!.id
-  upsertBalances(server.app.db, memberId, { ...findBalances(server.app.db, memberId), availableFen })
 }
 
 describe('/rewards and /rewards/stats', () => {
@@ -62,28 +58,26 @@ describe('/rewards and /rewards/stats', () => {
   })
 
   it('sends the five balances in yuan, with a positive available amount', async () => {
-    const balances = await stats()
+    const balances = await stats(demo)
     expect(Object.keys(balances).sort()).toEqual(['availableAmount', 'pendingAmount', 'settlingAmount', 'totalAmount', 'withdrawnAmount'])
     expect(balances.availableAmount).toBeGreaterThan(0)
     expect(balances.totalAmount).toBeCloseTo(balances.availableAmount + balances.settlingAmount + balances.pendingAmount + balances.withdrawnAmount, 2)
   })
 
   it('shows another member none of the demo commission', async () => {
-    expect((await server.request('GET', '/rewards', { token: newbie })).body.result).toEqual([])
-    expect(await stats(newbie)).toEqual({ availableAmount: 0, settlingAmount: 0, totalAmount: 0, pendingAmount: 0, withdrawnAmount: 0 })
+    const { token } = await server.createMember()
+    expect((await server.request('GET', '/rewards', { token })).body.result).toEqual([])
+    expect(await stats(token)).toEqual({ availableAmount: 0, settlingAmount: 0, totalAmount: 0, pendingAmount: 0, withdrawnAmount: 0 })
   })
 })
 
 describe('/rewards/withdraw', () => {
   it('moves the amount from available to under review and records a negative entry', async () => {
-    setDemoBalances(100_00)
-    const before = await stats()
-    const answer = await withdraw(withdrawalBody(' 12.34 ', await identityCode()))
+    const member = await withdrawer(100_00)
+    const answer = await withdraw(member, withdrawalBody(' 12.34 ', await identityCode(member)))
     expect(answer.body.code).toBe(200)
-    const after = await stats()
-    expect(after.availableAmount).toBe(87.66)
-    expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 12.34, 2)
-    const newest = (await server.request('GET', '/rewards', { token: demo })).body.result[0]
+    expect(await stats(member.token)).toMatchObject({ availableAmount: 87.66, pendingAmount: 12.34 })
+    const newest = (await server.request('GET', '/rewards', { token: member.token })).body.result[0]
     expect(newest).toMatchObject({ type: 'withdraw', point: -12.34, createdAt: formatZonedIso(clock.now(), TIME_ZONE) })
   })
 
@@ -95,64 +89,63 @@ describe('/rewards/withdraw', () => {
     ['an exponent', '1e3'],
     ['nothing', ''],
   ])('refuses %s as amount', async (_case, amount) => {
-    const answer = await withdraw(withdrawalBody(amount, { captcha: 'ABCD', code: '000000' }))
+    const member = await withdrawer(100_00)
+    const answer = await withdraw(member, withdrawalBody(amount, { captcha: 'ABCD', code: '000000' }))
     expect(answer.body).toEqual({ code: 300, result: null, message: '提现金额须为大于 0 的数字，最多两位小数' })
   })
 
   it('refuses more than the available amount without spending the codes', async () => {
-    setDemoBalances(10_00)
-    const codes = await identityCode()
-    expect((await withdraw(withdrawalBody('10.01', codes))).body.message).toBe('可提现金额不足')
-    expect((await withdraw(withdrawalBody('10.00', codes))).body.code).toBe(200)
-    expect((await stats()).availableAmount).toBe(0)
+    const member = await withdrawer(10_00)
+    const codes = await identityCode(member)
+    expect((await withdraw(member, withdrawalBody('10.01', codes))).body.message).toBe('可提现金额不足')
+    expect((await withdraw(member, withdrawalBody('10.00', codes))).body.code).toBe(200)
+    expect((await stats(member.token)).availableAmount).toBe(0)
   })
 
   it.each([
     ['a wrong fund password', (codes: Loose) => withdrawalBody('1', codes, '654321'), '资金密码错误'],
     ['a wrong SMS code', (codes: Loose) => ({ ...withdrawalBody('1', codes), code: '999999', smsCode: '999999' }), '短信验证码错误'],
   ])('refuses %s and leaves the balance', async (_case, body, message) => {
-    setDemoBalances(50_00)
-    const answer = await withdraw(body(await identityCode()))
+    const member = await withdrawer(50_00)
+    const answer = await withdraw(member, body(await identityCode(member)))
     expect(answer.body).toEqual({ code: 300, result: null, message })
-    expect((await stats()).availableAmount).toBe(50)
+    expect((await stats(member.token)).availableAmount).toBe(50)
   })
 
   it('accepts the right SMS code and fund password with the answer of a newer picture', async () => {
     // The popup shows a new picture on every opening; the member solves it, not the one of the SMS.
-    setDemoBalances(50_00)
-    const codes = await identityCode()
+    const member = await withdrawer(50_00)
+    const codes = await identityCode(member)
     const newer = await server.solvedCaptcha()
-    const answer = await withdraw({ ...withdrawalBody('5', codes), captcha: newer.text })
+    const answer = await withdraw(member, { ...withdrawalBody('5', codes), captcha: newer.text })
     expect(answer.body.code).toBe(200)
-    expect((await stats()).availableAmount).toBe(45)
+    expect((await stats(member.token)).availableAmount).toBe(45)
   })
 
   it('lets exactly one of 20 concurrent withdrawals of the whole balance through', async () => {
-    setDemoBalances(300_00)
-    const before = await stats()
-    const codes = await identityCode()
-    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(withdrawalBody('300', codes))))
+    const member = await withdrawer(300_00)
+    const codes = await identityCode(member)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => withdraw(member, withdrawalBody('300', codes))))
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1)
     expect(answers.filter((answer) => answer.body.code === 300)).toHaveLength(19)
-    const after = await stats()
-    expect(after.availableAmount).toBe(0)
-    expect(after.pendingAmount).toBeCloseTo(before.pendingAmount + 300, 2)
+    expect(await stats(member.token)).toMatchObject({ availableAmount: 0, pendingAmount: 300 })
   })
 
   it('locks withdrawals for 15 minutes after five wrong fund passwords in a row', async () => {
-    setDemoBalances(20_00)
-    for (let attempt = 1; attempt <= 5; attempt += 1) await withdraw(withdrawalBody('1', { captcha: 'ABCD', code: '000000' }, '000000'))
-    const locked = await withdraw(withdrawalBody('1', await identityCode()))
+    const member = await withdrawer(20_00)
+    for (let attempt = 1; attempt <= 5; attempt += 1) await withdraw(member, withdrawalBody('1', { captcha: 'ABCD', code: '000000' }, '000000'))
+    const locked = await withdraw(member, withdrawalBody('1', await identityCode(member)))
     expect(locked.body).toEqual({ code: 300, result: null, message: '资金密码错误次数过多，请15分钟后再试' })
     clock.advance(FUND_PASSWORD_LOCK_MS)
-    expect((await withdraw(withdrawalBody('1', await identityCode()))).body.code).toBe(200)
+    expect((await withdraw(member, withdrawalBody('1', await identityCode(member)))).body.code).toBe(200)
   })
 
   it('withdraws only from the signed-in member', async () => {
-    setDemoBalances(80_00)
-    const answer = await withdraw(withdrawalBody('1', { captcha: 'ABCD', code: '123456' }), newbie)
+    const owner = await withdrawer(80_00)
+    const other = await withdrawer(0)
+    const answer = await withdraw(other, withdrawalBody('1', await identityCode(other)))
     expect(answer.body).toMatchObject({ code: 300, message: '可提现金额不足' })
-    expect((await stats()).availableAmount).toBe(80)
+    expect((await stats(owner.token)).availableAmount).toBe(80)
   })
 
   it('needs a session', async () => {
@@ -172,6 +165,7 @@ describe('/teamUsers', () => {
   })
 
   it("does not show another member's team", async () => {
-    expect((await server.request('GET', '/teamUsers', { token: newbie })).body.result).toEqual({ list: [] })
+    const { token } = await server.createMember()
+    expect((await server.request('GET', '/teamUsers', { token })).body.result).toEqual({ list: [] })
   })
 })

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app'
+import { findBalances, upsertBalances } from '../src/db/rewards'
 import { loadSettings, type Settings } from '../src/settings'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
@@ -50,6 +51,10 @@ export interface TestServer {
   solvedCaptcha: () => Promise<{ key: string, text: string }>
   /** Registers a new member over HTTP (referred by the demo member) and returns it signed in. */
   registerMember: (phone: string, password?: string) => Promise<RegisteredMember>
+  /** A member of the test's own under the demo referrer, on a phone no other member has. */
+  createMember: (options?: NewTestMember) => Promise<RegisteredMember>
+  /** Sets what a member may withdraw, in fen. */
+  setAvailableBalance: (memberId: number, availableFen: number) => void
   close: () => Promise<void>
 }
 
@@ -59,6 +64,12 @@ export interface RegisteredMember {
   phone: string
   password: string
   token: string
+}
+
+export interface NewTestMember {
+  /** Set over the API, so that the member has one as after the fund-password form. */
+  fundPassword?: string
+  availableFen?: number
 }
 
 export interface TestServerOverrides {
@@ -144,10 +155,28 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     return { id: profile.body.user.id as number, username, phone, password, token }
   }
 
+  let createdMembers = 0
+
+  async function createMember(options: NewTestMember = {}): Promise<RegisteredMember> {
+    createdMembers += 1
+    const member = await registerMember(`188${String(createdMembers).padStart(8, '0')}`)
+    if (options.fundPassword !== undefined) {
+      const body = { newFundPassword: options.fundPassword, confirmFundPassword: options.fundPassword }
+      const set = await request('POST', '/user/setFundPassword', { token: member.token, body })
+      if (set.body.code !== 200) throw new Error(`fund password of ${member.username} refused: ${set.body.message}`)
+    }
+    if (options.availableFen !== undefined) setAvailableBalance(member.id, options.availableFen)
+    return member
+  }
+
+  function setAvailableBalance(memberId: number, availableFen: number): void {
+    upsertBalances(app.db, memberId, { ...findBalances(app.db, memberId), availableFen })
+  }
+
   async function close(): Promise<void> {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, registerMember, close }
+  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, registerMember, createMember, setAvailableBalance, close }
 }

@@ -6,7 +6,6 @@ import { startTestServer, type Loose, type TestServer } from './helpers'
 const UPLOAD_LIMIT = 4096
 let server: TestServer
 let demo: string
-let newbie: string
 let products: Loose[]
 
 /** Smallest pictures that really are PNG, JPEG and GIF files. */
@@ -18,7 +17,6 @@ const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.to
 beforeAll(async () => {
   server = await startTestServer({ settings: { uploadLimitBytes: UPLOAD_LIMIT } })
   demo = await server.signIn('demo', 'demo123456')
-  newbie = await server.signIn('newbie', 'demo123456')
   products = (await server.request('GET', '/products', { token: demo })).body.result
 })
 afterAll(async () => {
@@ -67,17 +65,18 @@ describe('/products', () => {
 
 describe('POST /order', () => {
   it('creates one pending order per selected item, priced by the server, and stores the proof', async () => {
-    const before = (await purchaseOrders(newbie)).pagination.total
+    const member = await server.createMember()
+    const before = (await purchaseOrders(member.token)).pagination.total
     const [first, second, skipped] = products
     const answer = await server.request('POST', '/order', {
-      token: newbie,
+      token: member.token,
       body: {
         items: [cartItem(first, 3, true, { price: 0.01 }), cartItem(second, 1, true), cartItem(skipped, 5, false)],
         paymentProof: dataUrl('image/png', PNG),
       },
     })
     expect(answer.body).toMatchObject({ code: 200 })
-    const { list, pagination } = await purchaseOrders(newbie)
+    const { list, pagination } = await purchaseOrders(member.token)
     expect(pagination.total).toBe(before + 2)
     const byProduct = new Map(list.map((order) => [order.product.id, order]))
     expect(byProduct.get(first.id)).toMatchObject({ status: 'pending', number: 3, amount: Math.round(first.price * 300) / 100, product: { name: first.name, description: first.description } })
@@ -99,17 +98,19 @@ describe('POST /order', () => {
     ['a proof that is no data URL', () => ({ items: [cartItem(products[0], 1, true)], paymentProof: 'https://example.com/proof.png' }), '支付凭证格式错误'],
     ['a proof above the upload limit', () => ({ items: [cartItem(products[0], 1, true)], paymentProof: dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)])) }), '支付凭证图片过大'],
   ])('refuses %s and creates nothing', async (_case, body, message) => {
-    const before = (await purchaseOrders(newbie)).pagination.total
-    const answer = await server.request('POST', '/order', { token: newbie, body: body() })
+    const member = await server.createMember()
+    const before = (await purchaseOrders(member.token)).pagination.total
+    const answer = await server.request('POST', '/order', { token: member.token, body: body() })
     expect(answer.body).toEqual({ code: 300, result: null, message })
-    expect((await purchaseOrders(newbie)).pagination.total).toBe(before)
+    expect((await purchaseOrders(member.token)).pagination.total).toBe(before)
   })
 
   it.each([
     ['a quantity of 0', { quantity: 0 }],
     ['a quantity that is not a whole number', { quantity: 1.5 }],
   ])('refuses %s', async (_case, overrides) => {
-    const answer = await server.request('POST', '/order', { token: newbie, body: { items: [cartItem(products[0], 1, true, overrides)], paymentProof: dataUrl('image/png', PNG) } })
+    const member = await server.createMember()
+    const answer = await server.request('POST', '/order', { token: member.token, body: { items: [cartItem(products[0], 1, true, overrides)], paymentProof: dataUrl('image/png', PNG) } })
     expect(answer.body.code).toBe(300)
     expect(answer.body.message).toContain('quantity')
   })
@@ -134,10 +135,12 @@ describe('/user/orders', () => {
   })
 
   it("never shows one member's orders to another", async () => {
+    const member = await server.createMember()
+    const placed = await server.request('POST', '/order', { token: member.token, body: { items: [cartItem(products[0], 1, true)], paymentProof: dataUrl('image/png', PNG) } })
     const demoIds = new Set((await purchaseOrders(demo, { pageSize: 50 })).list.map((order) => order.id))
-    const newbieIds = (await purchaseOrders(newbie, { pageSize: 50 })).list.map((order) => order.id)
-    expect(newbieIds.length).toBeGreaterThan(0)
-    expect(newbieIds.some((id) => demoIds.has(id))).toBe(false)
+    const memberIds = (await purchaseOrders(member.token, { pageSize: 50 })).list.map((order) => order.id)
+    expect(memberIds).toEqual(placed.body.result.ids)
+    expect(memberIds.some((id) => demoIds.has(id))).toBe(false)
   })
 
   it('refuses an unknown status', async () => {

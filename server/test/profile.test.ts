@@ -7,7 +7,6 @@ import { startTestServer, type Loose, type TestServer } from './helpers'
 
 let server: TestServer
 let demo: string
-let newbie: string
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c63f8cfc0f01f0005000201' + 'a0d5c3a50000000049454e44ae426082', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
@@ -17,7 +16,6 @@ const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.to
 beforeAll(async () => {
   server = await startTestServer({ settings: { latestAppVersion: '1.3.0', appDownloadUrl: 'https://example.com/app.apk', appUpdateDescription: '修复问题' } })
   demo = await server.signIn('demo', 'demo123456')
-  newbie = await server.signIn('newbie', 'demo123456')
 })
 afterAll(async () => {
   await server.close()
@@ -41,25 +39,27 @@ describe('payment methods', () => {
   })
 
   it('adds, edits and deletes a record of the member, trimming texts and dropping fields of other types', async () => {
-    const added = await server.request('POST', '/user/payment-method', { token: newbie, body: { ...card, qrcode: dataUrl('image/png', PNG) } })
+    const member = await server.createMember()
+    const added = await server.request('POST', '/user/payment-method', { token: member.token, body: { ...card, qrcode: dataUrl('image/png', PNG) } })
     expect(added.body.code).toBe(200)
-    const [stored] = await methods(newbie)
+    const [stored] = await methods(member.token)
     expect(stored).toMatchObject({ type: '银行卡', account: '6222000011112222', bankName: '招商银行', qrcode: '' })
 
-    const edited = await server.request('PUT', `/user/payment-method/${stored.id}`, { token: newbie, body: { ...stored, ...wechat, id: stored.id, extraField: 'kept by the app' } })
+    const edited = await server.request('PUT', `/user/payment-method/${stored.id}`, { token: member.token, body: { ...stored, ...wechat, id: stored.id, extraField: 'kept by the app' } })
     expect(edited.body.code).toBe(200)
-    expect((await methods(newbie))[0]).toEqual({ ...wechat, id: stored.id })
+    expect((await methods(member.token))[0]).toEqual({ ...wechat, id: stored.id })
 
-    expect((await server.request('DELETE', `/user/payment-method/${stored.id}`, { token: newbie })).body.code).toBe(200)
-    expect(await methods(newbie)).toEqual([])
+    expect((await server.request('DELETE', `/user/payment-method/${stored.id}`, { token: member.token })).body.code).toBe(200)
+    expect(await methods(member.token)).toEqual([])
   })
 
   it('keeps one default per member', async () => {
-    for (const account of ['a1', 'a2']) await server.request('POST', '/user/payment-method', { token: newbie, body: { ...card, account, isDefault: true } })
-    const list = await methods(newbie)
+    const member = await server.createMember()
+    for (const account of ['a1', 'a2']) await server.request('POST', '/user/payment-method', { token: member.token, body: { ...card, account, isDefault: true } })
+    const list = await methods(member.token)
     expect(list.filter((method) => method.isDefault).map((method) => method.account)).toEqual(['a2'])
-    await server.request('PUT', `/user/payment-method/${list[0].id}`, { token: newbie, body: { ...list[0], isDefault: true } })
-    expect((await methods(newbie)).filter((method) => method.isDefault).map((method) => method.account)).toEqual(['a1'])
+    await server.request('PUT', `/user/payment-method/${list[0].id}`, { token: member.token, body: { ...list[0], isDefault: true } })
+    expect((await methods(member.token)).filter((method) => method.isDefault).map((method) => method.account)).toEqual(['a1'])
     expect((await methods(demo)).filter((method) => method.isDefault)).toHaveLength(1)
   })
 
@@ -74,17 +74,19 @@ describe('payment methods', () => {
     ['a QR code that is not a picture', { ...wechat, qrcode: 'data:text/plain;base64,aGVsbG8=' }, '收款码须为图片'],
     ['a QR code above 3 MB', { ...wechat, qrcode: dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)])) }, '收款码图片不能超过 3M'],
   ])('refuses %s', async (_case, body, message) => {
-    const answer = await server.request('POST', '/user/payment-method', { token: newbie, body })
+    const member = await server.createMember()
+    const answer = await server.request('POST', '/user/payment-method', { token: member.token, body })
     expect(answer.body).toEqual({ code: 300, result: null, message })
   })
 
   it("refuses to change or delete another member's record", async () => {
+    const member = await server.createMember()
     const [demoCard] = await methods(demo)
-    const changed = await server.request('PUT', `/user/payment-method/${demoCard.id}`, { token: newbie, body: { ...card, account: 'stolen' } })
+    const changed = await server.request('PUT', `/user/payment-method/${demoCard.id}`, { token: member.token, body: { ...card, account: 'stolen' } })
     expect(changed.body).toEqual({ code: 300, result: null, message: '收款方式不存在' })
-    expect((await server.request('DELETE', `/user/payment-method/${demoCard.id}`, { token: newbie })).body.code).toBe(300)
+    expect((await server.request('DELETE', `/user/payment-method/${demoCard.id}`, { token: member.token })).body.code).toBe(300)
     expect((await methods(demo))[0]).toEqual(demoCard)
-    expect((await methods(newbie)).some((method) => method.id === demoCard.id)).toBe(false)
+    expect((await methods(member.token)).some((method) => method.id === demoCard.id)).toBe(false)
   })
 })
 
@@ -92,10 +94,11 @@ describe('feedback', () => {
   const feedback = { type: '功能异常', content: '  订单页打不开  ', contact: '', images: [] as string[] }
 
   it('stores the report with its texts as typed and its pictures as files', async () => {
-    const answer = await server.request('POST', '/feedback', { token: newbie, body: { ...feedback, images: [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG)] } })
+    const member = await server.createMember()
+    const answer = await server.request('POST', '/feedback', { token: member.token, body: { ...feedback, images: [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG)] } })
     expect(answer.body.code).toBe(200)
     const [stored] = findRecentFeedback(server.app.db, 1)
-    expect(stored).toMatchObject({ username: 'newbie', type: '功能异常', content: '  订单页打不开  ', contact: '' })
+    expect(stored).toMatchObject({ username: member.username, type: '功能异常', content: '  订单页打不开  ', contact: '' })
     expect(stored.images).toHaveLength(2)
     for (const image of stored.images) expect(existsSync(join(server.dataDir, image))).toBe(true)
   })
@@ -105,11 +108,13 @@ describe('feedback', () => {
     ['an empty description', { ...feedback, content: ' ' }, '请输入问题描述'],
     ['a GIF picture', { ...feedback, images: [dataUrl('image/gif', GIF)] }, '请上传 jpg/png 格式图片'],
   ])('refuses %s', async (_case, body, message) => {
-    expect((await server.request('POST', '/feedback', { token: newbie, body })).body).toEqual({ code: 300, result: null, message })
+    const member = await server.createMember()
+    expect((await server.request('POST', '/feedback', { token: member.token, body })).body).toEqual({ code: 300, result: null, message })
   })
 
   it('refuses more than three pictures', async () => {
-    const answer = await server.request('POST', '/feedback', { token: newbie, body: { ...feedback, images: Array(4).fill(dataUrl('image/png', PNG)) } })
+    const member = await server.createMember()
+    const answer = await server.request('POST', '/feedback', { token: member.token, body: { ...feedback, images: Array(4).fill(dataUrl('image/png', PNG)) } })
     expect(answer.body.code).toBe(300)
     expect(answer.body.message).toContain('images')
   })
