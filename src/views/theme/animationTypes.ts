@@ -1,12 +1,8 @@
+import type { PickerPopupOption } from '@/components/PickerPopup'
 import type { PageAnimateType } from '@/store/designSetting'
 
-export interface AnimationTypeOption {
-  text: string
-  value: PageAnimateType
-}
-
 /** The page transitions in the picker's order, with the names the member sees. */
-export const animationTypeOptions: readonly AnimationTypeOption[] = [
+export const animationTypeOptions: readonly PickerPopupOption<PageAnimateType>[] = [
   { text: '渐变', value: 'zoom-fade' },
   { text: '闪现', value: 'zoom-out' },
   { text: '滑动', value: 'fade-slide' },
