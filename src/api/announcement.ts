@@ -21,3 +21,8 @@ export const getAnnouncementList = defineCall<PageResult<Announcement>, Announce
   method: 'GET',
   url: '/announcements',
 })
+
+export const getAnnouncementDetail = defineCall<Announcement, number | string>({
+  method: 'GET',
+  url: (id) => `/announcements/${id}`,
+})

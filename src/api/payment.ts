@@ -1,4 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { defineCall } from './defineCall'
 
 /** The stored value is the Chinese word itself. */
 export type PaymentType = '银行卡' | '支付宝' | '微信'
@@ -13,25 +13,19 @@ export interface PaymentMethod {
   bankName: string
   bankBranch: string
   isDefault: boolean
-  /** Alipay and WeChat: the receiving QR-code picture as a data URL. */
+  /** Alipay and WeChat: the receiving QR-code picture. */
   qrcode: string
 }
 
-export function getPaymentMethods() {
-  return apiClient.request<ApiEnvelope<PaymentMethod[]>>({ url: '/user/payment-methods', method: 'GET' }, { isTransformResponse: false })
-}
+export const getPaymentMethods = defineCall<PaymentMethod[]>({ method: 'GET', url: '/user/payment-methods' })
 
-export function addPaymentMethod(method: PaymentMethod) {
-  return apiClient.request<ApiEnvelope<{ id: number }>>({ url: '/user/payment-method', method: 'POST', params: method }, { isTransformResponse: false })
-}
+/** The record goes out as the JSON body, its texts trimmed by the client. */
+export const addPaymentMethod = defineCall<{ id: number }, PaymentMethod>({ method: 'POST', url: '/user/payment-method' })
 
-export function updatePaymentMethod(id: number, method: PaymentMethod) {
-  return apiClient.request<ApiEnvelope<null>>(
-    { url: `/user/payment-method/${id}`, method: 'PUT', params: { ...method, id } },
-    { isTransformResponse: false },
-  )
-}
+export const updatePaymentMethod = defineCall<null, PaymentMethod & { id: number }>({
+  method: 'PUT',
+  url: (method) => `/user/payment-method/${method.id}`,
+  send: (method) => ({ ...method }),
+})
 
-export function deletePaymentMethod(id: number) {
-  return apiClient.request<ApiEnvelope<null>>({ url: `/user/payment-method/${id}`, method: 'DELETE' }, { isTransformResponse: false })
-}
+export const deletePaymentMethod = defineCall<null, number>({ method: 'DELETE', url: (id) => `/user/payment-method/${id}` })
