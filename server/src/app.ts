@@ -16,6 +16,7 @@ import { systemRoutes } from './routes/system'
 import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
+import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, prepareDataDir } from './startup/dataDir'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
@@ -67,6 +68,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)
+  await installSecurityHeaders(app, settings)
 
   const databaseFile = databasePath(settings.dataDir)
   prepareDataDir(settings.dataDir, databaseFile, settings.production)

@@ -1,0 +1,42 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+function originOf(url: string): string[] {
+  return url ? [new URL(url).origin] : []
+}
+
+/** The Content-Security-Policy of the app: its own scripts only, pictures from here, data: and the media origin. */
+export function contentSecurityDirectives(settings: Settings): Record<string, string[] | null> {
+  const media = originOf(settings.mediaUrl)
+  const api = originOf(settings.publicApiUrl)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    // Vant and Vue set style attributes, and the start page carries its loading style inline.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...media],
+    'media-src': ["'self'", 'blob:', ...media],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...api],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    // A plain-http deployment (a LAN, a test) must keep loading its own http addresses.
+    'upgrade-insecure-requests': null,
+  }
+}
+
+/** Security headers on every answer, the app's pages and the API alike. */
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(settings) },
+    // The phone app runs on its own origin (capacitor://localhost) and shows pictures from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // HTTPS is the proxy's business; HSTS only where the site is known to be https.
+    strictTransportSecurity: settings.shareUrl.startsWith('https://') ? { maxAge: 15_552_000 } : false,
+  })
+}
