@@ -4,7 +4,7 @@ import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, type Db } from './db/database'
 import { dateUndatedOrders } from './domain/shopOrders'
-import { installErrorHandler } from './envelope'
+import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
 import { createRateLimits } from './rateLimit'
 import { devRoutes } from './routes/dev'
@@ -65,6 +65,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
+    frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)

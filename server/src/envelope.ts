@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../contract'
 import type { Outcome, Verdict } from './domain/outcome'
 
@@ -83,4 +83,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.status(500).send({ code: 500, result: null, message: '服务器错误' })
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, result: null, message: '接口不存在' }))
+}
+
+/** Failures before routing (a malformed percent-escape in the path) leave as the envelope too. */
+export function frameworkErrorReply(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(400).send(refuse('请求地址无效'))
 }

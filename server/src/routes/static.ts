@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
+import { requestProtocol } from '../security/forwarded'
 import { TimestampQuery } from './schemas'
 
 /** JSON as a script literal: no sequence inside can end a script element or a JS line. */
@@ -14,7 +15,7 @@ function scriptLiteral(value: unknown): string {
 }
 
 function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return `${requestProtocol(request)}://${request.host}`
 }
 
 /** The runtime configuration of the app, built from this server's settings on every request. */
