@@ -30,7 +30,7 @@ export function appConfigScript(app: FastifyInstance, request: FastifyRequest): 
     // Without a configured share site, invite links point at the address the app was opened from.
     VITE_GLOB_SHARE_URL: settings.shareUrl || requestOrigin(request),
     VITE_GLOB_UPLOAD_URL: '',
-    VITE_GLOB_IMG_URL: '',
+    VITE_GLOB_IMG_URL: settings.mediaUrl,
     VITE_GLOB_API_URL_PREFIX: '',
   }
   return `;(function () {
