@@ -82,3 +82,37 @@ export function reviewPurchaseOrder(db: Db, id: number, status: 'paid' | 'cancel
   return statement(db, "UPDATE purchase_orders SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
     .run(status, reviewedAt, id).changes === 1
 }
+
+export interface PurchaseOrderDetailRow extends PurchaseOrderRow {
+  unitPriceFen: number
+  reviewedAt: number | null
+  rejectReason: string | null
+}
+
+/** One of the member's orders; undefined for another member's order or none. */
+export function findMemberPurchaseOrder(db: Db, memberId: number, id: number): PurchaseOrderDetailRow | undefined {
+  return statement<PurchaseOrderDetailRow>(db, `SELECT ${COLUMNS}, unit_price_fen AS unitPriceFen, reviewed_at AS reviewedAt,
+      reject_reason AS rejectReason
+    FROM purchase_orders WHERE id = ? AND member_id = ?`).get(id, memberId)
+}
+
+/** Refuses a pending order with the operator's reason; false when it does not exist or was already reviewed. */
+export function rejectPurchaseOrder(db: Db, id: number, reason: string, reviewedAt: number): boolean {
+  return statement(db, "UPDATE purchase_orders SET status = 'cancel', reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
+    .run(reason, reviewedAt, id).changes === 1
+}
+
+/**
+ * Puts a rejected order with the proof `previousProof` back under review with a new proof;
+ * false when the order is no longer that (reviewed or replaced meanwhile).
+ */
+export function resubmitRejectedPurchaseOrder(db: Db, memberId: number, id: number, previousProof: string, proof: string): boolean {
+  return statement(db, `UPDATE purchase_orders SET status = 'pending', payment_proof = ?, reject_reason = NULL, reviewed_at = NULL
+    WHERE id = ? AND member_id = ? AND status = 'cancel' AND reject_reason IS NOT NULL AND payment_proof = ?`)
+    .run(proof, id, memberId, previousProof).changes === 1
+}
+
+/** How many orders show this proof: one checkout stores one proof for all its orders. */
+export function countPurchaseOrdersWithProof(db: Db, proof: string): number {
+  return statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE payment_proof = ?').pluck().get(proof) ?? 0
+}

@@ -1,7 +1,16 @@
 import { readAppValue } from '../db/appValues'
 import { transaction } from '../db/database'
 import { findProductsOnSaleByIds, type ProductRow } from '../db/products'
-import { countMemberPurchaseOrders, findMemberPurchaseOrders, insertPurchaseOrder, type PurchaseStatus } from '../db/purchaseOrders'
+import {
+  countMemberPurchaseOrders,
+  countPurchaseOrdersWithProof,
+  findMemberPurchaseOrder,
+  findMemberPurchaseOrders,
+  insertPurchaseOrder,
+  resubmitRejectedPurchaseOrder,
+  type PurchaseOrderDetailRow,
+  type PurchaseStatus,
+} from '../db/purchaseOrders'
 import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
@@ -12,8 +21,12 @@ import { pageWindow, pagination, type PageQuery } from './paging'
 export interface CartItem {
   id: number
   quantity: number
-  selected: boolean
+  /** Absent until the member first ticks the item in the app; absent is not selected. */
+  selected?: boolean
 }
+
+/** The largest quantity of one product in one order. */
+export const MAX_QUANTITY = 99_999
 
 const PROOF_REFUSALS = {
   format: '支付凭证格式错误',
@@ -33,7 +46,7 @@ export function paymentQrcode(ctx: DomainContext): Outcome<{ qrcode: string }> {
  */
 export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string }): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
-  const selected = order.items.filter((item) => item.selected)
+  const selected = order.items.filter((item) => item.selected === true)
   if (selected.length === 0) return refusal('请选择要购买的商品')
   const proof = decodeImageDataUrl(order.paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
@@ -42,6 +55,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   for (const item of selected) {
     const product = products.get(item.id)
     if (!product) return refusal('商品不存在或已下架')
+    if (item.quantity > MAX_QUANTITY) return refusal(`“${product.name}”的数量不能超过 ${MAX_QUANTITY}`)
     lines.push({ item, product })
   }
 
@@ -83,4 +97,64 @@ export function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: 
     })),
     pagination: pagination(query, countMemberPurchaseOrders(ctx.db, memberId, query.status)),
   }
+}
+
+const PROOF_FOLDER = 'proofs'
+
+function isRejected(row: PurchaseOrderDetailRow): boolean {
+  return row.status === 'cancel' && row.rejectReason !== null
+}
+
+function purchaseOrderDetail(ctx: DomainContext, row: PurchaseOrderDetailRow) {
+  const { timeZone } = ctx.settings
+  return {
+    id: row.id,
+    createdAt: formatZonedIso(row.createdAt, timeZone),
+    status: row.status,
+    country: row.country ?? '',
+    product: { id: row.productId, name: row.productName, description: row.productDescription },
+    paymentProof: row.paymentProof,
+    number: row.quantity,
+    unitPrice: fenToYuan(row.unitPriceFen),
+    amount: fenToYuan(row.amountFen),
+    reviewedAt: row.reviewedAt === null ? '' : formatZonedIso(row.reviewedAt, timeZone),
+    rejectReason: row.rejectReason ?? '',
+  }
+}
+
+/** One of the member's own orders with its review; another member's order reads as none. */
+export function memberPurchaseOrder(ctx: DomainContext, memberId: number, id: number): Outcome<ReturnType<typeof purchaseOrderDetail>> {
+  const row = findMemberPurchaseOrder(ctx.db, memberId, id)
+  return row ? success(purchaseOrderDetail(ctx, row)) : refusal('订单不存在')
+}
+
+/**
+ * A new payment proof for one of the member's rejected orders: the order goes back to review and
+ * the old proof file is removed once no other order of the same checkout shows it.
+ */
+export async function resubmitPaymentProof(ctx: DomainContext, memberId: number, id: number, paymentProof: string): Promise<Outcome<ReturnType<typeof purchaseOrderDetail>>> {
+  const { db, settings } = ctx
+  const order = findMemberPurchaseOrder(db, memberId, id)
+  if (!order) return refusal('订单不存在')
+  if (!isRejected(order)) return refusal('只有被驳回的订单可以重新上传凭证')
+  const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
+  if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
+
+  const address = await storeUpload(settings.dataDir, PROOF_FOLDER, proof)
+  let stillShown: number
+  try {
+    const replaced = transaction(db, () => resubmitRejectedPurchaseOrder(db, memberId, id, order.paymentProof, address))
+    if (!replaced) {
+      await removeUploads(settings.dataDir, [address])
+      return refusal('只有被驳回的订单可以重新上传凭证')
+    }
+    stillShown = countPurchaseOrdersWithProof(db, order.paymentProof)
+  }
+  catch (error) {
+    await removeUploads(settings.dataDir, [address])
+    throw error
+  }
+  // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.dataDir, [order.paymentProof])
+  return memberPurchaseOrder(ctx, memberId, id)
 }

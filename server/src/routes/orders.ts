@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { paymentQrcode, placePurchaseOrders, purchaseOrdersPage } from '../domain/purchases'
+import { memberPurchaseOrder, paymentQrcode, placePurchaseOrders, purchaseOrdersPage, resubmitPaymentProof } from '../domain/purchases'
 import { answer, ok } from '../envelope'
 import { idempotent } from '../security/idempotency'
-import { Id, PagingQuery, TimestampQuery } from './schemas'
+import { Id, IdParams, PagingQuery, TimestampQuery } from './schemas'
 
 /** Room in the body for the Base64 picture (a third larger than its bytes) and the cart's item records. */
 const CART_ALLOWANCE_BYTES = 1024 * 1024
@@ -11,15 +11,18 @@ const CART_ALLOWANCE_BYTES = 1024 * 1024
 const Checkout = Type.Object({
   items: Type.Array(Type.Object({
     id: Id,
-    quantity: Type.Integer({ minimum: 1, maximum: 99_999 }),
-    selected: Type.Boolean(),
+    // The cap is checked with the product, so that the refusal can name it and the limit.
+    quantity: Type.Integer({ minimum: 1 }),
+    selected: Type.Optional(Type.Boolean()),
   }), { maxItems: 200 }),
   paymentProof: Type.String(),
 })
 
+const NewPaymentProof = Type.Object({ paymentProof: Type.String() })
+
 const PurchaseOrdersQuery = PagingQuery(10, 50, { status: Type.Enum(['', 'paid', 'pending', 'cancel'], { default: '' }) })
 
-/** Purchase orders of the mall: the payment code, checkout and the member's orders. */
+/** Purchase orders of the mall: the payment code, checkout, the member's orders and a new proof for a rejected one. */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/payment/qrcode', { schema: { querystring: TimestampQuery } }, async () => answer(paymentQrcode(app)))
 
@@ -31,4 +34,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery } }, async (request) =>
     ok(purchaseOrdersPage(app, request.memberId, request.query)))
+
+  app.get('/user/orders/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
+    answer(memberPurchaseOrder(app, request.memberId, request.params.id)))
+
+  app.post('/user/orders/:id/paymentProof', {
+    bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,
+    schema: { params: IdParams, body: NewPaymentProof },
+  }, async (request) => answer(await resubmitPaymentProof(app, request.memberId, request.params.id, request.body.paymentProof)))
 }

@@ -3,7 +3,7 @@ import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
 import { migrate, openDatabase, type Db } from '../../db/database'
 import { insertFeedback } from '../../db/feedback'
-import { findMemberPurchaseOrders } from '../../db/purchaseOrders'
+import { findMemberPurchaseOrder, findMemberPurchaseOrders } from '../../db/purchaseOrders'
 import { debitAvailable, findBalances, findMemberRewards, insertWithdrawal } from '../../db/rewards'
 import { seedDemo } from '../../seed/index'
 import { loadSettings } from '../../settings'
@@ -43,9 +43,19 @@ describe('purchase order commands', () => {
     expect([statuses.get(first.id), statuses.get(second.id)]).toEqual(['paid', 'cancel'])
   })
 
+  it('rejects a pending order with the reason the member will read', async () => {
+    const [order] = findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })
+    await run(`order:reject --id ${order.id} --reason "转账金额与订单不符"`)
+    expect(printed).toEqual([`order ${order.id}: pending -> cancel (rejected: 转账金额与订单不符)`])
+    expect(findMemberPurchaseOrder(db, demo, order.id)).toMatchObject({ status: 'cancel', rejectReason: '转账金额与订单不符', reviewedAt: Date.UTC(2026, 5, 1, 4) })
+  })
+
   it.each([
     ['an order that is no longer pending', async () => `order:approve --id ${findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 })[0].id}`, /not pending/],
     ['a missing id', async () => 'order:cancel', /missing --id/],
+    ['a rejection without a reason', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })[0].id}`, /missing --reason/],
+    ['a rejection with a blank reason', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })[0].id} --reason "  "`, /must not be empty/],
+    ['a rejection of an order already reviewed', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 })[0].id} --reason late`, /not pending/],
     ['an unknown status filter', async () => 'orders --status shipped', /status must be/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(await line())).rejects.toThrow(UsageError)

@@ -1,5 +1,5 @@
 import { transaction } from '../../db/database'
-import { findPurchaseOrdersByStatus, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
+import { findPurchaseOrdersByStatus, rejectPurchaseOrder, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
 import { fenToYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
 import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
@@ -47,8 +47,24 @@ function reviewCommand(name: string, status: 'paid' | 'cancel', description: str
   }
 }
 
+const rejectOrder: AdminCommand = {
+  name: 'order:reject',
+  usage: 'order:reject --id ORDER_ID --reason TEXT',
+  description: 'refuse a pending purchase order for its payment proof; the member sees the reason and may send a new proof',
+  run(context) {
+    const id = orderId(context)
+    const reason = requireOption(context, 'reason').trim()
+    if (!reason) throw new UsageError('--reason must not be empty')
+    if (reason.length > 200) throw new UsageError('--reason may be at most 200 characters')
+    const done = transaction(context.db, () => rejectPurchaseOrder(context.db, id, reason, context.now))
+    if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
+    context.print(`order ${id}: pending -> cancel (rejected: ${reason})`)
+  },
+}
+
 export const orderCommands: AdminCommand[] = [
   listOrders,
   reviewCommand('order:approve', 'paid', 'mark a pending purchase order as paid'),
   reviewCommand('order:cancel', 'cancel', 'cancel a pending purchase order'),
+  rejectOrder,
 ]

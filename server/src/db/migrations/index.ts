@@ -9,6 +9,7 @@ import { hourlyOrderCounts } from './070_hourly_order_counts'
 import { idempotencyKeys } from './080_idempotency_keys'
 import { orderFigures } from './090_order_figures'
 import { captchaBinding } from './100_captcha_binding'
+import { purchaseRejections } from './110_purchase_rejections'
 
 export interface Migration {
   id: string
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   { id: '080_idempotency_keys', sql: idempotencyKeys },
   { id: '090_order_figures', sql: orderFigures },
   { id: '100_captcha_binding', sql: captchaBinding },
+  { id: '110_purchase_rejections', sql: purchaseRejections },
 ]
