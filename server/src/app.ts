@@ -13,6 +13,7 @@ import { memberRoutes } from './routes/member'
 import { sessionRoutes } from './routes/session'
 import { staticRoutes } from './routes/static'
 import { systemRoutes } from './routes/system'
+import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
@@ -21,6 +22,8 @@ import { DevOutbox } from './sms/outbox'
 import { databaseProblem, prepareDataDir } from './startup/dataDir'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
+import { createTiktokShops } from './tiktok/service'
+import { startSyncWorker } from './tiktok/worker'
 
 export interface BuildOptions {
   /** Clock in milliseconds; tests pass their own to move time forward. */
@@ -90,7 +93,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
     })
   }
+  const tiktok = createTiktokShops(db, settings, now)
+  app.decorate('tiktok', tiktok)
+  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log) : null
   app.addHook('onClose', async () => {
+    await syncWorker?.stop()
     db.close()
   })
 
@@ -99,6 +106,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(systemRoutes)
   await app.register(devRoutes)
   await app.register(memberRoutes)
+  await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
   await app.register(staticRoutes)
   return app

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { TiktokShops } from './domain/tiktokShops'
 import type { RateLimits } from './rateLimit'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
@@ -13,6 +14,8 @@ declare module 'fastify' {
     sms: SmsProvider
     /** Latest codes and captcha answers for local testing; null in production. */
     outbox: DevOutbox | null
+    /** TikTok Shop connections and sync; null while TIKTOK_APP_KEY and TIKTOK_APP_SECRET are not set. */
+    tiktok: TiktokShops | null
     /** The per-address limits, shared by every route that counts against them. */
     limits: RateLimits
   }

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
 
@@ -45,6 +46,9 @@ export interface Settings {
     captcha: RateLimitSetting
     sms: RateLimitSetting
   }
+  tiktok: TiktokSettings
+  /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
+  tokenEncryptionKey: string
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
@@ -145,6 +149,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
+    tiktok: loadTiktokSettings(env),
+    tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
   }
 }
 

@@ -80,7 +80,7 @@ describe('orders:import', () => {
     const withoutBom = file(fixtureText().replace(/^\uFEFF/, ''))
     const again = await runAdmin(server, ['orders:import', '--shop', String(shopId), withoutBom])
     expect(again.error).toBeNull()
-    expect(again.printed[0]).toMatch(/4 orders read, 4 stored/)
+    expect(again.printed[0]).toMatch(/4 orders read, 0 stored, 4 left as they were/)
     expect({ orders: await orders(token), profit: await profit(token) }).toEqual(before)
   })
 

@@ -216,9 +216,9 @@ export interface StoredOrder {
 }
 
 /**
- * Inserts the order, or replaces the stored one of the same shop and order number unless the
- * stored copy is newer. Returns what was written, or null when nothing was (an older copy, or a
- * shop that is not the member's).
+ * Inserts the order, or replaces the stored one of the same shop and order number when this copy
+ * is newer, or as new but different. Returns what was written, or null when nothing was (an older
+ * or the same copy, or a shop that is not the member's).
  */
 export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | null {
   const shop = findShopFields(db, order.shopId, order.memberId)
@@ -230,7 +230,8 @@ export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | 
     ON CONFLICT (shop_id, order_sn) DO UPDATE SET create_time = excluded.create_time, status = excluded.status,
       buyer_username = excluded.buyer_username, total_amount_minor = excluded.total_amount_minor, currency = excluded.currency,
       record = excluded.record, day = excluded.day, update_time = excluded.update_time
-    WHERE excluded.update_time >= tiktok_orders.update_time
+    WHERE excluded.update_time > tiktok_orders.update_time
+      OR (excluded.update_time = tiktok_orders.update_time AND (excluded.record <> tiktok_orders.record OR excluded.day IS NOT tiktok_orders.day))
     RETURNING id, day`).get(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
     order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0) as { id: number, day: string | null } | undefined
   if (!written) return null

@@ -4,8 +4,9 @@ import { feedbackCommands } from './feedback'
 import { memberCommands } from './members'
 import { orderCommands } from './orders'
 import { shopFigureCommands } from './shopFigures'
+import { tiktokCommands } from './tiktok'
 import { withdrawalCommands } from './withdrawals'
 import type { AdminCommand } from './types'
 
 /** Every operator command, in the order the help lists them. */
-export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...feedbackCommands, ...appValueCommands, ...shopFigureCommands]
+export const adminCommands: AdminCommand[] = [...memberCommands, ...orderCommands, ...withdrawalCommands, ...announcementCommands, ...feedbackCommands, ...appValueCommands, ...shopFigureCommands, ...tiktokCommands]

@@ -55,7 +55,7 @@ const importOrders: AdminCommand = {
     const text = readFile(context)
     const orders = importing(context.positional[0], () => readSellerCenterExport(text, { shopId: shop.id, memberId: shop.memberId, currency, timeZone }))
     const result = storeOrders(context.db, orders, context.settings.timeZone)
-    context.print(`${shop.name}: ${orders.length} orders read, ${result.written} stored, ${result.unchanged} left as they were (a newer copy is stored)`)
+    context.print(`${shop.name}: ${orders.length} orders read, ${result.written} stored, ${result.unchanged} left as they were (stored already, or a newer copy is)`)
   },
 }
 

@@ -1,0 +1,202 @@
+import { randomBytes } from 'node:crypto'
+import { transaction, type Db } from '../db/database'
+import { findMemberByUsername } from '../db/members'
+import { insertShop } from '../db/shops'
+import {
+  beginSyncPass, deleteTiktokShop, findAuthorization, findAuthorizationByOpenId, findSyncShopByTiktokId, findSyncShops,
+  finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
+  updateShopIdentity, updateTiktokShopLink, upsertAuthorization, type SyncShopRow,
+} from '../db/tiktokShops'
+import type { Settings } from '../settings'
+import type { PartnerClient, Tokens } from '../tiktok/client'
+import { mapApiOrder } from '../tiktok/orderMapping'
+import type { TokenCipher } from '../tiktok/tokenCipher'
+import { storeOrders } from './shopOrders'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+/** How far back the first sync of a newly connected shop reaches. */
+const INITIAL_HISTORY_MS = 90 * DAY
+/** Access tokens are renewed this long before they end. */
+const REFRESH_BEFORE_MS = DAY
+const AUTH_STATE_MS = HOUR
+/**
+ * Each pass reaches back this far before its cursor: the search may list a change a little after
+ * it happened, and a stored order that comes again is left as it is.
+ */
+const SYNC_OVERLAP_MS = 5 * 60_000
+const FIRST_BACKOFF_MS = 60_000
+const MAX_BACKOFF_MS = HOUR
+
+/** A refusal to show the operator or the shop owner as is. */
+export class ConnectError extends Error {}
+
+export interface ConnectedShop {
+  shopId: number
+  tiktokShopId: string
+  name: string
+  country: string
+}
+
+export interface SyncOutcome {
+  shopId: number
+  shopName: string
+  /** Whether the shop waited out its backoff instead of syncing. */
+  skipped: boolean
+  pages: number
+  stored: number
+  error: string
+}
+
+export interface TiktokShopsDeps {
+  db: Db
+  settings: Settings
+  client: PartnerClient
+  cipher: TokenCipher
+  now: () => number
+}
+
+/** Connecting TikTok Shop stores to members, keeping their tokens fresh, and syncing their orders. */
+export class TiktokShops {
+  private readonly refreshing = new Map<number, Promise<string>>()
+
+  constructor(private readonly deps: TiktokShopsDeps) {}
+
+  /** The address to send a shop owner to; its state ties the owner's consent to the member. */
+  authorizationUrl(username: string): string {
+    const { db, settings, now } = this.deps
+    if (!settings.tiktok.serviceId) throw new ConnectError('TIKTOK_SERVICE_ID is not set')
+    const member = findMemberByUsername(db, username)
+    if (!member) throw new ConnectError(`member ${username} does not exist`)
+    const state = randomBytes(24).toString('base64url')
+    insertAuthState(db, state, member.id, now() + AUTH_STATE_MS)
+    const url = new URL(settings.tiktok.authorizeUrl)
+    url.searchParams.set('service_id', settings.tiktok.serviceId)
+    url.searchParams.set('state', state)
+    return url.toString()
+  }
+
+  /** The callback's step: the state names the member, the code is exchanged. */
+  async connectWithState(state: string, authCode: string): Promise<ConnectedShop[]> {
+    const memberId = transaction(this.deps.db, () => takeAuthState(this.deps.db, state, this.deps.now()))
+    if (memberId === undefined) throw new ConnectError('authorization link is unknown or expired')
+    return this.connect(memberId, authCode)
+  }
+
+  async connectMember(username: string, authCode: string): Promise<ConnectedShop[]> {
+    const member = findMemberByUsername(this.deps.db, username)
+    if (!member) throw new ConnectError(`member ${username} does not exist`)
+    return this.connect(member.id, authCode)
+  }
+
+  /** Exchanges the code, lists the shops it grants and links each to the member, with a local shop of its own. */
+  private async connect(memberId: number, authCode: string): Promise<ConnectedShop[]> {
+    const { db, client, now } = this.deps
+    const tokens = await client.exchangeCode(authCode)
+    const apiShops = await client.listShops(tokens.accessToken)
+    return transaction(db, () => {
+      const known = findAuthorizationByOpenId(db, tokens.openId)
+      if (known && known.memberId !== memberId) throw new ConnectError('this seller is connected to another member')
+      const authorizationId = upsertAuthorization(db, { memberId, openId: tokens.openId, sellerName: tokens.sellerName, ...this.seal(tokens) }, now())
+      return apiShops.map((apiShop) => {
+        const country = apiShop.region.toUpperCase()
+        const linked = findSyncShopByTiktokId(db, apiShop.id)
+        if (linked && linked.memberId !== memberId) throw new ConnectError(`shop ${apiShop.name} is connected to another member`)
+        if (linked) {
+          updateTiktokShopLink(db, linked.shopId, authorizationId, apiShop.cipher)
+          updateShopIdentity(db, linked.shopId, apiShop.name, country)
+          return { shopId: linked.shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
+        }
+        const shopId = insertShop(db, { memberId, name: apiShop.name, country, createdAt: now() })
+        insertTiktokShop(db, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
+        return { shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
+      })
+    })
+  }
+
+  /** Stops syncing the shop and forgets its grant's tokens once no shop uses them; the shop and its orders stay. */
+  disconnect(shopId: number): boolean {
+    return transaction(this.deps.db, () => deleteTiktokShop(this.deps.db, shopId))
+  }
+
+  /** One pass over every connected shop; `force` ignores the backoff after errors (a pass the operator asked for). */
+  async syncAll(options: { force?: boolean } = {}): Promise<SyncOutcome[]> {
+    const outcomes: SyncOutcome[] = []
+    for (const shop of findSyncShops(this.deps.db)) outcomes.push(await this.syncShop(shop, options.force ?? false))
+    return outcomes
+  }
+
+  /**
+   * Brings in the shop's orders updated since its cursor, page by page. Each page is stored with the
+   * next page's token in one transaction, so a pass cut short resumes after its last stored page.
+   */
+  private async syncShop(shop: SyncShopRow, force: boolean): Promise<SyncOutcome> {
+    const { db, client, settings, now } = this.deps
+    const outcome: SyncOutcome = { shopId: shop.shopId, shopName: shop.shopName, skipped: false, pages: 0, stored: 0, error: '' }
+    if (!force && shop.nextAttemptAt > now()) return { ...outcome, skipped: true }
+    try {
+      const accessToken = await this.accessToken(shop.authorizationId)
+      let until = shop.syncUntil
+      if (until === null) {
+        until = Math.floor(now() / 1000) * 1000
+        beginSyncPass(db, shop.shopId, until)
+      }
+      let pageToken = shop.pageToken
+      for (;;) {
+        const page = await client.searchOrders(accessToken, shop.cipher, { from: Math.floor((shop.syncFrom - SYNC_OVERLAP_MS) / 1000), until: until / 1000, pageToken })
+        const orders = page.orders.map((order) => mapApiOrder(order, shop))
+        const passUntil = until
+        transaction(db, () => {
+          outcome.stored += storeOrders(db, orders, settings.timeZone).written
+          if (page.nextPageToken) saveSyncPage(db, shop.shopId, page.nextPageToken)
+          else finishSyncPass(db, shop.shopId, passUntil, now())
+        })
+        outcome.pages += 1
+        if (!page.nextPageToken) return outcome
+        pageToken = page.nextPageToken
+      }
+    } catch (error) {
+      outcome.error = error instanceof Error ? error.message : String(error)
+      const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** shop.failures, MAX_BACKOFF_MS)
+      recordSyncError(db, shop.shopId, outcome.error, now(), now() + backoff)
+      return outcome
+    }
+  }
+
+  /** Fetches one order afresh (a webhook told of a change); false when the shop is not connected here. */
+  async refreshOrder(tiktokShopId: string, orderId: string): Promise<boolean> {
+    const shop = findSyncShopByTiktokId(this.deps.db, tiktokShopId)
+    if (!shop) return false
+    const accessToken = await this.accessToken(shop.authorizationId)
+    const orders = await this.deps.client.orderDetails(accessToken, shop.cipher, [orderId])
+    storeOrders(this.deps.db, orders.map((order) => mapApiOrder(order, shop)), this.deps.settings.timeZone)
+    return true
+  }
+
+  /** The grant's access token, renewed first when it ends within a day; one renewal at a time per grant. */
+  private accessToken(authorizationId: number): Promise<string> {
+    const running = this.refreshing.get(authorizationId)
+    if (running) return running
+    const { db, cipher, client, now } = this.deps
+    const authorization = findAuthorization(db, authorizationId)
+    if (!authorization) return Promise.reject(new ConnectError('the shop is no longer connected'))
+    if (authorization.accessExpiresAt - REFRESH_BEFORE_MS > now()) return Promise.resolve(cipher.decrypt(authorization.accessToken))
+    if (authorization.refreshExpiresAt <= now()) return Promise.reject(new ConnectError('the authorization has expired; connect the shop again'))
+    const renewal = client.refreshTokens(cipher.decrypt(authorization.refreshToken)).then((tokens) => {
+      updateAuthorizationTokens(db, authorizationId, this.seal(tokens), now())
+      return tokens.accessToken
+    }).finally(() => this.refreshing.delete(authorizationId))
+    this.refreshing.set(authorizationId, renewal)
+    return renewal
+  }
+
+  private seal(tokens: Tokens) {
+    const { cipher } = this.deps
+    return {
+      accessToken: cipher.encrypt(tokens.accessToken),
+      accessExpiresAt: tokens.accessExpiresAt,
+      refreshToken: cipher.encrypt(tokens.refreshToken),
+      refreshExpiresAt: tokens.refreshExpiresAt,
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { TiktokShops } from '../domain/tiktokShops'
+
+export interface SyncWorker {
+  /** Waits for a running pass to end; no pass starts afterwards. */
+  stop: () => Promise<void>
+}
+
+/** Syncs every connected shop on an interval inside the server; one pass at a time. */
+export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: FastifyBaseLogger): SyncWorker {
+  let running: Promise<void> | null = null
+  let stopped = false
+  const pass = () => {
+    if (running || stopped) return
+    running = tiktok.syncAll().then((outcomes) => {
+      for (const outcome of outcomes) {
+        if (outcome.error) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
+      }
+    }, (error: unknown) => {
+      log.error({ error: error instanceof Error ? error.message : String(error) }, 'TikTok Shop sync pass failed')
+    }).finally(() => {
+      running = null
+    })
+  }
+  const timer = setInterval(pass, intervalMs)
+  timer.unref()
+  setImmediate(pass)
+  return {
+    async stop() {
+      stopped = true
+      clearInterval(timer)
+      await running
+    },
+  }
+}

@@ -1,0 +1,337 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app'
+import { databasePath } from '../src/db/database'
+import type { TiktokShops } from '../src/domain/tiktokShops'
+import { loadSettings } from '../src/settings'
+import type { ApiShop } from '../src/tiktok/client'
+import { webhookSignature } from '../src/tiktok/signing'
+import { startTestServer, type Loose, type TestServer } from './helpers'
+import { createMember, runAdmin } from './support/admin'
+import { apiOrder, FAKE_APP_KEY, FAKE_APP_SECRET, FakeTiktok } from './support/fakeTiktok'
+
+const REPO = join(import.meta.dirname, '../..')
+let fake: FakeTiktok
+let server: TestServer
+let tiktok: TiktokShops
+
+const tiktokSettings = (apiBase: string, overrides = {}) => ({
+  appKey: FAKE_APP_KEY, appSecret: FAKE_APP_SECRET, serviceId: 'svc-7001', apiBase, authBase: apiBase,
+  authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0, ...overrides,
+})
+
+beforeAll(async () => {
+  fake = new FakeTiktok()
+  await fake.start()
+  server = await startTestServer({ settings: { seed: 'none', tiktok: tiktokSettings(fake.baseUrl) } })
+  tiktok = server.app.tiktok as TiktokShops
+})
+afterAll(async () => {
+  await server.close()
+  await fake.stop()
+})
+
+let sellers = 0
+/** A seller with one US shop on the fake, and the code of their consent. */
+function seller(name: string, shopCount = 1) {
+  sellers += 1
+  const shops: ApiShop[] = Array.from({ length: shopCount }, (_, index) => ({
+    id: `74930000${sellers}${index}`, name: `${name} Store ${index + 1}`, region: 'US', cipher: `GCP_${sellers}_${index}`,
+  }))
+  return { shops, code: fake.addSeller({ openId: `open-${sellers}`, sellerName: name, shops }) }
+}
+
+/** A member with the seller's shops connected through the operator's command. */
+async function connected(username: string, orderCount = 0) {
+  const member = await createMember(server, username)
+  const { shops, code } = seller(username)
+  const now = Math.floor(Date.now() / 1000)
+  for (let index = 0; index < orderCount; index += 1) fake.putOrder(shops[0].id, apiOrder(now - 3600 + index))
+  const run = await runAdmin(server, ['shop:connect', '--member', username, '--auth-code', code])
+  expect(run.error).toBeNull()
+  const shopId = Number(/^shop (\d+):/.exec(run.printed[0])?.[1])
+  return { ...member, shopId, tiktokShopId: shops[0].id, cipher: shops[0].cipher }
+}
+
+async function memberOrders(token: string): Promise<Loose[]> {
+  const list: Loose[] = []
+  for (let page = 1; ; page += 1) {
+    const answer = await server.request('GET', '/tiktokOrders', { token, query: { page, pageSize: 100, filterDate: 0, status: '', sortOrder: 'asc', shopName: '' } })
+    if (answer.body.result.list.length === 0) return list
+    list.push(...answer.body.result.list)
+  }
+}
+
+function storedTokens(): string {
+  return JSON.stringify(server.app.db.prepare('SELECT * FROM tiktok_authorizations').all())
+}
+
+describe('connecting a shop', () => {
+  it('sends the owner to the authorization address and connects their shops on the callback', async () => {
+    const { token } = await createMember(server, 'owner1')
+    const { shops, code } = seller('owner1', 2)
+    const link = await runAdmin(server, ['shop:authorize-url', '--member', 'owner1'])
+    const address = new URL(link.printed[0])
+    expect(`${address.origin}${address.pathname}`).toBe('https://services.tiktokshop.example/open/authorize')
+    expect(address.searchParams.get('service_id')).toBe('svc-7001')
+    const state = address.searchParams.get('state') as string
+    expect(state.length).toBeGreaterThanOrEqual(32)
+
+    const callback = await server.request('GET', '/tiktok/callback', { query: { code, state } })
+    expect(callback.status).toBe(200)
+    expect(callback.body).toBe('已连接 2 家店铺: owner1 Store 1, owner1 Store 2')
+    const list = await server.request('GET', '/shops', { token, query: { page: 1, pageSize: 20 } })
+    expect(list.body.result.list.map((shop: Loose) => [shop.shopName, shop.country])).toEqual([['owner1 Store 1', 'US'], ['owner1 Store 2', 'US']])
+    expect(shops).toHaveLength(2)
+
+    const replay = await server.request('GET', '/tiktok/callback', { query: { code, state } })
+    expect(replay.status).toBe(400)
+    expect(replay.body).toMatch(/unknown or expired/)
+  })
+
+  it('keeps the tokens encrypted at rest, readable only with the key in DATA_DIR', async () => {
+    await connected('owner2')
+    const issued = fake.issuedTokens()
+    expect(issued.length).toBeGreaterThan(0)
+    const rows = storedTokens()
+    const file = readFileSync(databasePath(server.dataDir)).toString('latin1') + readFileSync(`${databasePath(server.dataDir)}-wal`).toString('latin1')
+    for (const token of issued) {
+      expect(rows).not.toContain(token)
+      expect(file).not.toContain(token)
+    }
+    expect(rows).toMatch(/"access_token":"v1:/)
+    expect(readFileSync(join(server.dataDir, 'token-encryption.key'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['an unknown member', ['shop:connect', '--member', 'nobody', '--auth-code', 'x'], /member nobody does not exist/],
+    ['a code the API refuses', ['shop:connect', '--member', 'owner2', '--auth-code', 'code-forged'], /token\/get: HTTP 401/],
+    ['a link for an unknown member', ['shop:authorize-url', '--member', 'nobody'], /member nobody does not exist/],
+    ['a shop that is not connected', ['shop:disconnect', '--shop', '999999'], /not connected/],
+  ])('refuses %s', async (_case, words, message) => {
+    expect((await runAdmin(server, words)).error).toMatch(message)
+  })
+
+  it("refuses to connect a seller already connected to another member", async () => {
+    await createMember(server, 'owner3')
+    await createMember(server, 'owner4')
+    const { shops } = seller('owner3')
+    const first = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'owner3', shops })
+    expect((await runAdmin(server, ['shop:connect', '--member', 'owner3', '--auth-code', first])).error).toBeNull()
+    const second = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'owner3', shops })
+    expect((await runAdmin(server, ['shop:connect', '--member', 'owner4', '--auth-code', second])).error).toMatch(/connected to another member/)
+  })
+
+  it('disconnects a shop: no more syncing, the tokens are gone, its orders stay', async () => {
+    const { token, shopId } = await connected('leaver', 3)
+    await tiktok.syncAll()
+    expect(await memberOrders(token)).toHaveLength(3)
+    expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM tiktok_authorizations a JOIN members m ON m.id = a.member_id WHERE m.username = ?').pluck().get('leaver')).toBe(0)
+    expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
+    expect(await memberOrders(token)).toHaveLength(3)
+  })
+})
+
+describe('order sync', () => {
+  it('brings in several pages, maps the order for the screens, and a replay changes nothing', async () => {
+    const refusalsBefore = fake.refusals.length
+    const { token, tiktokShopId, cipher } = await connected('syncer', 120)
+    const searches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher).length
+    const now = Math.floor(Date.now() / 1000)
+    fake.putOrder(tiktokShopId, apiOrder(now - 30, {
+      id: '579000000000000001',
+      status: 'IN_TRANSIT',
+      create_time: 1_780_000_000,
+      payment: { currency: 'USD', total_amount: '45.60' },
+      recipient_address: { name: 'Liam R', full_address: '9 Pine Ave, Portland, OR 97205' },
+      line_items: [
+        { product_id: '1729100000000000009', product_name: 'Yoga Mat', sku_id: 'S1', sku_image: 'https://img.example/mat.jpg', seller_sku: 'SK-MAT' },
+        { product_id: '1729100000000000009', product_name: 'Yoga Mat', sku_id: 'S1', sku_image: 'https://img.example/mat.jpg', seller_sku: 'SK-MAT' },
+        { product_id: '1729100000000000010', product_name: 'Strap', sku_id: 'S2', sku_image: '', seller_sku: 'SK-STRAP' },
+      ],
+    }))
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopName === 'syncer Store 1')
+    expect(outcome).toMatchObject({ pages: 3, stored: 121, error: '' })
+    expect(searches()).toBe(3)
+    const orders = await memberOrders(token)
+    expect(orders).toHaveLength(121)
+    expect(new Set(orders.map((order) => order.orderSn)).size).toBe(121)
+    expect(orders.find((order) => order.orderSn === '579000000000000001')).toEqual({
+      id: expect.any(Number), createTime: 1_780_000_000_000, orderStatus: 'IN_TRANSIT', shopName: 'syncer Store 1', country: 'US',
+      orderSn: '579000000000000001', buyerUsername: 'Liam R', totalAmount: 45.6, currency: 'USD',
+      items: [
+        { itemId: '1729100000000000009', itemName: 'Yoga Mat', skuImages: 'https://img.example/mat.jpg', recipientAddress: '9 Pine Ave, Portland, OR 97205', quantity: 2 },
+        { itemId: '1729100000000000010', itemName: 'Strap', skuImages: '', recipientAddress: '9 Pine Ave, Portland, OR 97205', quantity: 1 },
+      ],
+    })
+
+    // The next pass asks only for what changed since; putting the cursor back replays the same orders.
+    const [quiet] = (await tiktok.syncAll()).filter((entry) => entry.shopName === 'syncer Store 1')
+    expect(quiet).toMatchObject({ pages: 1, stored: 0 })
+    server.app.db.prepare('UPDATE tiktok_shops SET sync_from = sync_from - 86400000 WHERE tiktok_shop_id = ?').run(tiktokShopId)
+    await tiktok.syncAll()
+    expect(await memberOrders(token)).toEqual(orders)
+    expect(fake.refusals.slice(refusalsBefore)).toEqual([])
+  })
+
+  it('follows a status change into the figures: a cancelled order counts in no total', async () => {
+    const { token, tiktokShopId } = await connected('canceller')
+    await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2020-01-01', '--rate', '7'])
+    const sold = apiOrder(Math.floor(Date.now() / 1000) - 60, { payment: { currency: 'USD', total_amount: '10.00' } })
+    fake.putOrder(tiktokShopId, sold)
+    await tiktok.syncAll()
+    const window = { startTime: '2020-01-01 00:00:00', endTime: '2020-01-02 00:00:00' }
+    const day = async () => {
+      const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+      const end = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+      const answer = await server.request('POST', '/shopProfit', { token, body: { ...window, startTime: `${today} 00:00:00`, endTime: `${end} 00:00:00` } })
+      return Object.values(answer.body.result as Record<string, Loose>)[0]
+    }
+    expect((await day()).totalAmount).toBe(7000)
+    fake.putOrder(tiktokShopId, { ...sold, status: 'CANCELLED', update_time: sold.update_time + 1 })
+    await tiktok.syncAll()
+    expect((await memberOrders(token))[0].orderStatus).toBe('CANCELLED')
+    expect(await day()).toEqual({ totalAmount: 0, purchaseAmount: 0, profitAmount: 0 })
+  })
+
+  it('waits out a rate limit and goes on; backs off after an error and keeps it for sync-status', async () => {
+    const { token, shopId, tiktokShopId, cipher } = await connected('limited', 2)
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, status: 429, retryAfterSeconds: 0 })
+    const [first] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(first).toMatchObject({ error: '', stored: 2 })
+
+    fake.putOrder(tiktokShopId, apiOrder(Math.floor(Date.now() / 1000) - 1))
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, status: 503 })
+    const [failed] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(failed.error).toMatch(/orders\/search: HTTP 503/)
+    const status = (await runAdmin(server, ['shops:sync-status'])).printed
+    expect(status[0]).toMatch(/^shop\s+member\s+TikTok shop\s+synced up to\s+last sync\s+failures\s+next try\s+last error$/)
+    const row = status.find((line) => line.startsWith(`${shopId} `)) as string
+    expect(row).toMatch(/limited/)
+    expect(row).toMatch(/\s1\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+\d{4}-.*HTTP 503/)
+
+    // The worker leaves the shop alone until its backoff ends; the operator's pass does not wait.
+    const [skipped] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(skipped.skipped).toBe(true)
+    const [forced] = (await tiktok.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
+    expect(forced).toMatchObject({ error: '', stored: 1 })
+    expect((await runAdmin(server, ['shops:sync-status'])).printed.find((line) => line.startsWith(`${shopId} `))).not.toMatch(/HTTP 503/)
+    expect(await memberOrders(token)).toHaveLength(3)
+  })
+
+  it('renews an access token that ends within a day before using it', async () => {
+    fake.accessTokenSeconds = 3600
+    const { shopId } = await connected('renewer', 1)
+    fake.accessTokenSeconds = 7 * 24 * 3600
+    const before = storedTokens()
+    const refreshes = () => fake.requests.filter((request) => request.path === '/api/v2/token/refresh').length
+    const count = refreshes()
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(outcome).toMatchObject({ error: '', stored: 1 })
+    expect(refreshes()).toBe(count + 1)
+    expect(storedTokens()).not.toBe(before)
+    await tiktok.syncAll()
+    expect(refreshes()).toBe(count + 1)
+  })
+
+  it('resumes after the sync process is killed mid-pass, from the page after the last one stored', async () => {
+    const { token, shopId, cipher } = await connected('crasher', 230)
+    const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
+    // Pages 1 and 2 get through; page 3 is held until the process is gone.
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 2, status: 200, hold: true })
+    const arrived = fake.heldRequest()
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server/src/cli/sync.ts')], {
+      cwd: REPO,
+      env: {
+        ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'test', SEED: 'none',
+        TIKTOK_APP_KEY: FAKE_APP_KEY, TIKTOK_APP_SECRET: FAKE_APP_SECRET, TIKTOK_API_BASE: fake.baseUrl, TIKTOK_AUTH_BASE: fake.baseUrl, TIKTOK_REQUEST_INTERVAL_MS: '0',
+      },
+      stdio: 'ignore',
+    })
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    await arrived
+    child.kill('SIGKILL')
+    await exited
+    fake.release()
+    const killedPass = ownSearches()
+    expect(killedPass).toHaveLength(3)
+    const heldToken = killedPass[2].query.page_token
+    expect(heldToken).toBeTruthy()
+    expect(await memberOrders(token)).toHaveLength(100)
+
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(outcome).toMatchObject({ error: '', pages: 3 })
+    expect(ownSearches()[3].query.page_token).toBe(heldToken)
+    const orders = await memberOrders(token)
+    expect(orders).toHaveLength(230)
+    expect(new Set(orders.map((order) => order.orderSn)).size).toBe(230)
+  }, 30_000)
+})
+
+describe('POST /tiktok/webhook', () => {
+  it('refreshes the order of a signed status change', async () => {
+    const { token, tiktokShopId } = await connected('hooked', 1)
+    await tiktok.syncAll()
+    const [order] = fake.orders.get(tiktokShopId) as Loose[]
+    fake.putOrder(tiktokShopId, { ...order, status: 'DELIVERED', update_time: order.update_time + 5 })
+    const event = { type: 1, tts_notification_id: 'n-1', shop_id: tiktokShopId, timestamp: Math.floor(Date.now() / 1000), data: { order_id: order.id, order_status: 'DELIVERED', update_time: order.update_time + 5 } }
+    const answer = await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)
+    expect(answer.status).toBe(200)
+    expect((await memberOrders(token))[0].orderStatus).toBe('DELIVERED')
+  })
+
+  it.each([
+    ['a wrong signature', 'f'.repeat(64)],
+    ['a signature of another body', null],
+    ['no signature', ''],
+  ])('answers 401 to %s and writes nothing', async (_case, signature) => {
+    const { token, tiktokShopId } = await connected(`forged${sellers}`, 1)
+    await tiktok.syncAll()
+    const [order] = fake.orders.get(tiktokShopId) as Loose[]
+    fake.putOrder(tiktokShopId, { ...order, status: 'COMPLETED', update_time: order.update_time + 5 })
+    const event = { type: 1, shop_id: tiktokShopId, data: { order_id: order.id } }
+    const sign = signature ?? webhookSignature(FAKE_APP_KEY, FAKE_APP_SECRET, JSON.stringify({ ...event, type: 2 }))
+    const detailsBefore = fake.requests.filter((request) => request.path === '/order/202309/orders').length
+    const answer = await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event, sign)
+    expect(answer.status).toBe(401)
+    expect(fake.requests.filter((request) => request.path === '/order/202309/orders').length).toBe(detailsBefore)
+    expect((await memberOrders(token))[0].orderStatus).toBe('AWAITING_SHIPMENT')
+  })
+})
+
+describe('the sync worker', () => {
+  it('syncs the connected shops on its interval inside the server', async () => {
+    const own = await startTestServer({ settings: { seed: 'none', tiktok: tiktokSettings(fake.baseUrl, { syncIntervalMs: 50 }) } })
+    try {
+      const member = await createMember(own, 'worked')
+      const { shops, code } = seller('worked')
+      fake.putOrder(shops[0].id, apiOrder(Math.floor(Date.now() / 1000) - 10))
+      expect((await runAdmin(own, ['shop:connect', '--member', 'worked', '--auth-code', code])).error).toBeNull()
+      let total = 0
+      for (let tries = 0; tries < 100 && total === 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        total = (await own.request('GET', '/shops', { token: member.token, query: { page: 1, pageSize: 20 } })).body.result.totalOrders
+      }
+      expect(total).toBe(1)
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('the token key', () => {
+  it('is required in production once the TikTok app is set', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-tiktok-prod-'))
+    try {
+      const settings = loadSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, SHARE_URL: 'https://app.example', TIKTOK_APP_KEY: 'k', TIKTOK_APP_SECRET: 's' })
+      const gateway = { name: 'gateway', send: async () => {} }
+      await expect(buildServer(settings, { smsProvider: gateway })).rejects.toThrow(/TOKEN_ENCRYPTION_KEY is required in production/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
