@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
-import { createMember, runAdmin } from './support/admin'
+import { addShop, runAdmin } from './support/admin'
 
 const FIXTURE = join(import.meta.dirname, 'fixtures/seller-center-orders.csv')
 const clock = createClock(Date.UTC(2026, 5, 1, 4, 0, 0))
@@ -11,7 +11,7 @@ let server: TestServer
 let files: string
 
 beforeAll(async () => {
-  server = await startTestServer({ now: clock.now, settings: { seed: 'none' } })
+  server = await startTestServer({ now: clock.now })
   files = mkdtempSync(join(tmpdir(), 'korvessa-import-'))
 })
 afterAll(async () => {
@@ -40,9 +40,15 @@ async function profit(token: string) {
   return answer.body.result as Record<string, { totalAmount: number, purchaseAmount: number, profitAmount: number }>
 }
 
-/** A member with a US shop, its costs and the dollar's rate, and the sample export imported. */
-async function importedShop(username: string) {
-  const member = await createMember(server, username, { name: `${username} Home US`, country: 'US' })
+/** A member of the test's own with one shop. */
+async function memberWithShop(name: string, country = 'US') {
+  const member = await server.createMember()
+  return { ...member, shopId: addShop(server, member.id, { name, country }) }
+}
+
+/** A member with a US shop, the dollar's rate, and the sample export imported. */
+async function importedShop(name: string) {
+  const member = await memberWithShop(`${name} Home US`)
   expect((await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2026-05-01', '--rate', '7.2'])).error).toBeNull()
   const imported = await runAdmin(server, ['orders:import', '--shop', String(member.shopId), FIXTURE])
   expect(imported.error).toBeNull()
@@ -96,7 +102,7 @@ describe('orders:import', () => {
     ['a quantity of zero', () => replaceOnLine(6, 'M,3,', 'M,0,'), /line 6: Quantity "0" is not a positive whole number/],
     ['a broken quote', () => replaceOnLine(4, '9 Pine Ave', '"9 Pine Ave'), /line \d+: /],
   ])('refuses a file where %s, naming the line, and writes nothing of it', async (_case, text, message) => {
-    const { token, shopId } = await createMember(server, `bad${fileCount}`, { name: 'Bad File US', country: 'US' })
+    const { token, shopId } = await memberWithShop('Bad File US')
     const result = await runAdmin(server, ['orders:import', '--shop', String(shopId), file(text())])
     expect(result.error).toMatch(message)
     expect(result.error).toMatch(/nothing was imported/)
@@ -105,7 +111,7 @@ describe('orders:import', () => {
 
   it('refuses an unknown shop and a missing file', async () => {
     expect((await runAdmin(server, ['orders:import', '--shop', '999999', FIXTURE])).error).toMatch(/shop 999999 does not exist/)
-    const { shopId } = await createMember(server, 'nofile', { name: 'No File US', country: 'US' })
+    const { shopId } = await memberWithShop('No File US')
     expect((await runAdmin(server, ['orders:import', '--shop', String(shopId), join(files, 'absent.csv')])).error).toMatch(/cannot read/)
   })
 })
@@ -126,7 +132,10 @@ describe('figures from orders, costs and rates', () => {
     // Costs are kept per SKU for the whole group, so other members' sales of SKU-C are listed too.
     const missing = (await runAdmin(server, ['costs:missing'])).printed
     expect(missing[0]).toMatch(/^seller SKU\s+orders\s+quantity$/)
-    expect(missing.slice(1).map((line) => line.split(/\s+/)[0])).toEqual(['SKU-C'])
+    const listed = missing.slice(1).map((line) => line.split(/\s+/)[0])
+    expect(listed).toContain('SKU-C')
+    expect(listed).not.toContain('SKU-A')
+    expect(listed).not.toContain('SKU-B')
 
     await runAdmin(server, ['costs:import', file('seller_sku,cost_cny\nSKU-A,12.00\n')])
     expect((await profit(token))['05-30']).toEqual({ totalAmount: 25_560, purchaseAmount: 4_150, profitAmount: 21_410 })
@@ -146,7 +155,7 @@ describe('figures from orders, costs and rates', () => {
   })
 
   it('counts orders of a currency without a rate nowhere until one is set, and lists them', async () => {
-    const { token, shopId } = await createMember(server, 'ratelessi', { name: 'Rateless MX', country: 'MX' })
+    const { token, shopId } = await memberWithShop('Rateless MX', 'MX')
     await runAdmin(server, ['orders:import', '--shop', String(shopId), FIXTURE])
     expect(await profit(token)).toEqual({
       '05-30': { totalAmount: 0, purchaseAmount: 0, profitAmount: 0 },

@@ -9,8 +9,9 @@ import type { TiktokShops } from '../src/domain/tiktokShops'
 import { loadSettings } from '../src/settings'
 import type { ApiShop } from '../src/tiktok/client'
 import { webhookSignature } from '../src/tiktok/signing'
+import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
 import { startTestServer, type Loose, type TestServer } from './helpers'
-import { createMember, runAdmin } from './support/admin'
+import { runAdmin } from './support/admin'
 import { apiOrder, FAKE_APP_KEY, FAKE_APP_SECRET, FakeTiktok } from './support/fakeTiktok'
 
 const REPO = join(import.meta.dirname, '../..')
@@ -26,7 +27,7 @@ const tiktokSettings = (apiBase: string, overrides = {}) => ({
 beforeAll(async () => {
   fake = new FakeTiktok()
   await fake.start()
-  server = await startTestServer({ settings: { seed: 'none', tiktok: tiktokSettings(fake.baseUrl) } })
+  server = await startTestServer({ settings: { tiktok: tiktokSettings(fake.baseUrl) } })
   tiktok = server.app.tiktok as TiktokShops
 })
 afterAll(async () => {
@@ -45,12 +46,12 @@ function seller(name: string, shopCount = 1) {
 }
 
 /** A member with the seller's shops connected through the operator's command. */
-async function connected(username: string, orderCount = 0) {
-  const member = await createMember(server, username)
-  const { shops, code } = seller(username)
+async function connected(name: string, orderCount = 0) {
+  const member = await server.createMember()
+  const { shops, code } = seller(name)
   const now = Math.floor(Date.now() / 1000)
   for (let index = 0; index < orderCount; index += 1) fake.putOrder(shops[0].id, apiOrder(now - 3600 + index))
-  const run = await runAdmin(server, ['shop:connect', '--member', username, '--auth-code', code])
+  const run = await runAdmin(server, ['shop:connect', '--member', member.username, '--auth-code', code])
   expect(run.error).toBeNull()
   const shopId = Number(/^shop (\d+):/.exec(run.printed[0])?.[1])
   return { ...member, shopId, tiktokShopId: shops[0].id, cipher: shops[0].cipher }
@@ -71,9 +72,9 @@ function storedTokens(): string {
 
 describe('connecting a shop', () => {
   it('sends the owner to the authorization address and connects their shops on the callback', async () => {
-    const { token } = await createMember(server, 'owner1')
+    const { token, username } = await server.createMember()
     const { shops, code } = seller('owner1', 2)
-    const link = await runAdmin(server, ['shop:authorize-url', '--member', 'owner1'])
+    const link = await runAdmin(server, ['shop:authorize-url', '--member', username])
     const address = new URL(link.printed[0])
     expect(`${address.origin}${address.pathname}`).toBe('https://services.tiktokshop.example/open/authorize')
     expect(address.searchParams.get('service_id')).toBe('svc-7001')
@@ -108,7 +109,7 @@ describe('connecting a shop', () => {
 
   it.each([
     ['an unknown member', ['shop:connect', '--member', 'nobody', '--auth-code', 'x'], /member nobody does not exist/],
-    ['a code the API refuses', ['shop:connect', '--member', 'owner2', '--auth-code', 'code-forged'], /token\/get: HTTP 401/],
+    ['a code the API refuses', ['shop:connect', '--member', 'demo', '--auth-code', 'code-forged'], /token\/get: HTTP 401/],
     ['a link for an unknown member', ['shop:authorize-url', '--member', 'nobody'], /member nobody does not exist/],
     ['a shop that is not connected', ['shop:disconnect', '--shop', '999999'], /not connected/],
   ])('refuses %s', async (_case, words, message) => {
@@ -116,21 +117,20 @@ describe('connecting a shop', () => {
   })
 
   it("refuses to connect a seller already connected to another member", async () => {
-    await createMember(server, 'owner3')
-    await createMember(server, 'owner4')
-    const { shops } = seller('owner3')
-    const first = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'owner3', shops })
-    expect((await runAdmin(server, ['shop:connect', '--member', 'owner3', '--auth-code', first])).error).toBeNull()
-    const second = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'owner3', shops })
-    expect((await runAdmin(server, ['shop:connect', '--member', 'owner4', '--auth-code', second])).error).toMatch(/connected to another member/)
+    const owner = await server.createMember()
+    const other = await server.createMember()
+    const { shops, code } = seller('owner3')
+    expect((await runAdmin(server, ['shop:connect', '--member', owner.username, '--auth-code', code])).error).toBeNull()
+    const again = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'owner3', shops })
+    expect((await runAdmin(server, ['shop:connect', '--member', other.username, '--auth-code', again])).error).toMatch(/connected to another member/)
   })
 
   it('disconnects a shop: no more syncing, the tokens are gone, its orders stay', async () => {
-    const { token, shopId } = await connected('leaver', 3)
+    const { token, shopId, id } = await connected('leaver', 3)
     await tiktok.syncAll()
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM tiktok_authorizations a JOIN members m ON m.id = a.member_id WHERE m.username = ?').pluck().get('leaver')).toBe(0)
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?').pluck().get(id)).toBe(0)
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
   })
@@ -180,15 +180,16 @@ describe('order sync', () => {
 
   it('follows a status change into the figures: a cancelled order counts in no total', async () => {
     const { token, tiktokShopId } = await connected('canceller')
-    await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2020-01-01', '--rate', '7'])
+    const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10)
+    await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', twoDaysAgo, '--rate', '7'])
     const sold = apiOrder(Math.floor(Date.now() / 1000) - 60, { payment: { currency: 'USD', total_amount: '10.00' } })
     fake.putOrder(tiktokShopId, sold)
     await tiktok.syncAll()
-    const window = { startTime: '2020-01-01 00:00:00', endTime: '2020-01-02 00:00:00' }
+    // The figures of the order's day in the group's time zone.
     const day = async () => {
-      const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-      const end = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
-      const answer = await server.request('POST', '/shopProfit', { token, body: { ...window, startTime: `${today} 00:00:00`, endTime: `${end} 00:00:00` } })
+      const start = zonedDayStart(sold.create_time * 1000, 'Asia/Shanghai')
+      const body = { startTime: formatZonedDateTime(start, 'Asia/Shanghai'), endTime: formatZonedDateTime(zonedDayStart(start, 'Asia/Shanghai', 1), 'Asia/Shanghai') }
+      const answer = await server.request('POST', '/shopProfit', { token, body })
       return Object.values(answer.body.result as Record<string, Loose>)[0]
     }
     expect((await day()).totalAmount).toBe(7000)
@@ -199,7 +200,7 @@ describe('order sync', () => {
   })
 
   it('waits out a rate limit and goes on; backs off after an error and keeps it for sync-status', async () => {
-    const { token, shopId, tiktokShopId, cipher } = await connected('limited', 2)
+    const { token, shopId, tiktokShopId, cipher, username } = await connected('limited', 2)
     fake.interrupt({ path: '/order/202309/orders/search', cipher, status: 429, retryAfterSeconds: 0 })
     const [first] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(first).toMatchObject({ error: '', stored: 2 })
@@ -211,7 +212,7 @@ describe('order sync', () => {
     const status = (await runAdmin(server, ['shops:sync-status'])).printed
     expect(status[0]).toMatch(/^shop\s+member\s+TikTok shop\s+synced up to\s+last sync\s+failures\s+next try\s+last error$/)
     const row = status.find((line) => line.startsWith(`${shopId} `)) as string
-    expect(row).toMatch(/limited/)
+    expect(row).toContain(username)
     expect(row).toMatch(/\s1\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+\d{4}-.*HTTP 503/)
 
     // The worker leaves the shop alone until its backoff ends; the operator's pass does not wait.
@@ -305,12 +306,12 @@ describe('POST /tiktok/webhook', () => {
 
 describe('the sync worker', () => {
   it('syncs the connected shops on its interval inside the server', async () => {
-    const own = await startTestServer({ settings: { seed: 'none', tiktok: tiktokSettings(fake.baseUrl, { syncIntervalMs: 50 }) } })
+    const own = await startTestServer({ settings: { tiktok: tiktokSettings(fake.baseUrl, { syncIntervalMs: 50 }) } })
     try {
-      const member = await createMember(own, 'worked')
+      const member = await own.createMember()
       const { shops, code } = seller('worked')
       fake.putOrder(shops[0].id, apiOrder(Math.floor(Date.now() / 1000) - 10))
-      expect((await runAdmin(own, ['shop:connect', '--member', 'worked', '--auth-code', code])).error).toBeNull()
+      expect((await runAdmin(own, ['shop:connect', '--member', member.username, '--auth-code', code])).error).toBeNull()
       let total = 0
       for (let tries = 0; tries < 100 && total === 0; tries += 1) {
         await new Promise((resolve) => setTimeout(resolve, 50))

@@ -1,9 +1,7 @@
 import { parseArgs } from '../../src/cli/args'
 import { adminCommands } from '../../src/cli/commands/index'
 import { UsageError } from '../../src/cli/commands/types'
-import { insertMemberRow } from '../../src/db/members'
 import { insertShop } from '../../src/db/shops'
-import { hashSecret } from '../../src/security/passwords'
 import type { TestServer } from '../helpers'
 
 export interface AdminRun {
@@ -28,15 +26,7 @@ export async function runAdmin(server: TestServer, words: readonly string[], now
   }
 }
 
-let members = 0
-export const MEMBER_PASSWORD = 'shop123456'
-
-/** A member of the test's own, signed in, with one shop if a name is given. */
-export async function createMember(server: TestServer, username: string, shop?: { name: string, country: string }) {
-  members += 1
-  const memberId = insertMemberRow(server.app.db, {
-    username, phone: `1770000${String(members).padStart(4, '0')}`, passwordHash: await hashSecret(MEMBER_PASSWORD), nickname: username, createdAt: server.app.now(),
-  })
-  const shopId = shop ? insertShop(server.app.db, { memberId, name: shop.name, country: shop.country, createdAt: server.app.now() }) : 0
-  return { memberId, shopId, token: await server.signIn(username, MEMBER_PASSWORD) }
+/** A shop of the member's own, as an operator would set one up for an export import. */
+export function addShop(server: TestServer, memberId: number, shop: { name: string, country: string }): number {
+  return insertShop(server.app.db, { memberId, name: shop.name, country: shop.country, createdAt: server.app.now() })
 }
