@@ -48,7 +48,7 @@ test.describe('runtime configuration at start', () => {
       }
       return { same: JSON.stringify(scope[name]) === before, keys: Object.keys(scope[name]).length }
     })
-    expect(outcome).toEqual({ same: true, keys: 9 })
+    expect(outcome).toEqual({ same: true, keys: 10 })
   })
 
   test('with nothing stored the first frame is light and the spinner has the default theme colour', async ({ page }) => {

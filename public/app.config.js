@@ -11,6 +11,7 @@
     VITE_GLOB_UPLOAD_URL: '',
     VITE_GLOB_IMG_URL: '',
     VITE_GLOB_API_URL_PREFIX: '',
+    VITE_GLOB_TIKTOK_SHOP_URL: 'https://shop.tiktok.com',
   }
   Object.defineProperty(window, '__PRODUCTION__VELVARO__CONF__', {
     value: Object.freeze(config),

@@ -43,6 +43,7 @@ describe('loadSettings', () => {
     ['SMS_WEBHOOK_URL', 'ftp://gateway.example'],
     ['SHARE_URL', 'javascript:alert(1)'],
     ['MEDIA_URL', 'not an address'],
+    ['TIKTOK_SHOP_URL', 'javascript:alert(1)'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -22,6 +22,8 @@ export interface Settings {
   avatarDir: string
   publicApiUrl: string
   shareUrl: string
+  /** Base of TikTok Shop's web site; the app opens the product pages of shop orders there. */
+  tiktokShopUrl: string
   /** Origin of pictures and videos kept elsewhere (a CDN); empty when this server serves them. */
   mediaUrl: string
   appTitle: string
@@ -130,6 +132,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     avatarDir: resolve(env.AVATAR_DIR ?? resolve(REPO_ROOT, 'src/assets/images/avatar')),
     publicApiUrl: withoutTrailingSlash(env.PUBLIC_API_URL ?? ''),
     shareUrl,
+    tiktokShopUrl: httpUrl(env.TIKTOK_SHOP_URL, 'TIKTOK_SHOP_URL') || 'https://shop.tiktok.com',
     mediaUrl: httpUrl(env.MEDIA_URL, 'MEDIA_URL'),
     appTitle: env.APP_TITLE ?? 'Korvessa',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',

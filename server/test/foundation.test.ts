@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from './helpers'
 const CONFIG_KEYS = [
   'VITE_GLOB_APP_TITLE', 'VITE_GLOB_APP_TITLE_CN', 'VITE_GLOB_APP_SHORT_NAME', 'VITE_GLOB_PROD_MOCK', 'VITE_GLOB_API_URL',
   'VITE_GLOB_SHARE_URL', 'VITE_GLOB_UPLOAD_URL', 'VITE_GLOB_IMG_URL', 'VITE_GLOB_API_URL_PREFIX',
+  'VITE_GLOB_TIKTOK_SHOP_URL',
 ]
 
 /** Runs the served script as a browser would and returns the global it defines. */
@@ -41,6 +42,7 @@ describe('app.config.js', () => {
       VITE_GLOB_API_URL: 'https://api.example.com',
       VITE_GLOB_SHARE_URL: 'https://share.example.com',
       VITE_GLOB_API_URL_PREFIX: '',
+      VITE_GLOB_TIKTOK_SHOP_URL: 'https://shop.tiktok.com',
     })
     expect(Object.values(config).every((value) => typeof value === 'string')).toBe(true)
     expect(Object.isFrozen(config)).toBe(true)

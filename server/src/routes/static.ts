@@ -32,6 +32,7 @@ export function appConfigScript(app: FastifyInstance, request: FastifyRequest): 
     VITE_GLOB_UPLOAD_URL: '',
     VITE_GLOB_IMG_URL: settings.mediaUrl,
     VITE_GLOB_API_URL_PREFIX: '',
+    VITE_GLOB_TIKTOK_SHOP_URL: settings.tiktokShopUrl,
   }
   return `;(function () {
   var config = ${scriptLiteral(config)};

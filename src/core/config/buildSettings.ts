@@ -13,6 +13,7 @@ export const buildSettings = {
   VITE_GLOB_UPLOAD_URL: '',
   VITE_GLOB_IMG_URL: '',
   VITE_GLOB_API_URL_PREFIX: '',
+  VITE_GLOB_TIKTOK_SHOP_URL: 'https://shop.tiktok.com',
   BUILD_MODE: import.meta.env.MODE,
   BUILD_BASE: import.meta.env.BASE_URL,
 } as const

@@ -15,6 +15,7 @@ const shipped = {
   VITE_GLOB_UPLOAD_URL: 'https://upload.example.test',
   VITE_GLOB_IMG_URL: 'https://img.example.test',
   VITE_GLOB_API_URL_PREFIX: '/v1',
+  VITE_GLOB_TIKTOK_SHOP_URL: 'https://shop.tiktok.example.test',
 }
 
 function defineGlobal(name: string, value: unknown) {
@@ -42,11 +43,11 @@ describe('reading the runtime configuration', () => {
     removeGlobal('__PRODUCTION__OTHER__CONF__')
   })
 
-  it('copies the nine entries and maps them onto the settings record in its order', () => {
+  it('copies the ten entries and maps them onto the settings record in its order', () => {
     defineGlobal(configName, Object.freeze({ ...shipped, EXTRA: 'ignored' }))
     expect(readRuntimeConfig()).toEqual(shipped)
     const settings = getAppSettings()
-    expect(Object.keys(settings)).toEqual(['title', 'titleCN', 'apiUrl', 'shortName', 'urlPrefix', 'uploadUrl', 'shareUrl', 'prodMock', 'imgUrl'])
+    expect(Object.keys(settings)).toEqual(['title', 'titleCN', 'apiUrl', 'shortName', 'urlPrefix', 'uploadUrl', 'shareUrl', 'prodMock', 'imgUrl', 'tiktokShopUrl'])
     expect(settings).toEqual({
       title: 'Korvessa',
       titleCN: 'Korvessa CN',
@@ -57,6 +58,7 @@ describe('reading the runtime configuration', () => {
       shareUrl: 'https://share.example.test',
       prodMock: 'false',
       imgUrl: 'https://img.example.test',
+      tiktokShopUrl: 'https://shop.tiktok.example.test',
     })
   })
 
@@ -95,7 +97,7 @@ describe('public/app.config.js', () => {
     return sandbox
   }
 
-  it('defines the nine text entries in order under the name of the build', () => {
+  it('defines the ten text entries in order under the name of the build', () => {
     const sandbox = loadConfigFile()
     const config = sandbox[configName] as Record<string, unknown>
     expect(Object.keys(config)).toEqual(Object.keys(shipped))

@@ -1,6 +1,6 @@
 import { buildSettings } from './buildSettings'
 
-/** The nine text entries of app.config.js, in the order the file lists them. */
+/** The text entries of app.config.js: the nine of every deployment and TikTok Shop's site, in the order the file lists them. */
 export interface RuntimeConfig {
   VITE_GLOB_APP_TITLE: string
   VITE_GLOB_APP_TITLE_CN: string
@@ -11,6 +11,7 @@ export interface RuntimeConfig {
   VITE_GLOB_UPLOAD_URL: string
   VITE_GLOB_IMG_URL: string
   VITE_GLOB_API_URL_PREFIX: string
+  VITE_GLOB_TIKTOK_SHOP_URL: string
 }
 
 export interface AppSettings {
@@ -23,6 +24,8 @@ export interface AppSettings {
   shareUrl: string
   prodMock: string
   imgUrl: string
+  /** Base of TikTok Shop's web site, where a shop order's product page opens. */
+  tiktokShopUrl: string
 }
 
 export const runtimeConfigKeys = [
@@ -35,6 +38,7 @@ export const runtimeConfigKeys = [
   'VITE_GLOB_UPLOAD_URL',
   'VITE_GLOB_IMG_URL',
   'VITE_GLOB_API_URL_PREFIX',
+  'VITE_GLOB_TIKTOK_SHOP_URL',
 ] as const satisfies readonly (keyof RuntimeConfig)[]
 
 export class MissingRuntimeConfigError extends Error {
@@ -64,7 +68,7 @@ export function isAppConfigured(): boolean {
 }
 
 /**
- * The nine entries of the runtime configuration object, found under the name that the
+ * The entries of the runtime configuration object, found under the name that the
  * build's own short name gives; an object under any other name is not looked at.
  */
 export function readRuntimeConfig(): RuntimeConfig {
@@ -91,5 +95,6 @@ export function getAppSettings(): AppSettings {
     shareUrl: config.VITE_GLOB_SHARE_URL,
     prodMock: config.VITE_GLOB_PROD_MOCK,
     imgUrl: config.VITE_GLOB_IMG_URL,
+    tiktokShopUrl: config.VITE_GLOB_TIKTOK_SHOP_URL,
   }
 }
