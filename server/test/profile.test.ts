@@ -133,9 +133,11 @@ describe('announcements', () => {
     expect(all.some((entry: Loose) => entry.content.includes('\n'))).toBe(true)
   })
 
-  it('answers the dashboard that sends only the type', async () => {
+  it('answers the dashboard that sends only the type with every notice at once', async () => {
     const answer = await server.request('GET', '/announcements', { token: demo, query: { type: 'notice' } })
-    expect(answer.body.result.list).toHaveLength(10)
+    const { total } = answer.body.result.pagination
+    expect(total).toBeGreaterThan(10)
+    expect(answer.body.result.list).toHaveLength(total)
   })
 
   it('answers one announcement and refuses an unknown one', async () => {

@@ -160,7 +160,22 @@ describe('/tiktokOrders', () => {
     expect(await orders(newbie)).toEqual({ list: [], pagination: { current: 1, pageSize: 20, total: 0 } })
   })
 
+  it('keeps one shop\'s orders with shopId, only among the member\'s own shops', async () => {
+    const shops = (await server.request('GET', '/shops', { token: demo, query: { page: 1, pageSize: 3 } })).body.result.list as Loose[]
+    const [shop, other] = shops
+    const { list, pagination } = await orders(demo, { shopId: shop.shopId, pageSize: 100 })
+    expect(pagination.total).toBe(shop.totalOrders)
+    expect(list.length).toBe(Math.min(100, shop.totalOrders))
+    expect(new Set(list.map((order) => order.shopName))).toEqual(new Set([shop.shopName]))
+
+    expect((await orders(demo, { shopId: shop.shopId, shopName: shop.shopName })).pagination.total).toBe(shop.totalOrders)
+    expect(await orders(demo, { shopId: shop.shopId, shopName: other.shopName })).toEqual({ list: [], pagination: { current: 1, pageSize: 20, total: 0 } })
+    expect(await orders(newbie, { shopId: shop.shopId })).toEqual({ list: [], pagination: { current: 1, pageSize: 20, total: 0 } })
+  })
+
   it.each([
+    ['a shop id that is not a number', { shopId: 'one' }],
+    ['shop id 0', { shopId: 0 }],
     ['an unknown date filter', { filterDate: 1 }],
     ['an unknown sort order', { sortOrder: 'newest' }],
     ['page 0', { page: 0 }],

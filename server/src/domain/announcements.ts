@@ -10,8 +10,18 @@ function record(ctx: DomainContext, row: AnnouncementRow) {
 
 export type AnnouncementRecord = ReturnType<typeof record>
 
-export function announcementsPage(ctx: DomainContext, query: PageQuery & { type: string }) {
-  const type = query.type.trim()
+const PAGE_SIZE = 10
+/** A list asked for without paging (the dashboard's notice bar) gets every announcement up to this many. */
+export const ALL_AT_ONCE = 50
+
+export interface AnnouncementsQuery extends Partial<PageQuery> {
+  type: string
+}
+
+export function announcementsPage(ctx: DomainContext, asked: AnnouncementsQuery) {
+  const unpaged = asked.page === undefined && asked.pageSize === undefined
+  const query = unpaged ? { page: 1, pageSize: ALL_AT_ONCE } : { page: asked.page ?? 1, pageSize: asked.pageSize ?? PAGE_SIZE }
+  const type = asked.type.trim()
   return {
     list: findAnnouncementsPage(ctx.db, type, pageWindow(query)).map((row) => record(ctx, row)),
     pagination: pagination(query, countAnnouncements(ctx.db, type)),

@@ -1,5 +1,5 @@
 import { readSnapshot } from '../db/database'
-import { findShopIdsByName } from '../db/shops'
+import { findShop, findShopIdsByName } from '../db/shops'
 import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
 import type { DomainContext } from './context'
 import { pageWindow, pagination, type PageQuery } from './paging'
@@ -14,19 +14,29 @@ export interface OrdersQuery extends PageQuery {
   status: string
   sortOrder: '' | 'asc' | 'desc'
   shopName: string
+  /** Only this shop's orders; a shop of another member gives none. */
+  shopId?: number
+}
+
+/** The shops a query keeps: null for every shop of the member. */
+function shopsOfQuery(ctx: DomainContext, memberId: number, query: OrdersQuery): number[] | null {
+  const search = query.shopName.trim()
+  const named = search ? findShopIdsByName(ctx.db, memberId, search) : null
+  if (query.shopId === undefined) return named
+  const own = findShop(ctx.db, memberId, query.shopId) ? [query.shopId] : []
+  return named ? own.filter((id) => named.includes(id)) : own
 }
 
 /** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
 export function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): string {
   const { db } = ctx
-  const search = query.shopName.trim()
   const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
   const { records, total } = readSnapshot(db, () => {
     const filter: OrderFilter = {
       memberId,
       status: query.status.trim(),
       window,
-      shopIds: search ? findShopIdsByName(db, memberId, search) : null,
+      shopIds: shopsOfQuery(ctx, memberId, query),
       ascending: query.sortOrder === 'asc',
     }
     return { records: findTiktokOrderRecordsPage(db, filter, pageWindow(query)), total: countTiktokOrders(db, filter) }

@@ -1,11 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { announcement, announcementsPage } from '../domain/announcements'
+import { ALL_AT_ONCE, announcement, announcementsPage } from '../domain/announcements'
 import { answer, ok } from '../envelope'
-import { IdParams, PagingQuery, TimestampQuery } from './schemas'
+import { IdParams, TimestampQuery } from './schemas'
+
+// Paging is optional: without it the notice bar gets every announcement at once.
+const AnnouncementsQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: ALL_AT_ONCE })),
+  type: Type.String({ maxLength: 32, default: '' }),
+  _t: Type.Optional(Type.String({ maxLength: 20 })),
+})
 
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/announcements', { schema: { querystring: PagingQuery(10, 50, { type: Type.String({ maxLength: 32, default: '' }) }) } }, async (request) =>
+  app.get('/announcements', { schema: { querystring: AnnouncementsQuery } }, async (request) =>
     ok(announcementsPage(app, request.query)))
 
   app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>

@@ -10,6 +10,7 @@ const OrdersQuery = PagingQuery(20, 100, {
   status: Type.String({ maxLength: 40, default: '' }),
   sortOrder: Type.Enum(['', 'asc', 'desc'], { default: 'desc' }),
   shopName: Type.String({ maxLength: 100, default: '' }),
+  shopId: Type.Optional(Id),
 })
 
 /** The member's shops, their TikTok Shop orders and figures. */
