@@ -83,6 +83,17 @@ test.describe('feedback', () => {
     await expect(page.locator('.van-field__error-message')).toHaveCount(0)
   })
 
+  test('an over-long description is refused with a sentence about it and the form keeps its content', async ({ page }) => {
+    await openFeedback(page)
+    await chooseType(page, '产品建议')
+    const content = '建'.repeat(2001)
+    await page.getByPlaceholder('请详细描述您遇到的问题').fill(content)
+    await page.getByRole('button', { name: '提交反馈' }).click()
+    await expect(toast(page)).toHaveText('反馈内容不能超过2000字')
+    await expect(page.getByPlaceholder('请详细描述您遇到的问题')).toHaveValue(content)
+    await expect(page.getByPlaceholder('请选择问题类型')).toHaveValue('产品建议')
+  })
+
   test('a GIF is refused, and the uploader takes no more than three pictures', async ({ page }) => {
     await openFeedback(page)
     await page.locator('input[type=file]').setInputFiles({ name: 'anim.gif', mimeType: 'image/gif', buffer: GIF_1X1 })

@@ -107,9 +107,29 @@ describe('feedback', () => {
     ['an unknown type', { ...feedback, type: '投诉' }, '请选择问题类型'],
     ['an empty description', { ...feedback, content: ' ' }, '请输入问题描述'],
     ['a GIF picture', { ...feedback, images: [dataUrl('image/gif', GIF)] }, '请上传 jpg/png 格式图片'],
+    ['a description of 2001 characters', { ...feedback, content: '问'.repeat(2001) }, '反馈内容不能超过2000字'],
+    ['a contact of 101 characters', { ...feedback, contact: '1'.repeat(101) }, '联系方式不能超过100字'],
   ])('refuses %s', async (_case, body, message) => {
     const member = await server.createMember()
     expect((await server.request('POST', '/feedback', { token: member.token, body })).body).toEqual({ code: 300, result: null, message })
+  })
+
+  it('takes a description of exactly 2000 characters, emoji counted as one each', async () => {
+    const member = await server.createMember()
+    const answer = await server.request('POST', '/feedback', { token: member.token, body: { ...feedback, content: '😀'.repeat(2000), contact: '联'.repeat(100) } })
+    expect(answer.body.code).toBe(200)
+  })
+
+  it('names the size limit for a picture over it', async () => {
+    const small = await startTestServer({ settings: { uploadLimitBytes: 1.5 * 1024 * 1024 } })
+    try {
+      const member = await small.createMember()
+      const big = dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]))
+      const answer = await small.request('POST', '/feedback', { token: member.token, body: { ...feedback, images: [big] } })
+      expect(answer.body).toEqual({ code: 300, result: null, message: '图片大小不能超过 1.5M' })
+    } finally {
+      await small.close()
+    }
   })
 
   it('refuses more than three pictures', async () => {

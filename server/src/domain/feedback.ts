@@ -6,8 +6,17 @@ import { refusal, success, type Outcome } from './outcome'
 
 const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
 export const MAX_FEEDBACK_IMAGES = 3
+export const MAX_FEEDBACK_CONTENT = 2000
+export const MAX_FEEDBACK_CONTACT = 100
 
-const IMAGE_REFUSALS = { format: '图片格式错误', type: '请上传 jpg/png 格式图片', size: '图片过大' } as const
+/** Characters as the member counts them: an emoji is one, not two UTF-16 units. */
+const characters = (text: string) => [...text].length
+
+function imageRefusal(reason: 'format' | 'type' | 'size', limitBytes: number): string {
+  if (reason === 'type') return '请上传 jpg/png 格式图片'
+  if (reason === 'size') return `图片大小不能超过 ${Number((limitBytes / 1024 / 1024).toFixed(1))}M`
+  return '图片格式错误'
+}
 
 export interface FeedbackReport {
   type: string
@@ -22,8 +31,11 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   const { type, content, contact, images } = report
   if (!FEEDBACK_TYPES.includes(type)) return refusal('请选择问题类型')
   if (!content.trim()) return refusal('请输入问题描述')
+  // Lengths are checked here rather than by the schema, so the member reads what to change.
+  if (characters(content) > MAX_FEEDBACK_CONTENT) return refusal(`反馈内容不能超过${MAX_FEEDBACK_CONTENT}字`)
+  if (characters(contact) > MAX_FEEDBACK_CONTACT) return refusal(`联系方式不能超过${MAX_FEEDBACK_CONTACT}字`)
   const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
-  for (const picture of pictures) if (!picture.ok) return refusal(IMAGE_REFUSALS[picture.reason])
+  for (const picture of pictures) if (!picture.ok) return refusal(imageRefusal(picture.reason, settings.uploadLimitBytes))
   const addresses: string[] = []
   for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.dataDir, 'feedback', picture))
   try {

@@ -2,12 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { MAX_FEEDBACK_IMAGES, submitFeedback } from '../domain/feedback'
 import { answer } from '../envelope'
-import { OptionalText, Text } from './schemas'
+import { Text } from './schemas'
 
+// Description and contact have no schema limit: the domain refuses over-long texts with a sentence
+// the member can act on, and the body limit bounds them anyway.
 const Report = Type.Object({
   type: Text(16),
-  content: Text(2000),
-  contact: OptionalText(100),
+  content: Type.String(),
+  contact: Type.String({ default: '' }),
   images: Type.Array(Type.String(), { maxItems: MAX_FEEDBACK_IMAGES, default: [] }),
 })
 
