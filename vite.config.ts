@@ -8,6 +8,7 @@ import { avatarAssets } from './build/avatarAssets.ts'
 import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   // Relative asset paths let the same dist/ run from the API server and from a Capacitor webview.
@@ -19,6 +20,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
     axiosWithoutFetchAdapter(fileURLToPath(new URL('./build/shims/axios-fetch-adapter.js', import.meta.url))),
+    precompress(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
     devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
   ],

@@ -28,3 +28,14 @@ test.describe('the first screen counts as painted', () => {
     expect(await firstContentfulPaint(page)).not.toBeNull()
   })
 })
+
+test('the app\'s scripts and styles arrive compressed', async ({ page }) => {
+  const encodings = new Map<string, string>()
+  page.on('response', (response) => {
+    if (/\.(js|css)$/.test(new URL(response.url()).pathname) && response.request().resourceType() !== 'fetch') encodings.set(response.url(), response.headers()['content-encoding'] ?? 'none')
+  })
+  await page.goto('/#/login', { waitUntil: 'networkidle' })
+  const entry = [...encodings].filter(([url]) => /\/assets\/index-[^/]+\.(js|css)$/.test(url))
+  expect(entry.length).toBe(2)
+  for (const [url, encoding] of entry) expect(encoding, url).toMatch(/^(br|gzip)$/)
+})

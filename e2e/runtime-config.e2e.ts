@@ -57,7 +57,7 @@ test.describe('runtime configuration at start', () => {
     await expect(page.locator('.app-loading')).toBeVisible()
     const look = await page.evaluate(() => ({
       classes: Array.from(document.documentElement.classList),
-      dot: getComputedStyle(document.querySelector('.app-loading-dot')!).backgroundColor,
+      dot: getComputedStyle(document.querySelector('.app-loading-dot')!).fill,
     }))
     expect(look).toEqual({ classes: ['light'], dot: 'rgb(93, 157, 254)' })
   })

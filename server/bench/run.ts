@@ -21,11 +21,23 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000)
 const CONNECTIONS = 10
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 
-/** Child: serve the seeded directory with two trivial routes (without and with a session), and report the port. */
+const orderQuery = (overrides: Record<string, string | number>) =>
+  `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
+
+/**
+ * Child: serve the seeded directory with three reference routes beside the real ones, and
+ * report the port. The ceiling route checks the session and sends a fixed text: the first
+ * order page, read once. No list route can be faster than sending its bytes.
+ */
 async function serve(dataDir: string): Promise<void> {
   const app = await buildServer(loadSettings({ DATA_DIR: dataDir, SEED: 'none', NODE_ENV: 'test' }))
   app.get('/bench/ping', async () => ok())
   app.get('/bench/session', { preHandler: requireMember }, async () => ok())
+  let orderPage: string | undefined
+  app.get('/bench/ceiling', { preHandler: requireMember }, async (request, reply) => {
+    orderPage ??= (await app.inject({ url: orderQuery({}), headers: { authorization: request.headers.authorization } })).body
+    return reply.type('application/json; charset=utf-8').send(orderPage)
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   process.send?.({ port: (app.server.address() as AddressInfo).port })
   process.on('message', async () => {
@@ -80,9 +92,6 @@ async function firstShopName(baseUrl: string, token: string): Promise<string> {
   return body.result.list[0].shopName
 }
 
-const orderQuery = (overrides: Record<string, string | number>) =>
-  `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-bench-'))
   try {
@@ -97,6 +106,7 @@ async function main(): Promise<void> {
       const cases: [string, string][] = [
         ['trivial route (no session, no query)', '/bench/ping'],
         ['trivial route with session check', '/bench/session'],
+        ['ceiling: order page as fixed text', '/bench/ceiling'],
         ['/tiktokOrders page 1', orderQuery({})],
         ['/tiktokOrders page 50', orderQuery({ page: 50 })],
         ['/tiktokOrders ascending', orderQuery({ sortOrder: 'asc' })],
@@ -113,12 +123,14 @@ async function main(): Promise<void> {
         rows.push({ name, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
       }
       const trivial = rows[0].rps
+      const ceiling = rows[2].rps
+      const share = (rps: number, of: number) => `${(rps / of * 100).toFixed(0)} %`
       console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per route, ${ORDERS.toLocaleString('en')} orders\n`)
-      console.log(`${'route'.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'vs trivial'.padStart(12)}${'failed'.padStart(8)}`)
+      console.log(`${'route'.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'failed'.padStart(8)}`)
       for (const row of rows) {
-        console.log(`${row.name.padEnd(40)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(9)}${`${(row.rps / trivial * 100).toFixed(0)} %`.padStart(12)}${String(row.failures).padStart(8)}`)
+        console.log(`${row.name.padEnd(40)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(9)}${share(row.rps, trivial).padStart(12)}${share(row.rps, ceiling).padStart(12)}${String(row.failures).padStart(8)}`)
       }
-      const listRows = rows.slice(2)
+      const listRows = rows.slice(3)
       const worstP99 = Math.max(...listRows.map((row) => row.p99))
       const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
       console.log(`\np99 of a list page < 20 ms: ${verdict(worstP99 < 20)} (worst ${worstP99.toFixed(1)} ms)`)
@@ -126,6 +138,8 @@ async function main(): Promise<void> {
         const lowest = Math.min(...listRows.map((row) => row.rps / baseline))
         console.log(`throughput >= 1/3 of ${label}: ${verdict(lowest >= 1 / 3)} (lowest ${(lowest * 100).toFixed(0)} %)`)
       }
+      const lowestOfCeiling = Math.min(...listRows.map((row) => row.rps / ceiling))
+      console.log(`every list route >= 80 % of the ceiling: ${verdict(lowestOfCeiling >= 0.8)} (lowest ${(lowestOfCeiling * 100).toFixed(0)} %)`)
     }
     finally {
       server.stop()

@@ -57,6 +57,8 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     root: app.settings.staticDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz copies of its text files; they go to clients that accept them.
+    preCompressed: true,
     setHeaders(reply, path) {
       // Built assets carry a content hash in their names; everything else must be revalidated.
       const hashed = path.includes(join(app.settings.staticDir, 'assets'))

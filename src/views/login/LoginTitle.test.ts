@@ -11,7 +11,7 @@ describe('LoginTitle', () => {
     const logo = wrapper.findComponent(Logo)
     expect(logo.exists()).toBe(true)
     expect(logo.find('img').attributes('alt')).toBe('logo')
-    expect(logo.find('img').attributes('src')).toMatch(/logo\.png$/)
+    expect(logo.find('img').attributes('src')).toMatch(/^data:image\/svg\+xml,/)
     expect(wrapper.find('h1').text()).toBe('Quillora')
   })
 })
