@@ -75,7 +75,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await installSecurityHeaders(app, settings)
 
   const databaseFile = databasePath(settings.dataDir)
-  prepareDataDir(settings.dataDir, databaseFile, settings.production)
+  prepareDataDir(settings.dataDir, settings.uploadDir, databaseFile, settings.production)
   const db = openMigrated(databaseFile)
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
   dateUndatedOrders(db, settings.timeZone)

@@ -41,16 +41,20 @@ export function decodeImageDataUrl(text: string, accepted: readonly ImageType[],
   return { ok: true, type, bytes }
 }
 
-/** Writes an uploaded picture under DATA_DIR/uploads/<folder> with an unguessable name; returns its address. */
-export async function storeUpload(dataDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
+/** The address uploads are served under; the part after it is the file's path inside UPLOAD_DIR. */
+const UPLOADS_PREFIX = '/uploads/'
+
+/** Writes an uploaded picture under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
+export async function storeUpload(uploadDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[image.type]}`
-  const directory = join(dataDir, 'uploads', folder)
+  const directory = join(uploadDir, folder)
   await mkdir(directory, { recursive: true })
   await writeFile(join(directory, name), image.bytes)
-  return `/uploads/${folder}/${name}`
+  return `${UPLOADS_PREFIX}${folder}/${name}`
 }
 
 /** Removes stored uploads again, for a request that failed after storing them. */
-export async function removeUploads(dataDir: string, addresses: readonly string[]): Promise<void> {
-  await Promise.all(addresses.map((address) => rm(join(dataDir, address.replace(/^\//, '')), { force: true })))
+export async function removeUploads(uploadDir: string, addresses: readonly string[]): Promise<void> {
+  const ours = addresses.filter((address) => address.startsWith(UPLOADS_PREFIX))
+  await Promise.all(ours.map((address) => rm(join(uploadDir, address.slice(UPLOADS_PREFIX.length)), { force: true })))
 }

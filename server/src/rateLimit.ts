@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { countInWindow, deleteEndedWindows } from './db/rateLimitWindows'
 import { refuse } from './envelope'
 import { isLoopback } from './loopback'
 import type { Settings } from './settings'
@@ -11,34 +12,25 @@ export interface RateLimitOptions {
   message?: string
 }
 
-interface Window {
-  startedAt: number
-  count: number
-}
+const SWEEP_INTERVAL_MS = 60_000
 
 /**
  * preHandler allowing `limit` requests per client address in each window of `windowMs`.
  * Answers as an ordinary refusal (HTTP 200, code 300) so that the screen shows the message itself.
- * Counts live in memory: a restart forgives everyone, which is acceptable for abuse limits.
+ * Counts live in the database, so a limit holds across every server process on it.
  */
-export function rateLimit({ key, limit, windowMs, message = '请求过于频繁，请稍后再试' }: RateLimitOptions) {
-  const windows = new Map<string, Window>()
+export function rateLimit({ key, limit, windowMs, message = '请求过于频繁，请稍后再试' }: RateLimitOptions): preHandlerAsyncHookHandler {
   let lastSweep = 0
   return async function limitRate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-    if (!request.server.settings.rateLimitLoopback && isLoopback(request.ip)) return undefined
+    const { db, settings } = request.server
+    if (!settings.rateLimitLoopback && isLoopback(request.ip)) return undefined
     const now = request.server.now()
-    if (now - lastSweep > windowMs) {
-      for (const [client, window] of windows) if (now - window.startedAt >= windowMs) windows.delete(client)
+    if (now - lastSweep > SWEEP_INTERVAL_MS) {
+      deleteEndedWindows(db, now)
       lastSweep = now
     }
-    const client = `${key}:${request.ip}`
-    let window = windows.get(client)
-    if (!window || now - window.startedAt >= windowMs) {
-      window = { startedAt: now, count: 0 }
-      windows.set(client, window)
-    }
-    window.count += 1
-    return window.count > limit ? reply.send(refuse(message)) : undefined
+    const count = countInWindow(db, `${key}:${request.ip}`, now, windowMs)
+    return count > limit ? reply.send(refuse(message)) : undefined
   }
 }
 

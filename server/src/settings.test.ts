@@ -14,6 +14,11 @@ describe('loadSettings', () => {
     expect(settings.dataDir).toMatch(/data$/)
   })
 
+  it('keeps uploads inside DATA_DIR unless UPLOAD_DIR names a folder every process shares', () => {
+    expect(loadSettings({ DATA_DIR: '/srv/korvessa' }).uploadDir).toBe('/srv/korvessa/uploads')
+    expect(loadSettings({ DATA_DIR: '/srv/korvessa', UPLOAD_DIR: '/mnt/shared/uploads' }).uploadDir).toBe('/mnt/shared/uploads')
+  })
+
   it('limits everyone and allows no other origin in production unless configured', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({ production: true, rateLimitLoopback: true, corsOrigins: [] })
     expect(loadSettings({ ...PRODUCTION, CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example'])

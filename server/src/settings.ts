@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
@@ -15,6 +15,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** Uploaded pictures; every server process of one group must see the same folder. */
+  uploadDir: string
   seed: 'demo' | 'none'
   nodeEnv: string
   production: boolean
@@ -121,10 +123,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (production && shareUrl === '') throw new Error('SHARE_URL is required in production: set it to the address members open the app at, e.g. https://app.example.com')
   const port = integer(env.PORT, 8080, 'PORT')
   const host = env.HOST ?? '127.0.0.1'
+  const dataDir = resolve(env.DATA_DIR ?? './data')
   return {
     port,
     host,
-    dataDir: resolve(env.DATA_DIR ?? './data'),
+    dataDir,
+    uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
     seed,
     nodeEnv,
     production,

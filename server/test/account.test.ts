@@ -468,6 +468,15 @@ describe('rate limits per client address', () => {
     expect((await own.request(method, path, { body })).body.message).not.toBe('请求过于频繁，请稍后再试')
   })
 
+  it('counts both SMS routes against one limit', async () => {
+    const member = await own.createMember()
+    ownClock.advance(limit.windowMs)
+    const body = { captchaCode: 'x', captchaKey: 'y', type: 'IDENTITY' }
+    expect((await own.request('POST', '/sms/send', { body: { ...body, phone: '13700000001', type: 'REGISTER' } })).body.message).not.toBe('请求过于频繁，请稍后再试')
+    expect((await own.request('POST', '/sms/identify/send', { token: member.token, body })).body.message).not.toBe('请求过于频繁，请稍后再试')
+    expect((await own.request('POST', '/sms/identify/send', { token: member.token, body })).body.message).toBe('请求过于频繁，请稍后再试')
+  })
+
   it('leaves loopback clients alone outside production unless asked', async () => {
     const local = await startTestServer({ settings: { rateLimits: { login: limit, captcha: limit, sms: limit } } })
     try {

@@ -80,24 +80,10 @@ export interface TestServerOverrides {
   logDestination?: BuildOptions['logDestination']
 }
 
-/**
- * Builds the real server on a temporary data directory and listens on a free loopback port.
- * Rate limits are lifted unless a test asks for its own.
- */
-export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
-  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test' })
-  const generous = { limit: 100_000, windowMs: 60_000 }
-  const settings: Settings = {
-    ...base,
-    rateLimits: { login: generous, captcha: generous, sms: generous },
-    ...overrides.settings,
-  }
-  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  const baseUrl = `http://127.0.0.1:${port}`
+export type TestClient = Pick<TestServer, 'request' | 'signIn' | 'latestSmsCode' | 'solvedCaptcha' | 'registerMember'>
 
+/** Requests to a server on `baseUrl` as the app sends them, with the dev outbox's codes at hand. */
+export function httpClient(baseUrl: string): TestClient {
   async function request<T = Loose>(method: string, path: string, options: RequestOptions = {}): Promise<TestResponse<T>> {
     const url = new URL(path, baseUrl)
     for (const [name, value] of Object.entries(options.query ?? {})) url.searchParams.set(name, String(value))
@@ -154,6 +140,29 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     const profile = await request('GET', '/getUserProfile', { token })
     return { id: profile.body.user.id as number, username, phone, password, token }
   }
+
+  return { request, signIn, latestSmsCode, solvedCaptcha, registerMember }
+}
+
+/**
+ * Builds the real server on a temporary data directory and listens on a free loopback port.
+ * Rate limits are lifted unless a test asks for its own.
+ */
+export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
+  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test' })
+  const generous = { limit: 100_000, windowMs: 60_000 }
+  const settings: Settings = {
+    ...base,
+    rateLimits: { login: generous, captcha: generous, sms: generous },
+    ...overrides.settings,
+  }
+  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const baseUrl = `http://127.0.0.1:${port}`
+
+  const { request, signIn, latestSmsCode, solvedCaptcha, registerMember } = httpClient(baseUrl)
 
   let createdMembers = 0
 

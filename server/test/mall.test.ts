@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Loose, type TestServer } from './helpers'
@@ -113,6 +114,24 @@ describe('POST /order', () => {
     const answer = await server.request('POST', '/order', { token: member.token, body: { items: [cartItem(products[0], 1, true, overrides)], paymentProof: dataUrl('image/png', PNG) } })
     expect(answer.body.code).toBe(300)
     expect(answer.body.message).toContain('quantity')
+  })
+})
+
+describe('UPLOAD_DIR', () => {
+  it('stores and serves payment proofs from the shared folder it names', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'korvessa-uploads-'))
+    const own = await startTestServer({ settings: { uploadDir } })
+    try {
+      const member = await own.createMember()
+      const [product] = (await own.request('GET', '/products', { token: member.token })).body.result
+      await own.request('POST', '/order', { token: member.token, body: { items: [cartItem(product, 1, true)], paymentProof: dataUrl('image/png', PNG) } })
+      const [order] = (await own.request('GET', '/user/orders', { token: member.token })).body.result.list
+      expect(readFileSync(join(uploadDir, order.paymentProof.replace('/uploads/', '')))).toEqual(PNG)
+      expect(Buffer.from(await (await fetch(`${own.baseUrl}${order.paymentProof}`)).arrayBuffer())).toEqual(PNG)
+    } finally {
+      await own.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,11 +1,10 @@
 import { rmSync } from 'node:fs'
-import { join } from 'node:path'
 import { databasePath, migrate, openDatabase } from '../db/database'
 import { seedDemo } from '../seed/index'
 import { loadSettings } from '../settings'
 import { parseArgs } from './args'
 
-/** Throws the data directory's database and uploads away and seeds the demo data afresh. */
+/** Throws the database and the uploads away and seeds the demo data afresh. */
 const { options } = parseArgs(process.argv.slice(2))
 const orders = options.orders === undefined ? undefined : Number(options.orders)
 if (orders !== undefined && (!Number.isInteger(orders) || orders < 0)) {
@@ -16,7 +15,7 @@ if (orders !== undefined && (!Number.isInteger(orders) || orders < 0)) {
 const settings = loadSettings()
 const file = databasePath(settings.dataDir)
 for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })
-rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
+rmSync(settings.uploadDir, { recursive: true, force: true })
 
 const started = Date.now()
 const db = openDatabase(file)

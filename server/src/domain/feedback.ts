@@ -37,14 +37,14 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
   for (const picture of pictures) if (!picture.ok) return refusal(imageRefusal(picture.reason, settings.uploadLimitBytes))
   const addresses: string[] = []
-  for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.dataDir, 'feedback', picture))
+  for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.uploadDir, 'feedback', picture))
   try {
     // Texts are kept exactly as typed.
     const id = transaction(db, () => insertFeedback(db, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
     return success({ id })
   }
   catch (error) {
-    await removeUploads(settings.dataDir, addresses)
+    await removeUploads(settings.uploadDir, addresses)
     throw error
   }
 }

@@ -59,7 +59,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     lines.push({ item, product })
   }
 
-  const address = await storeUpload(settings.dataDir, 'proofs', proof)
+  const address = await storeUpload(settings.uploadDir, 'proofs', proof)
   const createdAt = ctx.now()
   try {
     const ids = transaction(db, () => lines.map(({ item, product }) => insertPurchaseOrder(db, {
@@ -77,7 +77,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     return success({ ids })
   }
   catch (error) {
-    await removeUploads(settings.dataDir, [address])
+    await removeUploads(settings.uploadDir, [address])
     throw error
   }
 }
@@ -140,21 +140,21 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
 
-  const address = await storeUpload(settings.dataDir, PROOF_FOLDER, proof)
+  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
   let stillShown: number
   try {
     const replaced = transaction(db, () => resubmitRejectedPurchaseOrder(db, memberId, id, order.paymentProof, address))
     if (!replaced) {
-      await removeUploads(settings.dataDir, [address])
+      await removeUploads(settings.uploadDir, [address])
       return refusal('只有被驳回的订单可以重新上传凭证')
     }
     stillShown = countPurchaseOrdersWithProof(db, order.paymentProof)
   }
   catch (error) {
-    await removeUploads(settings.dataDir, [address])
+    await removeUploads(settings.uploadDir, [address])
     throw error
   }
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
-  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.dataDir, [order.paymentProof])
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.uploadDir, [order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
 }

@@ -71,7 +71,7 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     decorateReply: false,
   })
   await app.register(fastifyStatic, {
-    root: join(app.settings.dataDir, 'uploads'),
+    root: app.settings.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
   })

@@ -33,13 +33,13 @@ function ensureWritableDirectory(path: string, label: string, create: boolean): 
 }
 
 /**
- * Makes sure DATA_DIR and its uploads folder exist and take writes, and that a database file
+ * Makes sure DATA_DIR and the uploads folder (UPLOAD_DIR) exist and take writes, and that a database file
  * already there is SQLite. In production a missing DATA_DIR is an error rather than created: it
  * usually means an unmounted volume, and starting on an empty database would hide that.
  */
-export function prepareDataDir(dataDir: string, databaseFile: string, production: boolean): void {
+export function prepareDataDir(dataDir: string, uploadDir: string, databaseFile: string, production: boolean): void {
   ensureWritableDirectory(dataDir, 'DATA_DIR', !production)
-  ensureWritableDirectory(join(dataDir, 'uploads'), 'The uploads folder', true)
+  ensureWritableDirectory(uploadDir, 'The uploads folder', true)
   if (!existsSync(databaseFile)) return
   if (!statSync(databaseFile).isFile()) throw new StartupError(`The database ${databaseFile} is not a file: move it away and start again`)
   const header = Buffer.alloc(SQLITE_HEADER.length)

@@ -10,6 +10,7 @@ import { idempotencyKeys } from './080_idempotency_keys'
 import { orderFigures } from './090_order_figures'
 import { captchaBinding } from './100_captcha_binding'
 import { purchaseRejections } from './110_purchase_rejections'
+import { rateLimitWindows } from './120_rate_limit_windows'
 
 export interface Migration {
   id: string
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   { id: '090_order_figures', sql: orderFigures },
   { id: '100_captcha_binding', sql: captchaBinding },
   { id: '110_purchase_rejections', sql: purchaseRejections },
+  { id: '120_rate_limit_windows', sql: rateLimitWindows },
 ]
