@@ -1,7 +1,5 @@
-import { createRequire } from 'node:module'
+import jsQR from 'jsqr'
 import { baseURL, expect, registerMember, test, useToken } from './support'
-
-const jsQrPath = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
 
 async function signedInMember(page: import('@playwright/test').Page) {
   const member = await registerMember()
@@ -51,17 +49,20 @@ test.describe('invite code', () => {
     const poster = page.getByRole('img', { name: '邀请海报' })
     await expect(poster).toHaveAttribute('src', /^data:image\/png;base64,/)
 
-    await page.addScriptTag({ path: jsQrPath })
-    const decoded = await poster.evaluate((picture: HTMLImageElement) => {
+    // The page's own pixels of the poster, read back in the test and decoded here.
+    const pixels = await poster.evaluate((picture: HTMLImageElement) => {
       const canvas = document.createElement('canvas')
       canvas.width = picture.naturalWidth
       canvas.height = picture.naturalHeight
       const context = canvas.getContext('2d')!
       context.drawImage(picture, 0, 0)
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-      const reader = (window as unknown as { jsQR: (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null }).jsQR
-      return reader(pixels.data, pixels.width, pixels.height)?.data ?? null
+      const data = context.getImageData(0, 0, canvas.width, canvas.height).data
+      let binary = ''
+      for (let start = 0; start < data.length; start += 0x8000) binary += String.fromCharCode(...data.subarray(start, start + 0x8000))
+      return { width: canvas.width, height: canvas.height, rgba: btoa(binary) }
     })
+    const rgba = new Uint8ClampedArray(Buffer.from(pixels.rgba, 'base64'))
+    const decoded = jsQR(rgba, pixels.width, pixels.height)?.data
     expect(decoded).toBe(link)
 
     const download = page.waitForEvent('download')
