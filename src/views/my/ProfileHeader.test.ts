@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import ProfileHeader from './ProfileHeader.vue'
+
+function header(props: { avatar: string, cover: string, sign?: string }) {
+  return mount(ProfileHeader, { props: { nickname: '演示会员', sign: '', ...props }, global: { plugins: [Vant] } })
+}
+
+describe('ProfileHeader', () => {
+  it.each([
+    ['the cover', { avatar: '/jpg/cat.jpg', cover: '/media/cover.jpg' }, '/media/cover.jpg'],
+    ['the avatar when there is no cover', { avatar: '/jpg/cat.jpg', cover: '' }, '/jpg/cat.jpg'],
+  ])('fills the band with %s under the dark gradient', (_case, props, shown) => {
+    const wrapper = header(props)
+    expect(wrapper.find('.profile-band-picture').attributes('src')).toBe(shown)
+    expect(wrapper.find('.profile-band-shade').exists()).toBe(true)
+    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('/jpg/cat.jpg')
+  })
+
+  it('shows only the gradient without cover or avatar, and an empty line for an empty sign', () => {
+    const wrapper = header({ avatar: '', cover: '' })
+    expect(wrapper.find('.profile-band-picture').exists()).toBe(false)
+    expect(wrapper.find('.profile-band-shade').exists()).toBe(true)
+    expect(wrapper.find('.profile-sign').text()).toBe('')
+    expect(wrapper.find('.profile-nickname').text()).toBe('演示会员')
+  })
+})
