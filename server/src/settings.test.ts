@@ -49,8 +49,18 @@ describe('loadSettings', () => {
     ['SHARE_URL', 'javascript:alert(1)'],
     ['MEDIA_URL', 'not an address'],
     ['TIKTOK_SHOP_URL', 'javascript:alert(1)'],
+    ['WITHDRAW_MIN_AMOUNT', '-1'],
+    ['WITHDRAW_MIN_AMOUNT', '1.005'],
+    ['WITHDRAW_FEE_PERCENT', '100.01'],
+    ['WITHDRAW_FEE_PERCENT', 'five'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('has no withdrawal minimum or fee unless configured, and reads them in yuan and percent', () => {
+    expect(loadSettings({}).withdrawal).toEqual({ minFen: 0, feeBasisPoints: 0 })
+    expect(loadSettings({ WITHDRAW_MIN_AMOUNT: '50', WITHDRAW_FEE_PERCENT: '0.6' }).withdrawal).toEqual({ minFen: 50_00, feeBasisPoints: 60 })
+    expect(loadSettings({ WITHDRAW_MIN_AMOUNT: '0', WITHDRAW_FEE_PERCENT: '0.00' }).withdrawal).toEqual({ minFen: 0, feeBasisPoints: 0 })
   })
 
   it('drops trailing slashes of the public addresses', () => {

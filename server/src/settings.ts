@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
+import { parsePositiveYuan } from './money'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
 
@@ -53,12 +54,26 @@ export interface Settings {
   tiktok: TiktokSettings
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
+  /** Rules of a withdrawal; 0 where there is none. */
+  withdrawal: {
+    minFen: number
+    /** The fee in hundredths of a percent of the amount. */
+    feeBasisPoints: number
+  }
 }
 
 function integer(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback
   const parsed = Number(value)
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a non-negative integer, got "${value}"`)
+  return parsed
+}
+
+/** A number with at most two decimals, as hundredths (fen of a yuan amount, basis points of a percent). */
+function hundredths(value: string | undefined, name: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value.trim() === '' || Number(value) === 0) return 0
+  const parsed = parsePositiveYuan(value)
+  if (parsed === null || parsed > max) throw new Error(`${name} must be a number with at most two decimals${max < Number.MAX_SAFE_INTEGER ? ` up to ${max / 100}` : ''}, got "${value}"`)
   return parsed
 }
 
@@ -158,6 +173,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tiktok: loadTiktokSettings(env),
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
+    withdrawal: {
+      minFen: hundredths(env.WITHDRAW_MIN_AMOUNT, 'WITHDRAW_MIN_AMOUNT'),
+      feeBasisPoints: hundredths(env.WITHDRAW_FEE_PERCENT, 'WITHDRAW_FEE_PERCENT', 100_00),
+    },
   }
 }
 

@@ -57,9 +57,10 @@ describe('/rewards and /rewards/stats', () => {
     expect(rewards.every((entry) => typeof entry.point === 'number' && /^-?\d+(\.\d{1,2})?$/.test(String(entry.point)))).toBe(true)
   })
 
-  it('sends the five balances in yuan, with a positive available amount', async () => {
+  it('sends the five balances in yuan, with a positive available amount, and no withdrawal rules by default', async () => {
     const balances = await stats(demo)
-    expect(Object.keys(balances).sort()).toEqual(['availableAmount', 'pendingAmount', 'settlingAmount', 'totalAmount', 'withdrawnAmount'])
+    expect(Object.keys(balances).sort()).toEqual(['availableAmount', 'pendingAmount', 'settlingAmount', 'totalAmount', 'withdrawFeePercent', 'withdrawMinAmount', 'withdrawnAmount'])
+    expect([balances.withdrawMinAmount, balances.withdrawFeePercent]).toEqual([0, 0])
     expect(balances.availableAmount).toBeGreaterThan(0)
     expect(balances.totalAmount).toBeCloseTo(balances.availableAmount + balances.settlingAmount + balances.pendingAmount + balances.withdrawnAmount, 2)
   })
@@ -67,7 +68,7 @@ describe('/rewards and /rewards/stats', () => {
   it('shows another member none of the demo commission', async () => {
     const { token } = await server.createMember()
     expect((await server.request('GET', '/rewards', { token })).body.result).toEqual([])
-    expect(await stats(token)).toEqual({ availableAmount: 0, settlingAmount: 0, totalAmount: 0, pendingAmount: 0, withdrawnAmount: 0 })
+    expect(await stats(token)).toEqual({ availableAmount: 0, settlingAmount: 0, totalAmount: 0, pendingAmount: 0, withdrawnAmount: 0, withdrawMinAmount: 0, withdrawFeePercent: 0 })
   })
 })
 

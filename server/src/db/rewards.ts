@@ -53,6 +53,7 @@ export function debitAvailable(db: Db, memberId: number, amountFen: number): boo
     WHERE member_id = ? AND available_fen >= ?`).run(amountFen, amountFen, memberId, amountFen).changes === 1
 }
 
+/** 'approved' is a paid-out withdrawal; a pending one may have passed its review already. */
 export type WithdrawalStatus = 'pending' | 'approved' | 'rejected'
 
 export interface WithdrawalRow {
@@ -60,31 +61,91 @@ export interface WithdrawalRow {
   memberId: number
   username: string
   amountFen: number
+  feeFen: number
+  /** The receiving account as it stood when the member applied. */
+  account: string
   status: WithdrawalStatus
   createdAt: number
+  /** When the review passed; null before that and for rows reviewed in one step. */
+  reviewPassedAt: number | null
+  /** When the withdrawal was paid out or rejected. */
+  reviewedAt: number | null
+  rejectReason: string
 }
 
-export function insertWithdrawal(db: Db, memberId: number, amountFen: number, createdAt: number, status: WithdrawalStatus = 'pending'): number {
-  return Number(statement(db, 'INSERT INTO withdrawals (member_id, amount_fen, status, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, amountFen, status, createdAt).lastInsertRowid)
+export interface NewWithdrawal {
+  memberId: number
+  amountFen: number
+  createdAt: number
+  status?: WithdrawalStatus
+  feeFen?: number
+  account?: string
 }
 
-export function findWithdrawalsByStatus(db: Db, status: WithdrawalStatus | '', limit: number): WithdrawalRow[] {
-  const where = status ? 'WHERE w.status = ?' : ''
-  const params: (string | number)[] = status ? [status, limit] : [limit]
-  return statement<WithdrawalRow>(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
-    FROM withdrawals w JOIN members m ON m.id = w.member_id ${where} ORDER BY w.id LIMIT ?`).all(...params)
+const WITHDRAWAL_COLUMNS = `w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.fee_fen AS feeFen, w.account,
+  w.status, w.created_at AS createdAt, w.review_passed_at AS reviewPassedAt, w.reviewed_at AS reviewedAt, w.reject_reason AS rejectReason`
+
+export function insertWithdrawal(db: Db, withdrawal: NewWithdrawal): number {
+  return Number(statement(db, 'INSERT INTO withdrawals (member_id, amount_fen, status, created_at, fee_fen, account) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(withdrawal.memberId, withdrawal.amountFen, withdrawal.status ?? 'pending', withdrawal.createdAt, withdrawal.feeFen ?? 0, withdrawal.account ?? '').lastInsertRowid)
+}
+
+/** Where an application stands for the operator: awaiting review, approved and awaiting payout, paid out, rejected. */
+export type WithdrawalStage = 'pending' | 'approved' | 'paid' | 'rejected'
+
+export const WITHDRAWAL_STAGES: readonly WithdrawalStage[] = ['pending', 'approved', 'paid', 'rejected']
+
+const STAGE_CONDITIONS: Record<WithdrawalStage | 'all', string> = {
+  pending: "w.status = 'pending' AND w.review_passed_at IS NULL",
+  approved: "w.status = 'pending' AND w.review_passed_at IS NOT NULL",
+  paid: "w.status = 'approved'",
+  rejected: "w.status = 'rejected'",
+  all: '1 = 1',
+}
+
+export function withdrawalStage(row: Pick<WithdrawalRow, 'status' | 'reviewPassedAt'>): WithdrawalStage {
+  if (row.status === 'approved') return 'paid'
+  if (row.status === 'pending' && row.reviewPassedAt !== null) return 'approved'
+  return row.status
+}
+
+export function findWithdrawalsByStage(db: Db, stage: WithdrawalStage | 'all', limit: number): WithdrawalRow[] {
+  return statement<WithdrawalRow>(db, `SELECT ${WITHDRAWAL_COLUMNS}
+    FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE ${STAGE_CONDITIONS[stage]} ORDER BY w.id LIMIT ?`).all(limit)
 }
 
 export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
-  return statement<WithdrawalRow>(db, `SELECT w.id, w.member_id AS memberId, m.username, w.amount_fen AS amountFen, w.status, w.created_at AS createdAt
+  return statement<WithdrawalRow>(db, `SELECT ${WITHDRAWAL_COLUMNS}
     FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.id = ?`).get(id)
 }
 
-/** Marks a pending withdrawal reviewed; false when it was not pending any more. */
-export function closeWithdrawal(db: Db, id: number, status: 'approved' | 'rejected', reviewedAt: number): boolean {
-  return statement(db, "UPDATE withdrawals SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-    .run(status, reviewedAt, id).changes === 1
+/** One page of a member's own applications, newest first. */
+export function findMemberWithdrawalsPage(db: Db, memberId: number, page: { offset: number, limit: number }): WithdrawalRow[] {
+  return statement<WithdrawalRow>(db, `SELECT ${WITHDRAWAL_COLUMNS}
+    FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.member_id = ? ORDER BY w.id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, page.limit, page.offset)
+}
+
+export function countMemberWithdrawals(db: Db, memberId: number): number {
+  return statement<{ total: number }>(db, 'SELECT COUNT(*) AS total FROM withdrawals WHERE member_id = ?').get(memberId)?.total ?? 0
+}
+
+/** Marks the review of a pending withdrawal passed; false when it was not pending or passed already. */
+export function passWithdrawalReview(db: Db, id: number, at: number): boolean {
+  return statement(db, "UPDATE withdrawals SET review_passed_at = ? WHERE id = ? AND status = 'pending' AND review_passed_at IS NULL")
+    .run(at, id).changes === 1
+}
+
+/** Marks a withdrawal whose review passed as paid out; false when it is not waiting for its payout. */
+export function markWithdrawalPaid(db: Db, id: number, at: number): boolean {
+  return statement(db, "UPDATE withdrawals SET status = 'approved', reviewed_at = ? WHERE id = ? AND status = 'pending' AND review_passed_at IS NOT NULL")
+    .run(at, id).changes === 1
+}
+
+/** Rejects a pending withdrawal with the operator's reason; false when it was not pending any more. */
+export function markWithdrawalRejected(db: Db, id: number, reason: string, at: number): boolean {
+  return statement(db, "UPDATE withdrawals SET status = 'rejected', reviewed_at = ?, reject_reason = ? WHERE id = ? AND status = 'pending'")
+    .run(at, reason, id).changes === 1
 }
 
 /** A paid-out withdrawal leaves the pending sum for the withdrawn one. */
@@ -97,4 +158,11 @@ export function settlePaidWithdrawal(db: Db, memberId: number, amountFen: number
 export function returnRejectedWithdrawal(db: Db, memberId: number, amountFen: number): void {
   statement(db, 'UPDATE commission_accounts SET pending_fen = pending_fen - ?, available_fen = available_fen + ? WHERE member_id = ?')
     .run(amountFen, amountFen, memberId)
+}
+
+/** Commission granted by the operator: available at once and counted in the total. */
+export function creditAvailable(db: Db, memberId: number, amountFen: number): void {
+  statement(db, `INSERT INTO commission_accounts (member_id, available_fen, total_fen) VALUES (?, ?, ?)
+    ON CONFLICT (member_id) DO UPDATE SET available_fen = available_fen + excluded.available_fen, total_fen = total_fen + excluded.total_fen`)
+    .run(memberId, amountFen, amountFen)
 }

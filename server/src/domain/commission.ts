@@ -6,6 +6,7 @@ import type { DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
 import { refusal, success, type Outcome } from './outcome'
 import { verifySmsCode } from './smsCodes'
+import { memberReceivingAccount, withdrawalFee } from './withdrawals'
 
 export function rewardRecords(ctx: DomainContext, memberId: number) {
   return findMemberRewards(ctx.db, memberId).map((reward) => ({
@@ -26,12 +27,16 @@ export function balanceRecord(ctx: DomainContext, memberId: number) {
     totalAmount: fenToYuan(balances.totalFen),
     pendingAmount: fenToYuan(balances.pendingFen),
     withdrawnAmount: fenToYuan(balances.withdrawnFen),
+    // The rules the popup shows before the member submits; 0 where there is none.
+    withdrawMinAmount: fenToYuan(ctx.settings.withdrawal.minFen),
+    withdrawFeePercent: ctx.settings.withdrawal.feeBasisPoints / 100,
   }
 }
 
 export interface WithdrawalRequest {
   amount: string | number
   fundPassword: string
+  /** The popup sends the typed captcha along; it is not checked (see `withdraw`). */
   captcha: string
   smsCode?: string
   code?: string
@@ -50,6 +55,8 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   const { db } = ctx
   const amountFen = parsePositiveYuan(request.amount)
   if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
+  const { minFen, feeBasisPoints } = ctx.settings.withdrawal
+  if (amountFen < minFen) return refusal(`单笔最低提现 ¥${fenToYuan(minFen)}`)
   const smsCode = (request.code || request.smsCode || '').trim()
   if (!smsCode) return refusal('请输入短信验证码')
   // Checked before the codes are spent, so that a too large amount costs the member no new SMS.
@@ -63,7 +70,13 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   const now = ctx.now()
   const withdrawalId = transaction(db, () => {
     if (!debitAvailable(db, memberId, amountFen)) return null
-    const id = insertWithdrawal(db, memberId, amountFen, now)
+    const id = insertWithdrawal(db, {
+      memberId,
+      amountFen,
+      createdAt: now,
+      feeFen: withdrawalFee(amountFen, feeBasisPoints),
+      account: memberReceivingAccount(db, memberId),
+    })
     insertReward(db, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
     return id
   })

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { balanceRecord, rewardRecords, withdraw } from '../domain/commission'
+import { withdrawalsPage } from '../domain/withdrawals'
 import { answer, ok } from '../envelope'
 import { idempotent } from '../security/idempotency'
-import { Text, TimestampQuery } from './schemas'
+import { PagingQuery, Text, TimestampQuery } from './schemas'
 
 const Withdrawal = Type.Object({
   // Amounts arrive as a JSON number or as typed text.
@@ -20,6 +21,9 @@ export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/rewards', { schema: { querystring: TimestampQuery } }, async (request) => ok(rewardRecords(app, request.memberId)))
 
   app.get('/rewards/stats', { schema: { querystring: TimestampQuery } }, async (request) => ok(balanceRecord(app, request.memberId)))
+
+  app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}) } }, async (request) =>
+    ok(withdrawalsPage(app, request.memberId, request.query)))
 
   app.post('/rewards/withdraw', { schema: { body: Withdrawal } }, async (request, reply) =>
     idempotent(request, reply, async () => answer(await withdraw(app, request.memberId, request.body))))

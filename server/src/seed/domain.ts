@@ -10,6 +10,7 @@ import { insertReward, insertWithdrawal, upsertBalances } from '../db/rewards'
 import { recomputeAllDailyFigures, upsertExchangeRate, upsertSkuCost } from '../db/orderFigures'
 import { insertShop } from '../db/shops'
 import { bulkInsertTiktokOrders } from '../db/tiktokOrders'
+import { memberReceivingAccount } from '../domain/withdrawals'
 import { DEMO_MEDIA_DIR } from '../routes/media'
 import { formatZonedDate } from '../zonedTime'
 import { seedMember, type SeededMembers } from './members'
@@ -44,10 +45,11 @@ export function seedDomain(db: Db, { now, memberIds, orders = DEMO_ORDER_COUNT, 
   seedShopsAndOrders(db, demo, now, timeZone, orders)
   seedMall(db, demo, now)
   seedTeam(db, demo, now)
+  const qrcode = `data:image/png;base64,${readFileSync(`${DEMO_MEDIA_DIR}/payment-qrcode.png`).toString('base64')}`
+  // Before the commission: the demo withdrawals name the receiving account they were paid to.
+  for (const method of demoPaymentMethods(qrcode)) insertPaymentMethod(db, demo, method, now - 30 * DAY)
   seedCommission(db, demo, now, timeZone)
   for (const announcement of generateAnnouncements(now)) insertAnnouncement(db, announcement)
-  const qrcode = `data:image/png;base64,${readFileSync(`${DEMO_MEDIA_DIR}/payment-qrcode.png`).toString('base64')}`
-  for (const method of demoPaymentMethods(qrcode)) insertPaymentMethod(db, demo, method, now - 30 * DAY)
   writeAppValue(db, 'paymentQrcode', '/media/payment-qrcode.png')
 }
 
@@ -101,7 +103,7 @@ function seedCommission(db: Db, memberId: number, now: number, timeZone: string)
   const commission = generateCommission(createRandom(6_1), now, timeZone)
   const withdrawalIds = commission.withdrawals.map((withdrawal) => ({
     createdAt: withdrawal.createdAt,
-    id: insertWithdrawal(db, memberId, withdrawal.amountFen, withdrawal.createdAt, withdrawal.status),
+    id: insertWithdrawal(db, { memberId, ...withdrawal, account: memberReceivingAccount(db, memberId) }),
   }))
   for (const reward of commission.rewards) {
     const withdrawalId = reward.type === 'withdraw' ? withdrawalIds.find((w) => w.createdAt === reward.createdAt)?.id : undefined

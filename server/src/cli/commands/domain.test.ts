@@ -66,30 +66,57 @@ describe('purchase order commands', () => {
 describe('withdrawal commands', () => {
   function apply(amountFen: number): number {
     expect(debitAvailable(db, demo, amountFen)).toBe(true)
-    return insertWithdrawal(db, demo, amountFen, Date.UTC(2026, 5, 1, 3))
+    return insertWithdrawal(db, { memberId: demo, amountFen, createdAt: Date.UTC(2026, 5, 1, 3) })
   }
 
-  it('approves a withdrawal into the withdrawn sum', async () => {
+  it('approves a withdrawal, then pays it out into the withdrawn sum', async () => {
     const before = findBalances(db, demo)
     const id = apply(50_00)
+    await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow(/not approved/)
     await run(`withdrawal:approve --id ${id}`)
     expect(printed[0]).toContain('pending -> approved')
+    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, pendingFen: before.pendingFen + 50_00 })
+    await run(`withdrawal:pay --id ${id}`)
+    expect(printed[0]).toContain('approved -> paid')
     expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
-    await expect(run(`withdrawal:reject --id ${id}`)).rejects.toThrow(/not pending/)
+    await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow(/not pending/)
+    await run('withdrawals --status paid')
+    expect(printed.some((line) => line.startsWith(`${id} `) && / paid /.test(line))).toBe(true)
   })
 
-  it('rejects a withdrawal back into the available amount and records the reversal', async () => {
+  it('rejects a withdrawal with its reason back into the available amount, once, and records the reversal', async () => {
     const before = findBalances(db, demo)
     const id = apply(30_00)
-    await run(`withdrawal:reject --id ${id}`)
+    await run(`withdrawal:reject --id ${id} --reason "账户信息有误"`)
     expect(findBalances(db, demo)).toEqual(before)
     expect(findMemberRewards(db, demo)[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
+    await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow(/not pending/)
+    expect(findBalances(db, demo)).toEqual(before)
+    await run('withdrawals --status rejected')
+    expect(printed.find((line) => line.startsWith(`${id} `))).toMatch(/rejected\s+-\s+账户信息有误$/)
+  })
+
+  it.each([
+    ['a rejection without a reason', () => `withdrawal:reject --id ${apply(1_00)}`, /missing --reason/],
+    ['an unknown status filter', () => 'withdrawals --status approvedd', /status must be/],
+    ['a grant to nobody', () => 'commission:grant --member nobody --amount 5', /no member named nobody/],
+    ['a grant of a withdrawal', () => 'commission:grant --member demo --amount 5 --type withdraw', /type must be/],
+    ['a grant of nothing', () => 'commission:grant --member demo --amount 0', /--amount must be/],
+  ])('refuses %s', async (_case, line, message) => {
+    await expect(run(line())).rejects.toThrow(message)
+  })
+
+  it('grants commission that is available at once and shows in the history', async () => {
+    const before = findBalances(db, demo)
+    await run('commission:grant --member demo --amount 12.34 --type peer_profit')
+    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen + 12_34, totalFen: before.totalFen + 12_34 })
+    expect(findMemberRewards(db, demo)[0]).toMatchObject({ type: 'peer_profit', pointFen: 12_34 })
   })
 
   it('lists pending withdrawals with member and amount', async () => {
     await run('withdrawals')
     expect(printed).toHaveLength(2)
-    expect(printed[1]).toMatch(/demo\s+200\.00\s+pending/)
+    expect(printed[1]).toMatch(/demo\s+200\.00\s+0\.00\s+pending/)
   })
 })
 

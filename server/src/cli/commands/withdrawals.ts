@@ -1,10 +1,15 @@
-import { transaction } from '../../db/database'
-import { closeWithdrawal, findWithdrawal, findWithdrawalsByStatus, insertReward, returnRejectedWithdrawal, settlePaidWithdrawal, type WithdrawalStatus } from '../../db/rewards'
-import { fenToYuan } from '../../money'
+import { findMemberByUsername } from '../../db/members'
+import { findWithdrawalsByStage, WITHDRAWAL_STAGES, withdrawalStage, type RewardType, type WithdrawalRow, type WithdrawalStage } from '../../db/rewards'
+import { grantCommission, markPaid, passReview, reject } from '../../domain/withdrawals'
+import type { Outcome } from '../../domain/outcome'
+import { fenToYuan, parsePositiveYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
 import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
-const STATUSES: readonly string[] = ['pending', 'approved', 'rejected', 'all']
+const FILTERS: readonly string[] = [...WITHDRAWAL_STAGES, 'all']
+const GRANT_TYPES: readonly string[] = ['level_diff_bonus', 'peer_bonus', 'level_diff_profit', 'peer_profit']
+/** Longest rejection reason kept; the member reads it on a phone. */
+const MAX_REASON_LENGTH = 200
 
 function withdrawalId(context: CommandContext): number {
   const id = Number(requireOption(context, 'id'))
@@ -12,59 +17,90 @@ function withdrawalId(context: CommandContext): number {
   return id
 }
 
+const yuan = (fen: number) => fenToYuan(fen).toFixed(2)
+
+function reviewed(outcome: Outcome<WithdrawalRow>): WithdrawalRow {
+  if (!outcome.ok) throw new UsageError(outcome.message)
+  return outcome.value
+}
+
 const listWithdrawals: AdminCommand = {
   name: 'withdrawals',
-  usage: 'withdrawals [--status pending|approved|rejected|all] [--limit N]',
-  description: 'list withdrawal applications (pending ones by default), oldest first',
+  usage: `withdrawals [--status ${FILTERS.join('|')}] [--limit N]`,
+  description: 'list withdrawal applications (those awaiting review by default), oldest first',
   run(context) {
-    const status = context.options.status ?? 'pending'
-    if (!STATUSES.includes(status)) throw new UsageError(`status must be one of ${STATUSES.join(', ')}`)
+    const filter = context.options.status ?? 'pending'
+    if (!FILTERS.includes(filter)) throw new UsageError(`status must be one of ${FILTERS.join(', ')}`)
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const rows = findWithdrawalsByStatus(context.db, status === 'all' ? '' : status as WithdrawalStatus, limit)
+    const rows = findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
     if (rows.length === 0) {
-      context.print(`no ${status === 'all' ? '' : `${status} `}withdrawals`)
+      context.print(`no ${filter === 'all' ? '' : `${filter} `}withdrawals`)
       return
     }
-    const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username, fenToYuan(row.amountFen).toFixed(2), row.status])
-    for (const line of formatTable(['id', 'applied', 'member', 'amount (CNY)', 'status'], table)) context.print(line)
+    const table = rows.map((row) => [
+      row.id,
+      formatZonedDateTime(row.createdAt, context.settings.timeZone),
+      row.username,
+      yuan(row.amountFen),
+      yuan(row.feeFen),
+      withdrawalStage(row),
+      row.account || '-',
+      row.rejectReason || '-',
+    ])
+    for (const line of formatTable(['id', 'applied', 'member', 'amount (CNY)', 'fee', 'status', 'account', 'reason'], table)) context.print(line)
   },
 }
 
 const approveWithdrawal: AdminCommand = {
   name: 'withdrawal:approve',
   usage: 'withdrawal:approve --id WITHDRAWAL_ID',
-  description: 'confirm a pending withdrawal as paid out: its amount moves from under review to withdrawn',
+  description: 'pass the review of a pending withdrawal; it stays under review for the member until it is marked paid',
   run(context) {
     const id = withdrawalId(context)
-    const withdrawal = transaction(context.db, () => {
-      const found = findWithdrawal(context.db, id)
-      if (!found || !closeWithdrawal(context.db, id, 'approved', context.now)) return null
-      settlePaidWithdrawal(context.db, found.memberId, found.amountFen)
-      return found
-    })
-    if (!withdrawal) throw new UsageError(`withdrawal ${id} does not exist or is not pending`)
-    context.print(`withdrawal ${id} of ${withdrawal.username} (${fenToYuan(withdrawal.amountFen).toFixed(2)} CNY): pending -> approved`)
+    const withdrawal = reviewed(passReview(context.db, id, context.now))
+    context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): pending -> approved, to be paid to ${withdrawal.account || 'no receiving account on file'}`)
+  },
+}
+
+const payWithdrawal: AdminCommand = {
+  name: 'withdrawal:pay',
+  usage: 'withdrawal:pay --id WITHDRAWAL_ID',
+  description: 'confirm an approved withdrawal as paid out: its amount moves from under review to withdrawn',
+  run(context) {
+    const id = withdrawalId(context)
+    const withdrawal = reviewed(markPaid(context.db, id, context.now))
+    context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY, fee ${yuan(withdrawal.feeFen)}): approved -> paid`)
   },
 }
 
 const rejectWithdrawal: AdminCommand = {
   name: 'withdrawal:reject',
-  usage: 'withdrawal:reject --id WITHDRAWAL_ID',
-  description: 'refuse a pending withdrawal: its amount returns to the available commission',
+  usage: 'withdrawal:reject --id WITHDRAWAL_ID --reason "TEXT THE MEMBER READS"',
+  description: 'refuse a pending or approved withdrawal with a reason: its amount returns to the available commission, once',
   run(context) {
     const id = withdrawalId(context)
-    const withdrawal = transaction(context.db, () => {
-      const found = findWithdrawal(context.db, id)
-      if (!found || !closeWithdrawal(context.db, id, 'rejected', context.now)) return null
-      returnRejectedWithdrawal(context.db, found.memberId, found.amountFen)
-      // The history keeps the application and shows its reversal, so the member's sums stay right.
-      insertReward(context.db, { memberId: found.memberId, type: 'withdraw', pointFen: found.amountFen, createdAt: context.now, withdrawalId: id })
-      return found
-    })
-    if (!withdrawal) throw new UsageError(`withdrawal ${id} does not exist or is not pending`)
-    context.print(`withdrawal ${id} of ${withdrawal.username} (${fenToYuan(withdrawal.amountFen).toFixed(2)} CNY): pending -> rejected, amount returned`)
+    const reason = requireOption(context, 'reason').trim()
+    if (!reason || reason.length > MAX_REASON_LENGTH) throw new UsageError(`--reason must be 1 to ${MAX_REASON_LENGTH} characters`)
+    const withdrawal = reviewed(reject(context.db, id, reason, context.now))
+    context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): -> rejected, amount returned`)
   },
 }
 
-export const withdrawalCommands: AdminCommand[] = [listWithdrawals, approveWithdrawal, rejectWithdrawal]
+const grantCommand: AdminCommand = {
+  name: 'commission:grant',
+  usage: `commission:grant --member USERNAME --amount YUAN [--type ${GRANT_TYPES.join('|')}]`,
+  description: 'credit a member commission by hand (a correction, a bonus): available at once, shown in the history',
+  run(context) {
+    const member = findMemberByUsername(context.db, requireOption(context, 'member'))
+    if (!member) throw new UsageError(`no member named ${context.options.member}`)
+    const amountFen = parsePositiveYuan(requireOption(context, 'amount'))
+    if (amountFen === null) throw new UsageError('--amount must be a positive number of yuan with at most two decimals')
+    const type = context.options.type ?? 'level_diff_bonus'
+    if (!GRANT_TYPES.includes(type)) throw new UsageError(`type must be one of ${GRANT_TYPES.join(', ')}`)
+    grantCommission(context.db, member.id, amountFen, type as Exclude<RewardType, 'withdraw'>, context.now)
+    context.print(`${member.username}: +${yuan(amountFen)} CNY ${type}, available now`)
+  },
+}
+
+export const withdrawalCommands: AdminCommand[] = [listWithdrawals, approveWithdrawal, payWithdrawal, rejectWithdrawal, grantCommand]

@@ -11,6 +11,7 @@ import { orderFigures } from './090_order_figures'
 import { captchaBinding } from './100_captcha_binding'
 import { purchaseRejections } from './110_purchase_rejections'
 import { rateLimitWindows } from './120_rate_limit_windows'
+import { withdrawalReview } from './130_withdrawal_review'
 
 export interface Migration {
   id: string
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   { id: '100_captcha_binding', sql: captchaBinding },
   { id: '110_purchase_rejections', sql: purchaseRejections },
   { id: '120_rate_limit_windows', sql: rateLimitWindows },
+  { id: '130_withdrawal_review', sql: withdrawalReview },
 ]
