@@ -44,20 +44,20 @@ export function recomputeAllDailyFigures(db: Db): void {
     ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day`)
 }
 
-function dayKeys(rows: unknown[]): DayKey[] {
-  return (rows as { shopId: number, day: string }[]).map((row) => ({ shopId: row.shopId, day: row.day }))
+function dayKeys(rows: DayKey[]): DayKey[] {
+  return rows.map((row) => ({ shopId: row.shopId, day: row.day }))
 }
 
 /** Shop days with an order of one of the SKUs. */
 export function findDayKeysOfSkus(db: Db, skus: readonly string[]): DayKey[] {
-  return dayKeys(statement(db, `
+  return dayKeys(statement<DayKey>(db, `
     SELECT DISTINCT o.shop_id AS shopId, o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
     WHERE l.seller_sku IN (SELECT value FROM json_each(?)) AND o.day IS NOT NULL`).all(JSON.stringify(skus)))
 }
 
 /** Shop days with orders in the currency from `fromDay` up to (not including) `untilDay`, or on without end. */
 export function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): DayKey[] {
-  return dayKeys(statement(db, `
+  return dayKeys(statement<DayKey>(db, `
     SELECT DISTINCT shop_id AS shopId, day FROM tiktok_orders
     WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`).all(currency, fromDay, untilDay, untilDay))
 }
@@ -68,8 +68,8 @@ export function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: nu
 }
 
 export function findSkuCosts(db: Db, skus: readonly string[]): Map<string, number> {
-  const rows = statement(db, 'SELECT seller_sku AS sku, cost_fen AS fen FROM sku_costs WHERE seller_sku IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(skus)) as { sku: string, fen: number }[]
+  const rows = statement<{ sku: string, fen: number }>(db, 'SELECT seller_sku AS sku, cost_fen AS fen FROM sku_costs WHERE seller_sku IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(skus))
   return new Map(rows.map((row) => [row.sku, row.fen]))
 }
 
@@ -81,12 +81,12 @@ export interface MissingCost {
 
 /** SKUs sold in orders that count, without a cost; most sold first. */
 export function findSkusWithoutCost(db: Db): MissingCost[] {
-  return statement(db, `
+  return statement<MissingCost>(db, `
     SELECT l.seller_sku AS sellerSku, COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
     FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
     WHERE NOT EXISTS (SELECT 1 FROM sku_costs c WHERE c.seller_sku = l.seller_sku)
       AND o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})
-    GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`).all() as MissingCost[]
+    GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`).all()
 }
 
 export function upsertExchangeRate(db: Db, currency: string, day: string, cnyE8: number): void {
@@ -96,12 +96,12 @@ export function upsertExchangeRate(db: Db, currency: string, day: string, cnyE8:
 
 /** The first day after `day` on which the currency has a rate of its own, if any. */
 export function findNextRateDay(db: Db, currency: string, day: string): string | null {
-  return (statement(db, 'SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?').pluck().get(currency, day) as string | null) ?? null
+  return statement<string | null>(db, 'SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?').pluck().get(currency, day) ?? null
 }
 
 /** The rate in force on the day: the latest one on or before it. */
 export function findRateOn(db: Db, currency: string, day: string): number | null {
-  return (statement(db, 'SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1').pluck().get(currency, day) as number | undefined) ?? null
+  return statement<number>(db, 'SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1').pluck().get(currency, day) ?? null
 }
 
 export interface CurrencyWithoutRate {
@@ -112,16 +112,16 @@ export interface CurrencyWithoutRate {
 
 /** Currencies of orders dated before any rate of theirs: these orders count nowhere yet. */
 export function findOrdersWithoutRate(db: Db): CurrencyWithoutRate[] {
-  return statement(db, `
+  return statement<CurrencyWithoutRate>(db, `
     SELECT o.currency, MIN(o.day) AS firstDay, COUNT(*) AS orders FROM tiktok_orders o
     WHERE o.day IS NOT NULL AND NOT EXISTS (SELECT 1 FROM exchange_rates r WHERE r.currency = o.currency AND r.day <= o.day)
-    GROUP BY o.currency ORDER BY o.currency`).all() as CurrencyWithoutRate[]
+    GROUP BY o.currency ORDER BY o.currency`).all()
 }
 
 /** Orders stored before days were kept, for the server to date. */
 export function findOrdersWithoutDay(db: Db, limit: number): { id: number, shopId: number, createTime: number }[] {
-  return statement(db, 'SELECT id, shop_id AS shopId, create_time AS createTime FROM tiktok_orders INDEXED BY tiktok_orders_without_day WHERE day IS NULL LIMIT CAST(? AS INTEGER)')
-    .all(limit) as { id: number, shopId: number, createTime: number }[]
+  return statement<{ id: number, shopId: number, createTime: number }>(db, 'SELECT id, shop_id AS shopId, create_time AS createTime FROM tiktok_orders INDEXED BY tiktok_orders_without_day WHERE day IS NULL LIMIT CAST(? AS INTEGER)')
+    .all(limit)
 }
 
 export function setOrderDay(db: Db, orderId: number, day: string): void {

@@ -69,13 +69,15 @@ export function countShopOrdersBetween(db: Db, shopId: number, since: number, un
  * that day. Days without figures or without a dong rate are absent.
  */
 export function findShopProfitVnd(db: Db, shopId: number, days: string[]): Map<string, number> {
-  const rows = statement(db, `
+  const rows = statement<{ day: string, fen: number, rate: number | null }>(db, `
     SELECT f.day, f.total_fen - f.cost_fen AS fen,
       (SELECT r.cny_e8 FROM exchange_rates r WHERE r.currency = 'VND' AND r.day <= f.day ORDER BY r.day DESC LIMIT 1) AS rate
     FROM shop_daily_figures f WHERE f.shop_id = ? AND f.day IN (SELECT value FROM json_each(?))`)
-    .all(shopId, JSON.stringify(days)) as { day: string, fen: number, rate: number | null }[]
+    .all(shopId, JSON.stringify(days))
   // fen / 100 yuan, divided by the yuan per dong (rate / 10^8).
-  return new Map(rows.filter((row) => row.rate !== null).map((row) => [row.day, Math.round(row.fen * 1_000_000 / (row.rate as number))]))
+  const converted = new Map<string, number>()
+  for (const { day, fen, rate } of rows) if (rate !== null) converted.set(day, Math.round(fen * 1_000_000 / rate))
+  return converted
 }
 
 export interface DayTotals {
@@ -87,13 +89,12 @@ export interface DayTotals {
 
 /** The member's figures over all shops for the days from `firstDay` through `lastDay`. */
 export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, lastDay: string): DayTotals[] {
-  return statement(db, `
+  return statement<DayTotals>(db, `
     SELECT day, SUM(total_fen) AS totalFen, SUM(cost_fen) AS purchaseFen, SUM(total_fen - cost_fen) AS profitFen
     FROM shop_daily_figures WHERE member_id = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`)
-    .all(memberId, firstDay, lastDay) as DayTotals[]
+    .all(memberId, firstDay, lastDay)
 }
 
-export function findShopById(db: Db, shopId: number): { id: number, memberId: number, name: string, country: string } | undefined {
-  return statement(db, 'SELECT id, member_id AS memberId, name, country FROM shops WHERE id = ?').get(shopId) as
-    { id: number, memberId: number, name: string, country: string } | undefined
+export function findShopById(db: Db, shopId: number): (ShopRow & { memberId: number }) | undefined {
+  return statement<ShopRow & { memberId: number }>(db, 'SELECT id, member_id AS memberId, name, country FROM shops WHERE id = ?').get(shopId)
 }

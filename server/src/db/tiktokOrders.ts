@@ -182,7 +182,7 @@ function insertLines(db: Db, orderId: number, lines: readonly OrderLine[]): void
 }
 
 function findShopFields(db: Db, shopId: number, memberId: number): ShopFields | undefined {
-  return statement(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId) as ShopFields | undefined
+  return statement<ShopFields>(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId)
 }
 
 /**
@@ -223,8 +223,8 @@ export interface StoredOrder {
 export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | null {
   const shop = findShopFields(db, order.shopId, order.memberId)
   if (!shop) return null
-  const before = statement(db, 'SELECT day FROM tiktok_orders WHERE shop_id = ? AND order_sn = ?').get(order.shopId, order.orderSn) as { day: string | null } | undefined
-  const written = statement(db, `
+  const before = statement<{ day: string | null }>(db, 'SELECT day FROM tiktok_orders WHERE shop_id = ? AND order_sn = ?').get(order.shopId, order.orderSn)
+  const written = statement<{ id: number, day: string | null }>(db, `
     INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (shop_id, order_sn) DO UPDATE SET create_time = excluded.create_time, status = excluded.status,
@@ -233,7 +233,7 @@ export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | 
     WHERE excluded.update_time > tiktok_orders.update_time
       OR (excluded.update_time = tiktok_orders.update_time AND (excluded.record <> tiktok_orders.record OR excluded.day IS NOT tiktok_orders.day))
     RETURNING id, day`).get(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
-    order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0) as { id: number, day: string | null } | undefined
+    order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0)
   if (!written) return null
   statement(db, 'DELETE FROM tiktok_order_lines WHERE order_id = ?').run(written.id)
   insertLines(db, written.id, order.lines ?? [])

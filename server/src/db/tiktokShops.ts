@@ -7,8 +7,8 @@ export function insertAuthState(db: Db, state: string, memberId: number, expires
 
 /** The member an authorization address was made for; the state is used up either way. */
 export function takeAuthState(db: Db, state: string, now: number): number | undefined {
-  const row = statement(db, 'DELETE FROM tiktok_auth_states WHERE state = ? RETURNING member_id AS memberId, expires_at AS expiresAt')
-    .get(state) as { memberId: number, expiresAt: number } | undefined
+  const row = statement<{ memberId: number, expiresAt: number }>(db, 'DELETE FROM tiktok_auth_states WHERE state = ? RETURNING member_id AS memberId, expires_at AS expiresAt')
+    .get(state)
   statement(db, 'DELETE FROM tiktok_auth_states WHERE expires_at <= ?').run(now)
   return row && row.expiresAt > now ? row.memberId : undefined
 }
@@ -32,21 +32,24 @@ const AUTHORIZATION_COLUMNS = `id, member_id AS memberId, open_id AS openId, sel
   access_expires_at AS accessExpiresAt, refresh_token AS refreshToken, refresh_expires_at AS refreshExpiresAt`
 
 export function findAuthorization(db: Db, id: number): AuthorizationRow | undefined {
-  return statement(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE id = ?`).get(id) as AuthorizationRow | undefined
+  return statement<AuthorizationRow>(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE id = ?`).get(id)
 }
 
 export function findAuthorizationByOpenId(db: Db, openId: string): AuthorizationRow | undefined {
-  return statement(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE open_id = ?`).get(openId) as AuthorizationRow | undefined
+  return statement<AuthorizationRow>(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE open_id = ?`).get(openId)
 }
 
 export function upsertAuthorization(db: Db, row: Omit<AuthorizationRow, 'id'>, now: number): number {
-  return statement(db, `
+  const id = statement<number>(db, `
     INSERT INTO tiktok_authorizations (member_id, open_id, seller_name, access_token, access_expires_at, refresh_token, refresh_expires_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (open_id) DO UPDATE SET seller_name = excluded.seller_name, access_token = excluded.access_token,
       access_expires_at = excluded.access_expires_at, refresh_token = excluded.refresh_token,
       refresh_expires_at = excluded.refresh_expires_at, updated_at = excluded.updated_at
-    RETURNING id`).pluck().get(row.memberId, row.openId, row.sellerName, row.accessToken, row.accessExpiresAt, row.refreshToken, row.refreshExpiresAt, now) as number
+    RETURNING id`).pluck().get(row.memberId, row.openId, row.sellerName, row.accessToken, row.accessExpiresAt, row.refreshToken, row.refreshExpiresAt, now)
+  // Either branch of the upsert returns the row.
+  if (id === undefined) throw new Error(`authorization of ${row.openId} was not stored`)
+  return id
 }
 
 export function updateAuthorizationTokens(db: Db, id: number, tokens: StoredTokens, now: number): void {
@@ -74,11 +77,11 @@ const SYNC_SHOP_SELECT = `
   FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id`
 
 export function findSyncShops(db: Db): SyncShopRow[] {
-  return statement(db, `${SYNC_SHOP_SELECT} ORDER BY t.shop_id`).all() as SyncShopRow[]
+  return statement<SyncShopRow>(db, `${SYNC_SHOP_SELECT} ORDER BY t.shop_id`).all()
 }
 
 export function findSyncShopByTiktokId(db: Db, tiktokShopId: string): SyncShopRow | undefined {
-  return statement(db, `${SYNC_SHOP_SELECT} WHERE t.tiktok_shop_id = ?`).get(tiktokShopId) as SyncShopRow | undefined
+  return statement<SyncShopRow>(db, `${SYNC_SHOP_SELECT} WHERE t.tiktok_shop_id = ?`).get(tiktokShopId)
 }
 
 export function insertTiktokShop(db: Db, row: { shopId: number, authorizationId: number, tiktokShopId: string, cipher: string, syncFrom: number }): void {
@@ -96,7 +99,7 @@ export function updateShopIdentity(db: Db, shopId: number, name: string, country
 
 /** Ends a shop's link and, when it was the grant's last shop, the grant with its tokens. */
 export function deleteTiktokShop(db: Db, shopId: number): boolean {
-  const authorizationId = statement(db, 'DELETE FROM tiktok_shops WHERE shop_id = ? RETURNING authorization_id').pluck().get(shopId) as number | undefined
+  const authorizationId = statement<number>(db, 'DELETE FROM tiktok_shops WHERE shop_id = ? RETURNING authorization_id').pluck().get(shopId)
   if (authorizationId === undefined) return false
   statement(db, 'DELETE FROM tiktok_authorizations WHERE id = ? AND NOT EXISTS (SELECT 1 FROM tiktok_shops WHERE authorization_id = ?)').run(authorizationId, authorizationId)
   return true
@@ -134,8 +137,8 @@ export interface SyncStatusRow {
 }
 
 export function findSyncStatus(db: Db): SyncStatusRow[] {
-  return statement(db, `
+  return statement<SyncStatusRow>(db, `
     SELECT t.shop_id AS shopId, s.name AS shopName, m.username, t.tiktok_shop_id AS tiktokShopId, t.sync_from AS syncFrom,
       t.last_synced_at AS lastSyncedAt, t.failures, t.next_attempt_at AS nextAttemptAt, t.last_error AS lastError, t.last_error_at AS lastErrorAt
-    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id ORDER BY t.shop_id`).all() as SyncStatusRow[]
+    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id ORDER BY t.shop_id`).all()
 }
