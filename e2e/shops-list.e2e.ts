@@ -1,0 +1,71 @@
+import { apiGet, expect, loginToken, test, useToken } from './support'
+import { chartLook, pullDown, watchPages } from './shopsHelpers'
+
+interface Shop {
+  shopId: number
+  shopName: string
+}
+
+test.describe('shop list and shop detail', () => {
+  let token = ''
+  test.beforeEach(async ({ page }) => {
+    token = await loginToken('demo', 'demo123456')
+    await useToken(page, token)
+  })
+
+  test('loads 20, 20 and 5 shops, ends with "没有更多了", and a refresh shows each shop once', async ({ page }) => {
+    const pages = watchPages(page, '/shops')
+    await page.goto('/#/myshop')
+    const cards = page.getByTestId('shop-card')
+    await expect(cards).toHaveCount(20)
+    await expect(page.getByTestId('shop-total')).toHaveText('45')
+    const end = page.getByText('没有更多了')
+    while (!(await end.isVisible())) {
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(150)
+    }
+    await expect(cards).toHaveCount(45)
+    expect(pages).toEqual([1, 2, 3, 4])
+
+    await page.evaluate(() => window.scrollTo(0, 0))
+    pages.length = 0
+    await pullDown(page, page.locator('.van-pull-refresh'))
+    await expect.poll(() => pages).toEqual([1])
+    await expect(cards).toHaveCount(20)
+    const names = await cards.locator('.shop-card-name').allTextContents()
+    expect(new Set(names).size).toBe(20)
+  })
+
+  test('a shop card opens its detail with the name in the bar, its chart and its own orders', async ({ page }) => {
+    const shops = (await apiGet<{ list: Shop[] }>('/shops', { page: 1, pageSize: 20 }, token)).result.list
+    const shop = shops[2]
+    const own = (await apiGet<{ list: { orderSn: string }[] }>('/tiktokOrders', { page: 1, pageSize: 10, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', shopId: shop.shopId }, token)).result.list
+
+    await page.goto('/#/myshop')
+    await page.getByTestId('shop-card').filter({ hasText: shop.shopName }).click()
+    await expect(page).toHaveURL(new RegExp(`#/shop/${shop.shopId}$`))
+    await expect(page.locator('.van-nav-bar__title')).toHaveText(shop.shopName)
+    await expect(page.getByText('昨日订单')).toBeVisible()
+    await expect(page.getByText(/\d[\d,]* VND$/).first()).toBeVisible()
+
+    const chart = page.getByTestId('weekly-chart')
+    await expect.poll(async () => (await chartLook(chart).catch(() => null))?.legend.colour ?? 0).toBeGreaterThan(20)
+
+    const rows = page.getByTestId('shop-order')
+    await expect(rows.first()).toBeVisible()
+    const shown = await rows.locator('.van-tag--success').allTextContents()
+    expect(shown.map((text) => text.replace('编号:', '').trim())).toEqual(own.map((order) => order.orderSn))
+  })
+
+  test('the shop list shows a refusal and stops asking', async ({ page }) => {
+    const pages = watchPages(page, '/shops')
+    await page.route('**/shops?*', (route) => route.fulfill({ json: { code: 300, result: null, message: '' } }))
+    await page.goto('/#/myshop')
+    await expect(page.locator('.van-toast').filter({ hasText: '获取数据失败' })).toBeVisible()
+    await expect(page.getByText('没有更多了')).toBeVisible()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(300)
+    expect(pages).toEqual([1])
+    await expect(page.getByTestId('shop-total')).toHaveText('0')
+  })
+})
