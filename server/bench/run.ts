@@ -13,7 +13,10 @@ import { databasePath, migrate, openDatabase } from '../src/db/database'
 import { requireMember } from '../src/auth'
 import { ok } from '../src/envelope'
 import { findShopIdsByName } from '../src/db/shops'
-import { explainTiktokOrderPage, type OrderFilter } from '../src/db/tiktokOrders'
+import { explainTiktokOrderPage, type NewTiktokOrder, type OrderFilter } from '../src/db/tiktokOrders'
+import { setSkuCosts, skusWithoutCost } from '../src/domain/costs'
+import { setExchangeRate } from '../src/domain/exchangeRates'
+import { storeOrders } from '../src/domain/shopOrders'
 import { seedDemo } from '../src/seed/index'
 import { loadSettings } from '../src/settings'
 
@@ -60,6 +63,28 @@ function printPlans(db: ReturnType<typeof openDatabase>, memberId: number): void
   for (const [name, filter] of cases) console.log(`  ${name.padEnd(20)}${explainTiktokOrderPage(db, { ...all, ...filter }).join(' | ')}`)
 }
 
+/**
+ * What keeping the figures costs at this size: a cost correction of the best-selling SKU, a rate
+ * correction of the dong (every dong order day since), and one page of synced orders.
+ */
+function printFigureUpkeep(db: ReturnType<typeof openDatabase>, memberId: number): void {
+  const timed = (run: () => void) => {
+    const started = performance.now()
+    run()
+    return `${(performance.now() - started).toFixed(0)} ms`
+  }
+  const [top] = skusWithoutCost(db).length > 0 ? skusWithoutCost(db) : [{ sellerSku: 'KV-001' }]
+  const bestSeller = db.prepare('SELECT seller_sku FROM tiktok_order_lines GROUP BY seller_sku ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as string
+  const vndSince = db.prepare("SELECT MIN(day) FROM exchange_rates WHERE currency = 'VND'").pluck().get() as string
+  const page = db.prepare('SELECT shop_id AS shopId, member_id AS memberId, order_sn AS orderSn, create_time AS createTime, status, buyer_username AS buyerUsername, total_amount_minor AS totalAmountMinor, currency FROM tiktok_orders WHERE member_id = ? ORDER BY id DESC LIMIT 50')
+    .all(memberId) as Omit<NewTiktokOrder, 'items'>[]
+  console.log('\nkeeping the figures:')
+  console.log(`  cost of ${bestSeller} corrected       ${timed(() => setSkuCosts(db, [{ sellerSku: bestSeller, costFen: 4_321 }], Date.now()))}`)
+  console.log(`  cost of ${top.sellerSku} first set        ${timed(() => setSkuCosts(db, [{ sellerSku: top.sellerSku, costFen: 1_234 }], Date.now()))}`)
+  console.log(`  VND rate corrected from ${vndSince}  ${timed(() => setExchangeRate(db, 'VND', vndSince, 28_600))}`)
+  console.log(`  page of 50 synced orders stored      ${timed(() => storeOrders(db, page.map((order) => ({ ...order, status: 'COMPLETED', updateTime: Date.now(), items: [] })), 'Asia/Shanghai'))}`)
+}
+
 async function seed(dataDir: string): Promise<number> {
   const db = openDatabase(databasePath(dataDir))
   migrate(db)
@@ -67,6 +92,7 @@ async function seed(dataDir: string): Promise<number> {
   const members = await seedDemo(db, { now: Date.now(), orders: ORDERS })
   const elapsed = performance.now() - started
   printPlans(db, members.demo)
+  printFigureUpkeep(db, members.demo)
   db.close()
   return elapsed
 }
@@ -86,10 +112,16 @@ async function signIn(baseUrl: string): Promise<string> {
   return body.result.token
 }
 
-async function firstShopName(baseUrl: string, token: string): Promise<string> {
+async function firstShop(baseUrl: string, token: string): Promise<{ shopId: number, shopName: string }> {
   const answer = await fetch(`${baseUrl}/shops?page=1&pageSize=1`, { headers: { authorization: `Bearer ${token}` } })
-  const body = await answer.json() as { result: { list: { shopName: string }[] } }
-  return body.result.list[0].shopName
+  const body = await answer.json() as { result: { list: { shopId: number, shopName: string }[] } }
+  return body.result.list[0]
+}
+
+/** The dashboard's window: the 32 days before today, as the app sends it. */
+function profitWindow(): { startTime: string, endTime: string } {
+  const day = (back: number) => `${new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10)} 00:00:00`
+  return { startTime: day(32), endTime: day(0) }
 }
 
 async function main(): Promise<void> {
@@ -102,8 +134,9 @@ async function main(): Promise<void> {
     const baseUrl = `http://127.0.0.1:${server.port}`
     try {
       const token = await signIn(baseUrl)
-      const shopName = await firstShopName(baseUrl, token)
-      const cases: [string, string][] = [
+      const { shopId, shopName } = await firstShop(baseUrl, token)
+      // A case with a body is posted as JSON.
+      const cases: [string, string, unknown?][] = [
         ['trivial route (no session, no query)', '/bench/ping'],
         ['trivial route with session check', '/bench/session'],
         ['ceiling: order page as fixed text', '/bench/ceiling'],
@@ -116,10 +149,17 @@ async function main(): Promise<void> {
         ['/tiktokOrders shopName one shop', orderQuery({ shopName })],
         ['/tiktokOrders shopName "VN" (several)', orderQuery({ shopName: 'VN' })],
         ['/shops page 1', '/shops?page=1&pageSize=20'],
+        ['/shopProfit 32 days', '/shopProfit', profitWindow()],
+        ['/shopStats one shop', '/shopStats', { shopId }],
       ]
       const rows: { name: string, rps: number, p99: number, failures: number }[] = []
-      for (const [name, path] of cases) {
-        const result = await autocannon({ url: `${baseUrl}${path}`, connections: CONNECTIONS, duration: SECONDS, headers: { authorization: `Bearer ${token}` } })
+      for (const [name, path, body] of cases) {
+        const headers: Record<string, string> = { authorization: `Bearer ${token}` }
+        if (body !== undefined) headers['content-type'] = 'application/json'
+        const result = await autocannon({
+          url: `${baseUrl}${path}`, connections: CONNECTIONS, duration: SECONDS, headers,
+          method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body),
+        })
         rows.push({ name, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
       }
       const trivial = rows[0].rps

@@ -324,6 +324,24 @@ describe('the sync worker', () => {
   })
 })
 
+describe('the log', () => {
+  it('holds no request line of the callback, whose address carries the authorization code', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-tiktok-log-'))
+    const lines: string[] = []
+    const settings = { ...loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', SEED: 'none' }), tiktok: tiktokSettings(fake.baseUrl) }
+    const app = await buildServer(settings, { logger: 'lines', logDestination: { write: (line) => lines.push(line) } })
+    try {
+      await app.inject({ method: 'GET', url: '/tiktok/callback?code=SECRET-CODE-123&state=unknown-state' })
+      await app.inject({ method: 'GET', url: '/system/check-update' })
+      expect(lines.join('')).toContain('/system/check-update')
+      expect(lines.join('')).not.toContain('SECRET-CODE-123')
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('the token key', () => {
   it('is required in production once the TikTok app is set', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-tiktok-prod-'))

@@ -67,12 +67,6 @@ export function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: nu
     ON CONFLICT (seller_sku) DO UPDATE SET cost_fen = excluded.cost_fen, updated_at = excluded.updated_at`).run(sellerSku, costFen, at)
 }
 
-export function findSkuCosts(db: Db, skus: readonly string[]): Map<string, number> {
-  const rows = statement<{ sku: string, fen: number }>(db, 'SELECT seller_sku AS sku, cost_fen AS fen FROM sku_costs WHERE seller_sku IN (SELECT value FROM json_each(?))')
-    .all(JSON.stringify(skus))
-  return new Map(rows.map((row) => [row.sku, row.fen]))
-}
-
 export interface MissingCost {
   sellerSku: string
   orders: number

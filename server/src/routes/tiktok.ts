@@ -20,7 +20,8 @@ const CallbackQuery = Type.Object({
 
 /** Open to TikTok Shop, not to members: the owner's redirect after consent, and the signed webhook. */
 export const tiktokRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/tiktok/callback', { schema: { querystring: CallbackQuery } }, async (request, reply) => {
+  // The address carries the owner's authorization code: no request line of it goes to the log.
+  app.get('/tiktok/callback', { schema: { querystring: CallbackQuery }, logLevel: 'warn' }, async (request, reply) => {
     reply.type('text/plain; charset=utf-8')
     const { code, state } = request.query
     if (!app.tiktok) return reply.status(404).send('TikTok Shop 未配置')

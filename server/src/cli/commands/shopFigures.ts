@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { RATE_SCALE, findOrdersWithoutRate } from '../../db/orderFigures'
+import { RATE_SCALE } from '../../db/orderFigures'
 import { findShopById } from '../../db/shops'
 import { setSkuCosts, skusWithoutCost } from '../../domain/costs'
-import { setExchangeRate } from '../../domain/exchangeRates'
+import { currenciesWithoutRate, setExchangeRate } from '../../domain/exchangeRates'
 import { storeOrders } from '../../domain/shopOrders'
 import { COUNTRY_CURRENCIES, CURRENCY_CODE } from '../../currencies'
 import { readCostsFile } from '../../imports/costsFile'
@@ -106,7 +106,7 @@ const missingRates: AdminCommand = {
   usage: 'rates:missing',
   description: 'list the currencies of orders dated before any rate of theirs (those orders count in no figure)',
   run(context) {
-    const missing = findOrdersWithoutRate(context.db)
+    const missing = currenciesWithoutRate(context.db)
     if (missing.length === 0) {
       context.print('every order has a rate')
       return
