@@ -39,13 +39,16 @@ export interface RateLimits {
   captcha: preHandlerAsyncHookHandler
   /** Both SMS routes count against one limit. */
   sms: preHandlerAsyncHookHandler
+  /** Registration and login-password recovery. */
+  register: preHandlerAsyncHookHandler
 }
 
 export function createRateLimits(settings: Settings): RateLimits {
-  const { login, captcha, sms } = settings.rateLimits
+  const { login, captcha, sms, register } = settings.rateLimits
   return {
     login: rateLimit({ key: 'login', ...login }),
     captcha: rateLimit({ key: 'captcha', ...captcha }),
     sms: rateLimit({ key: 'sms', ...sms }),
+    register: rateLimit({ key: 'register', ...register }),
   }
 }

@@ -50,6 +50,7 @@ export interface Settings {
     login: RateLimitSetting
     captcha: RateLimitSetting
     sms: RateLimitSetting
+    register: RateLimitSetting
   }
   tiktok: TiktokSettings
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
@@ -170,6 +171,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       login: { limit: integer(env.LOGIN_RATE_LIMIT, 30, 'LOGIN_RATE_LIMIT'), windowMs: 60_000 },
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
+      register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
     tiktok: loadTiktokSettings(env),
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',

@@ -450,7 +450,7 @@ describe('rate limits per client address', () => {
   let own: TestServer
   const ownClock = createClock()
   beforeAll(async () => {
-    own = await startTestServer({ now: ownClock.now, settings: { rateLimitLoopback: true, rateLimits: { login: limit, captcha: limit, sms: limit } } })
+    own = await startTestServer({ now: ownClock.now, settings: { rateLimitLoopback: true, rateLimits: { login: limit, captcha: limit, sms: limit, register: limit } } })
   })
   afterAll(() => own.close())
 
@@ -478,7 +478,7 @@ describe('rate limits per client address', () => {
   })
 
   it('leaves loopback clients alone outside production unless asked', async () => {
-    const local = await startTestServer({ settings: { rateLimits: { login: limit, captcha: limit, sms: limit } } })
+    const local = await startTestServer({ settings: { rateLimits: { login: limit, captcha: limit, sms: limit, register: limit } } })
     try {
       const messages: string[] = []
       for (let attempt = 0; attempt < 5; attempt++) messages.push((await local.request('GET', '/captcha')).body.message)

@@ -154,7 +154,7 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
   const generous = { limit: 100_000, windowMs: 60_000 }
   const settings: Settings = {
     ...base,
-    rateLimits: { login: generous, captcha: generous, sms: generous },
+    rateLimits: { login: generous, captcha: generous, sms: generous, register: generous },
     ...overrides.settings,
   }
   const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })

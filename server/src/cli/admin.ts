@@ -1,4 +1,5 @@
 import { databasePath, migrate, openDatabase } from '../db/database'
+import { terminalSafe } from '../security/terminalText'
 import { loadSettings } from '../settings'
 import { parseArgs } from './args'
 import { adminCommands } from './commands/index'
@@ -22,10 +23,10 @@ const db = openDatabase(databasePath(settings.dataDir))
 try {
   migrate(db)
   const { options, positional } = parseArgs(rest)
-  await command.run({ db, settings, now: Date.now(), options, positional, print: (line) => console.log(line) })
+  await command.run({ db, settings, now: Date.now(), options, positional, print: (line) => console.log(terminalSafe(line)) })
 } catch (error) {
   if (!(error instanceof UsageError)) throw error
-  console.error(`${command.name}: ${error.message}\nusage: npm run admin -- ${command.usage}`)
+  console.error(`${command.name}: ${terminalSafe(error.message)}\nusage: npm run admin -- ${command.usage}`)
   process.exitCode = 1
 } finally {
   db.close()

@@ -17,3 +17,12 @@ export function countInWindow(db: Db, bucket: string, now: number, windowMs: num
 export function deleteEndedWindows(db: Db, now: number): void {
   statement(db, 'DELETE FROM rate_limit_windows WHERE ends_at <= ?').run(now)
 }
+
+/** The count of the bucket's window that is still running; 0 when none runs. */
+export function countSoFar(db: Db, bucket: string, now: number): number {
+  return statement<number>(db, 'SELECT count FROM rate_limit_windows WHERE bucket = ? AND ends_at > ?').pluck().get(bucket, now) ?? 0
+}
+
+export function deleteWindow(db: Db, bucket: string): void {
+  statement(db, 'DELETE FROM rate_limit_windows WHERE bucket = ?').run(bucket)
+}

@@ -1,11 +1,12 @@
 import { transaction } from '../db/database'
 import { findMemberById, findMemberByUsername, updatePasswordHash } from '../db/members'
 import { revokeMemberTokens } from '../db/tokens'
+import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
 import type { DomainContext } from './context'
 import { done, refusal, type Outcome } from './outcome'
 import { passwordProblem } from './rules'
-import { verifySmsCode } from './smsCodes'
+import { checkSmsCode, verifySmsCode } from './smsCodes'
 
 export interface PasswordRecovery {
   username: string
@@ -23,15 +24,28 @@ export async function recoverPassword(ctx: DomainContext, form: PasswordRecovery
   if (form.type !== 'RECOVER_PASSWORD') return refusal('验证码类型无效')
   const problem = passwordProblem(form.password, form.confirmPassword)
   if (problem) return refusal(problem)
+  const account: AccountLimit = { action: 'recovery', account: form.username }
+  if (isLockedOut(db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
   const member = findMemberByUsername(db, form.username.trim())
-  if (!member || member.phone !== phone) return refusal('用户名与手机号不匹配')
+  if (!member || member.phone !== phone) {
+    recordFailure(db, account, ctx.now())
+    return refusal('用户名与手机号不匹配')
+  }
+  // A wrong code is refused before the new password costs a hash.
+  const code = { phone, type: 'RECOVER_PASSWORD', code: form.code } as const
+  const precheck = checkSmsCode(db, code, ctx.now())
+  if (!precheck.ok) {
+    recordFailure(db, account, ctx.now())
+    return precheck
+  }
   const passwordHash = await hashSecret(form.password)
   const now = ctx.now()
   return transaction(db, () => {
-    const sms = verifySmsCode(db, { phone, type: 'RECOVER_PASSWORD', code: form.code }, now)
+    const sms = verifySmsCode(db, code, now)
     if (!sms.ok) return sms
     updatePasswordHash(db, member.id, passwordHash)
     revokeMemberTokens(db, member.id, now)
+    clearFailures(db, account)
     return done
   })
 }

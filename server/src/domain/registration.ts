@@ -1,11 +1,12 @@
 import { transaction } from '../db/database'
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember } from '../db/members'
 import { hashSecret } from '../security/passwords'
+import { hasInvisibleCharacters } from '../security/terminalText'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
-import { DEFAULT_AVATAR, generateReferralCode, normalizeReferralCode, passwordProblem, PHONE_PATTERN } from './rules'
+import { DEFAULT_AVATAR, generateReferralCode, nicknameProblem, normalizeReferralCode, passwordProblem, PHONE_PATTERN } from './rules'
 import { issueToken } from './sessions'
-import { verifySmsCode } from './smsCodes'
+import { checkSmsCode, verifySmsCode } from './smsCodes'
 
 const USERNAME_PATTERN = /^\S{2,32}$/
 
@@ -20,6 +21,15 @@ export interface Registration {
   referrerCode: string
 }
 
+/**
+ * The nickname sent with the form when it follows the nickname rule; otherwise the user name,
+ * which the app sends as the nickname anyway and which the member may change later.
+ */
+function storedNickname(nickname: string | undefined, username: string): string {
+  const typed = nickname?.trim() ?? ''
+  return typed !== '' && nicknameProblem(typed) === null ? typed : username
+}
+
 /** Creates the member under the referrer of the code and signs them in. */
 export async function register(ctx: DomainContext, form: Registration): Promise<Outcome<{ token: string }>> {
   const { db } = ctx
@@ -28,6 +38,7 @@ export async function register(ctx: DomainContext, form: Registration): Promise<
   const referralCode = normalizeReferralCode(form.referrerCode)
   if (form.type !== 'REGISTER') return refusal('验证码类型无效')
   if (!USERNAME_PATTERN.test(username)) return refusal('用户名须为2-32个字符，不含空格')
+  if (hasInvisibleCharacters(username)) return refusal('用户名不能包含控制字符或不可见字符')
   if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
   const problem = passwordProblem(form.password, form.confirmPassword)
   if (problem) return refusal(problem)
@@ -36,19 +47,23 @@ export async function register(ctx: DomainContext, form: Registration): Promise<
   if (referrerId === undefined) return refusal('推荐码无效')
   if (findMemberByUsername(db, username)) return refusal('用户名已存在')
   if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
+  // A wrong code is refused before the password costs a hash.
+  const code = { phone, type: 'REGISTER', code: form.code } as const
+  const precheck = checkSmsCode(db, code, ctx.now())
+  if (!precheck.ok) return precheck
   const passwordHash = await hashSecret(form.password)
   const now = ctx.now()
   // The code is used up only together with the insert, so a refusal above lets the member retry with it.
   return transaction(db, () => {
     if (findMemberByUsername(db, username)) return refusal('用户名已存在')
     if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
-    const sms = verifySmsCode(db, { phone, type: 'REGISTER', code: form.code }, now)
+    const sms = verifySmsCode(db, code, now)
     if (!sms.ok) return sms
     const memberId = insertMember(db, {
       username,
       phone,
       passwordHash,
-      nickname: form.nickname?.trim() || username,
+      nickname: storedNickname(form.nickname, username),
       avatar: DEFAULT_AVATAR,
       level: null,
       referrerId,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { findMemberByUsername } from '../db/members'
 import { deleteDeadTokens, findTokenMember, insertToken, revokeToken } from '../db/tokens'
+import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
 import { hashToken, newSessionToken } from '../security/tokens'
 import type { DomainContext } from './context'
@@ -26,9 +27,15 @@ function hashForAbsentMember(): Promise<string> {
 
 export async function signIn(ctx: DomainContext, credentials: { username: string, password: string }): Promise<Outcome<{ token: string }>> {
   const username = credentials.username.trim()
+  const account: AccountLimit = { action: 'password', account: username }
+  if (isLockedOut(ctx.db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
   const member = username ? findMemberByUsername(ctx.db, username) : undefined
   const matches = await verifySecret(credentials.password, member?.password_hash ?? await hashForAbsentMember())
-  if (!member || !matches) return refusal('用户名或密码错误')
+  if (!member || !matches) {
+    recordFailure(ctx.db, account, ctx.now())
+    return refusal('用户名或密码错误')
+  }
+  clearFailures(ctx.db, account)
   return success({ token: issueToken(ctx.db, member.id, ctx.now()) })
 }
 

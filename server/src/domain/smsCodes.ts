@@ -1,11 +1,12 @@
 import type { Db } from '../db/database'
 import { findMemberById, findMemberByPhone } from '../db/members'
 import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, markCodeUsed, recordFailedTry } from '../db/smsCodes'
+import { clearFailures, isLockedOut, recordFailure, TOO_MANY_CODE_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashToken, randomDigits } from '../security/tokens'
 import type { SmsProvider, SmsType } from '../sms/provider'
 import { verifyCaptchaFor } from './captcha'
 import type { DomainContext } from './context'
-import { refusal, type Verdict } from './outcome'
+import { refusal, type Refusal, type Verdict } from './outcome'
 import { PHONE_PATTERN } from './rules'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -65,21 +66,38 @@ export type SmsCodeCheck = ({ phone: string } | { memberId: number }) & {
   code: string
 }
 
+function latestCode(db: Db, check: SmsCodeCheck) {
+  return 'memberId' in check ? findLatestCodeForMember(db, check.memberId, check.type) : findLatestCodeForPhone(db, check.phone, check.type)
+}
+
 /**
- * Checks and, on success, uses up the newest code of the purpose for the phone or member.
- * A code is good for one success, five wrong tries and five minutes.
+ * Checks the newest code of the purpose for the phone or member without using it up, so that a
+ * form can refuse a wrong code before it does expensive work (hashing a new password). A code is
+ * good for one success, five wrong tries and five minutes; wrong codes to one phone, of any
+ * purpose, lock that phone's codes after ten in fifteen minutes.
  */
-export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Verdict {
-  const row = 'memberId' in check ? findLatestCodeForMember(db, check.memberId, check.type) : findLatestCodeForPhone(db, check.phone, check.type)
+export function checkSmsCode(db: Db, check: SmsCodeCheck, now: number): { ok: true, id: number, phone: string } | Refusal {
+  const row = latestCode(db, check)
   if (!row) return { ok: false, message: '请先获取短信验证码' }
+  const account: AccountLimit = { action: 'sms-code', account: row.phone }
+  if (isLockedOut(db, account, now)) return { ok: false, message: TOO_MANY_CODE_FAILURES }
   if (row.used_at !== null) return { ok: false, message: '短信验证码已失效，请重新获取' }
   if (row.failed_tries >= SMS_MAX_FAILED_TRIES) return { ok: false, message: '短信验证码错误次数过多，请重新获取' }
   if (row.expires_at <= now) return { ok: false, message: '短信验证码已过期' }
   if (hashToken(check.code.trim()) !== row.code_hash) {
     const tries = recordFailedTry(db, row.id)
+    recordFailure(db, account, now)
     return { ok: false, message: tries >= SMS_MAX_FAILED_TRIES ? '短信验证码错误次数过多，请重新获取' : '短信验证码错误' }
   }
-  markCodeUsed(db, row.id, now)
+  return { ok: true, id: row.id, phone: row.phone }
+}
+
+/** Checks and, on success, uses up the code; call inside the transaction of what it allows. */
+export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Verdict {
+  const verdict = checkSmsCode(db, check, now)
+  if (!verdict.ok) return verdict
+  markCodeUsed(db, verdict.id, now)
+  clearFailures(db, { action: 'sms-code', account: verdict.phone })
   return { ok: true }
 }
 

@@ -33,9 +33,9 @@ const PasswordRecovery = Type.Object({
 export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/login', { preHandler: app.limits.login, schema: { body: Credentials } }, async (request) => answer(await signIn(app, request.body)))
 
-  app.post('/register', { schema: { body: Registration } }, async (request) => answer(await register(app, request.body)))
+  app.post('/register', { preHandler: app.limits.register, schema: { body: Registration } }, async (request) => answer(await register(app, request.body)))
 
-  app.post('/resetPassword', { schema: { body: PasswordRecovery } }, async (request) => answer(await recoverPassword(app, request.body)))
+  app.post('/resetPassword', { preHandler: app.limits.register, schema: { body: PasswordRecovery } }, async (request) => answer(await recoverPassword(app, request.body)))
 
   app.get('/logout', { schema: { querystring: TimestampQuery } }, async (request) => answer(signOut(app, bearerToken(request))))
 }

@@ -13,6 +13,7 @@ import {
   type Level,
 } from '../../db/members'
 import { hashSecret } from '../../security/passwords'
+import { hasInvisibleCharacters } from '../../security/terminalText'
 import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function parseLevel(value: string | undefined): Level | null {
@@ -49,6 +50,7 @@ const createMemberCommand: AdminCommand = {
     const level = parseLevel(context.options.level)
     const ownCode = context.options.code ? normalizeReferralCode(context.options.code) : undefined
     if (!PHONE_PATTERN.test(phone)) throw new UsageError('phone must be a mainland mobile number')
+    if (hasInvisibleCharacters(username)) throw new UsageError('user name must not hold control, zero-width or bidirectional characters')
     if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
     const referrerId = findMemberIdByReferralCode(context.db, referrerCode)
     if (referrerId === undefined) throw new UsageError(`no referral code ${referrerCode}`)

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database'
+import { terminalSafe } from '../../security/terminalText'
 import type { Settings } from '../../settings'
 
 export interface CommandContext {
@@ -40,7 +41,8 @@ function columnWidth(text: string): number {
 }
 
 export function formatTable(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string[] {
-  const cells = [header, ...rows.map((row) => row.map((cell) => (cell === null ? '-' : String(cell))))]
+  // Escaped before measuring, so that the escapes count in the column widths.
+  const cells = [header, ...rows.map((row) => row.map((cell) => (cell === null ? '-' : terminalSafe(String(cell)))))]
   const widths = header.map((_, column) => Math.max(...cells.map((row) => columnWidth(row[column] ?? ''))))
   return cells.map((row) => row.map((cell, column) => cell + ' '.repeat((widths[column] ?? 0) - columnWidth(cell))).join('  ').trimEnd())
 }
