@@ -8,7 +8,8 @@ const REPO_ROOT = resolve(import.meta.dirname, '../..')
 const run = promisify(execFile)
 
 /** What a terminal would act on rather than show. */
-const ACTIVE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/
+const ACTIVE = /[\p{Cc}\p{Cf}]/u
+const withoutLineBreaks = (text: string) => text.replace(/\n/g, '')
 
 let server: TestServer
 
@@ -33,7 +34,7 @@ describe('the admin CLI prints member-supplied text inert', () => {
     const sent = await server.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content, contact, images: [] } })
     expect(sent.body.code).toBe(200)
     const printed = await admin('feedback', '--limit', '1')
-    expect(printed).not.toMatch(ACTIVE)
+    expect(withoutLineBreaks(printed)).not.toMatch(ACTIVE)
     expect(printed).toContain('screen wiped\\u{001B}[2J\\u{001B}[H\\u{001B}]0;owned\\u{0007} next line\\u{000D}carriage')
     expect(printed).toContain('contact: wx:\\u{202E}abc\\u{200B}')
   })
@@ -42,7 +43,7 @@ describe('the admin CLI prints member-supplied text inert', () => {
     const member = await server.registerMember('13720000002')
     server.app.db.prepare('UPDATE members SET username = ? WHERE id = ?').run('demo\u202E\u200D', member.id)
     const printed = await admin('members')
-    expect(printed).not.toMatch(ACTIVE)
+    expect(withoutLineBreaks(printed)).not.toMatch(ACTIVE)
     const lines = printed.trimEnd().split('\n')
     const row = lines.find((line) => line.includes('demo\\u{202E}\\u{200D}'))
     expect(row).toBeDefined()
