@@ -1,0 +1,108 @@
+import { apiGet, expect, registerMember, test, useToken } from './support'
+import { cartEntry, GIF_PROOF, mallProducts, PNG_PROOF, seedCart, storedCart, toast, type MallProduct } from './mallHelpers'
+
+interface ListedOrder {
+  id: number
+  status: string
+  number: number
+  paymentProof: string
+  product: { id: number, name: string }
+}
+
+let products: MallProduct[]
+
+test.beforeAll(async () => {
+  products = await mallProducts((await registerMember()).token)
+})
+
+test('checking out with a PNG proof orders the ticked item once, leaves the untouched one out, and shows the order under review with its proof', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [ticked, untouched, unticked] = products
+  await seedCart(page, [cartEntry(ticked, 2, true), cartEntry(untouched, 1), cartEntry(unticked, 1, false)])
+  await page.goto('/#/cart')
+
+  await page.locator('.van-submit-bar__button').click()
+  const popup = page.locator('.payment-popup')
+  await expect(popup).toContainText('支付订单')
+  await expect(popup.locator('.van-image img')).toHaveAttribute('src', /payment-qrcode\.png$/)
+  await expect(popup).toContainText(`支付金额: ${new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(ticked.price * 2)} CNY`)
+  const confirm = popup.locator('.payment-popup__confirm')
+  await expect(confirm).toHaveText('确认支付')
+  await expect(confirm).toBeDisabled()
+
+  // A GIF never reaches the picker.
+  await popup.locator('.van-uploader__input').setInputFiles(GIF_PROOF)
+  await expect(toast(page)).toHaveText('请上传 jpg/png 格式图片')
+  await expect(popup.locator('.van-uploader__preview')).toHaveCount(0)
+  await expect(confirm).toBeDisabled()
+
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+  await expect(popup.locator('.van-uploader__preview')).toHaveCount(1)
+
+  // The answer is held back a moment, so that the busy button and a second press can be seen.
+  let posted = 0
+  await page.route('**/order', async (route) => {
+    posted += 1
+    await new Promise(done => setTimeout(done, 800))
+    await route.continue()
+  })
+  const request = page.waitForRequest(candidate => candidate.url().endsWith('/order') && candidate.method() === 'POST')
+  await confirm.click()
+  await expect(confirm).toHaveClass(/van-button--loading/)
+  await confirm.click({ force: true })
+  const sent = await request
+  const body = sent.postDataJSON() as { items: { id: number, quantity: number, selected?: boolean }[], paymentProof: string }
+  expect(body.items.map(item => [item.id, item.quantity, item.selected])).toEqual([[ticked.id, 2, true], [untouched.id, 1, undefined], [unticked.id, 1, false]])
+  expect(body.items[1]).not.toHaveProperty('selected')
+  expect(body.paymentProof).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+  expect(sent.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/)
+
+  await expect(toast(page)).toHaveText('支付凭证提交成功')
+  await expect(page).toHaveURL(/#\/dashboard\/index$/)
+  expect(posted).toBe(1)
+  expect(await storedCart(page)).toEqual({ items: [] })
+
+  const orders = (await apiGet<{ list: ListedOrder[] }>('/user/orders', { page: 1, pageSize: 10, status: '' }, member.token)).result.list
+  expect(orders.map(order => [order.product.id, order.number, order.status])).toEqual([[ticked.id, 2, 'pending']])
+
+  await page.goto('/#/myOrders')
+  await page.locator('.van-dropdown-menu__item').click()
+  await page.locator('.van-dropdown-item__option', { hasText: '审核中' }).click()
+  const card = page.locator('.order-card', { hasText: ticked.name })
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('.van-tag').first()).toHaveText('审核中')
+  await expect(card).toContainText('数量: 2')
+  await expect(page.locator('.order-card', { hasText: untouched.name })).toHaveCount(0)
+
+  await card.click()
+  await expect(page).toHaveURL(new RegExp(`#/myOrders/${orders[0].id}$`))
+  const proof = page.locator('.order-detail__proof img')
+  await expect(proof).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.png$/)
+  await expect.poll(() => proof.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([264, 264])
+  await expect(page.locator('.order-detail__status')).toContainText('审核中')
+  await proof.click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('the orders list pages by ten and ends on a short page', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const requests: URL[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === '/user/orders') requests.push(url)
+  })
+  // Twelve orders through the API: one checkout of twelve products.
+  const items = products.slice(0, 12).map(product => cartEntry(product, 1, true))
+  const placed = await page.request.post('/order', {
+    headers: { Authorization: `Bearer ${member.token}` },
+    data: { items, paymentProof: `data:image/png;base64,${PNG_PROOF.buffer.toString('base64')}` },
+  })
+  expect((await placed.json()).code).toBe(200)
+
+  await page.goto('/#/myOrders')
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  await expect(page.locator('.order-card')).toHaveCount(12)
+  expect(requests.map(url => [url.searchParams.get('page'), url.searchParams.get('pageSize'), url.searchParams.get('status')])).toEqual([['1', '10', ''], ['2', '10', '']])
+})
