@@ -102,7 +102,13 @@ test('the orders list pages by ten and ends on a short page', async ({ page }) =
   expect((await placed.json()).code).toBe(200)
 
   await page.goto('/#/myOrders')
+  await expect(page.locator('.order-card')).toHaveCount(10)
+  // The next page is asked for when the end of the list comes into view (once the screen has settled).
+  await expect.poll(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    return page.locator('.order-card').count()
+  }).toBe(12)
+  await page.getByText('没有更多了').scrollIntoViewIfNeeded()
   await expect(page.getByText('没有更多了')).toBeVisible()
-  await expect(page.locator('.order-card')).toHaveCount(12)
   expect(requests.map(url => [url.searchParams.get('page'), url.searchParams.get('pageSize'), url.searchParams.get('status')])).toEqual([['1', '10', ''], ['2', '10', '']])
 })
