@@ -126,13 +126,21 @@ describe('connecting a shop', () => {
   })
 
   it('disconnects a shop: no more syncing, the tokens are gone, its orders stay', async () => {
-    const { token, shopId, id } = await connected('leaver', 3)
+    const { token, shopId, id, username, tiktokShopId, cipher } = await connected('leaver', 3)
     await tiktok.syncAll()
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
     expect(server.app.db.prepare('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?').pluck().get(id)).toBe(0)
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
+
+    // Connected again, it is the same shop with the same orders.
+    const again = fake.addSeller({ openId: `open-${sellers}`, sellerName: 'leaver', shops: [{ id: tiktokShopId, name: 'leaver Store 1', region: 'US', cipher }] })
+    const reconnected = await runAdmin(server, ['shop:connect', '--member', username, '--auth-code', again])
+    expect(reconnected.printed[0]).toMatch(new RegExp(`^shop ${shopId}: `))
+    await tiktok.syncAll()
+    expect(await memberOrders(token)).toHaveLength(3)
+    expect((await server.request('GET', '/shops', { token, query: { page: 1, pageSize: 20 } })).body.result.pagination.total).toBe(1)
   })
 })
 
@@ -222,6 +230,16 @@ describe('order sync', () => {
     expect(forced).toMatchObject({ error: '', stored: 1 })
     expect((await runAdmin(server, ['shops:sync-status'])).printed.find((line) => line.startsWith(`${shopId} `))).not.toMatch(/HTTP 503/)
     expect(await memberOrders(token)).toHaveLength(3)
+  })
+
+  it('starts a pass over when the page token it was resuming is refused', async () => {
+    const { token, shopId } = await connected('stale', 4)
+    server.app.db.prepare("UPDATE tiktok_shops SET sync_until = ?, page_token = 'not-a-token' WHERE shop_id = ?").run(Date.now(), shopId)
+    const [refused] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(refused.error).toMatch(/HTTP 400/)
+    const [again] = (await tiktok.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
+    expect(again).toMatchObject({ error: '', stored: 4 })
+    expect(await memberOrders(token)).toHaveLength(4)
   })
 
   it('renews an access token that ends within a day before using it', async () => {

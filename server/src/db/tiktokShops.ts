@@ -89,6 +89,18 @@ export function insertTiktokShop(db: Db, row: { shopId: number, authorizationId:
     .run(row.shopId, row.authorizationId, row.tiktokShopId, row.cipher, row.syncFrom)
 }
 
+/** The local shop the TikTok shop was last connected as, with its member, if it ever was. */
+export function findLinkedShop(db: Db, tiktokShopId: string): { shopId: number, memberId: number } | undefined {
+  return statement<{ shopId: number, memberId: number }>(db, `
+    SELECT l.shop_id AS shopId, s.member_id AS memberId FROM tiktok_shop_links l JOIN shops s ON s.id = l.shop_id WHERE l.tiktok_shop_id = ?`)
+    .get(tiktokShopId)
+}
+
+export function upsertShopLink(db: Db, tiktokShopId: string, shopId: number): void {
+  statement(db, `INSERT INTO tiktok_shop_links (tiktok_shop_id, shop_id) VALUES (?, ?)
+    ON CONFLICT (tiktok_shop_id) DO UPDATE SET shop_id = excluded.shop_id`).run(tiktokShopId, shopId)
+}
+
 export function updateTiktokShopLink(db: Db, shopId: number, authorizationId: number, cipher: string): void {
   statement(db, 'UPDATE tiktok_shops SET authorization_id = ?, cipher = ? WHERE shop_id = ?').run(authorizationId, cipher, shopId)
 }

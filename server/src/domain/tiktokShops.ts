@@ -3,12 +3,12 @@ import { transaction, type Db } from '../db/database'
 import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
-  beginSyncPass, deleteTiktokShop, findAuthorization, findAuthorizationByOpenId, findSyncShopByTiktokId, findSyncShops,
+  beginSyncPass, deleteTiktokShop, findAuthorization, findAuthorizationByOpenId, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
   finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
-  updateShopIdentity, updateTiktokShopLink, upsertAuthorization, type SyncShopRow,
+  updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
 import type { Settings } from '../settings'
-import type { PartnerClient, Tokens } from '../tiktok/client'
+import { TiktokApiError, type PartnerClient, type Tokens } from '../tiktok/client'
 import { mapApiOrder } from '../tiktok/orderMapping'
 import type { TokenCipher } from '../tiktok/tokenCipher'
 import { storeOrders } from './shopOrders'
@@ -27,6 +27,11 @@ const AUTH_STATE_MS = HOUR
 const SYNC_OVERLAP_MS = 5 * 60_000
 const FIRST_BACKOFF_MS = 60_000
 const MAX_BACKOFF_MS = HOUR
+
+/** The API refused the request itself (not a rate limit, not an outage). */
+function isRefusal(error: unknown): boolean {
+  return error instanceof TiktokApiError && error.status >= 400 && error.status < 500 && error.status !== 429
+}
 
 /** A refusal to show the operator or the shop owner as is. */
 export class ConnectError extends Error {}
@@ -107,7 +112,11 @@ export class TiktokShops {
           updateShopIdentity(db, linked.shopId, apiShop.name, country)
           return { shopId: linked.shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
         }
-        const shopId = insertShop(db, { memberId, name: apiShop.name, country, createdAt: now() })
+        // A shop connected to the member before goes on as the same shop; otherwise it gets a shop of its own.
+        const earlier = findLinkedShop(db, apiShop.id)
+        const shopId = earlier?.memberId === memberId ? earlier.shopId : insertShop(db, { memberId, name: apiShop.name, country, createdAt: now() })
+        if (earlier?.shopId === shopId) updateShopIdentity(db, shopId, apiShop.name, country)
+        upsertShopLink(db, apiShop.id, shopId)
         insertTiktokShop(db, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
         return { shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
       })
@@ -157,6 +166,8 @@ export class TiktokShops {
       }
     } catch (error) {
       outcome.error = error instanceof Error ? error.message : String(error)
+      // A page token kept across a long stop may have gone stale: the next try starts the pass over.
+      if (shop.pageToken && outcome.pages === 0 && shop.syncUntil !== null && isRefusal(error)) beginSyncPass(db, shop.shopId, shop.syncUntil)
       const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** shop.failures, MAX_BACKOFF_MS)
       recordSyncError(db, shop.shopId, outcome.error, now(), now() + backoff)
       return outcome

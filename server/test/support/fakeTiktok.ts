@@ -175,6 +175,7 @@ export class FakeTiktok {
         .sort((a, b) => a.update_time - b.update_time || a.id.localeCompare(b.id))
       const size = Number(query.page_size)
       const offset = query.page_token ? Number(Buffer.from(query.page_token, 'base64url').toString()) : 0
+      if (!Number.isInteger(offset) || offset < 0) return send(400, { code: 36009003, message: 'invalid page_token' })
       const page = matching.slice(offset, offset + size)
       const next = offset + size < matching.length ? Buffer.from(String(offset + size)).toString('base64url') : ''
       return send(200, { code: 0, message: 'Success', data: { orders: page, next_page_token: next, total_count: matching.length } })

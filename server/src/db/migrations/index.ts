@@ -12,6 +12,7 @@ import { captchaBinding } from './100_captcha_binding'
 import { purchaseRejections } from './110_purchase_rejections'
 import { rateLimitWindows } from './120_rate_limit_windows'
 import { withdrawalReview } from './130_withdrawal_review'
+import { tiktokShopLinks } from './140_tiktok_shop_links'
 
 export interface Migration {
   id: string
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   { id: '110_purchase_rejections', sql: purchaseRejections },
   { id: '120_rate_limit_windows', sql: rateLimitWindows },
   { id: '130_withdrawal_review', sql: withdrawalReview },
+  { id: '140_tiktok_shop_links', sql: tiktokShopLinks },
 ]
