@@ -59,12 +59,19 @@ test.describe('nickname editor', () => {
     await page.locator('.van-cell').filter({ hasText: '昵称' }).click()
     await expect(page).toHaveURL(/#\/editNickname$/)
 
+    const nicknameRequests: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/user/setNickname') nicknameRequests.push(request.postData() ?? '')
+    })
     const field = page.getByPlaceholder('请输入昵称（2-12字）')
     await expect(field).toHaveValue(member.username)
     await field.fill('a')
     await expect(page.locator('.van-field__error-message')).toHaveText('长度不符合')
     await page.getByRole('button', { name: '保存' }).click()
     await expect(page).toHaveURL(/#\/editNickname$/)
+    // A refused nickname never leaves the phone: give a request the time it would need, then look.
+    await page.waitForLoadState('networkidle')
+    expect(nicknameRequests).toEqual([])
 
     await field.fill('未保存的昵称')
     await page.locator('.van-nav-bar__left').click()
@@ -114,7 +121,16 @@ test.describe('login password change', () => {
     await page.getByPlaceholder('请输入原密码').fill(member.password)
     await page.getByPlaceholder('请输入新密码').fill('changed123')
     await page.getByPlaceholder('请再次输入新密码').fill('changed123')
+    // Sign-out restarts the app at once; holding its request keeps the toast in view to be read.
+    let releaseLogout = () => {}
+    const logoutHeld = new Promise<void>((release) => (releaseLogout = release))
+    await page.route('**/logout*', async (route) => {
+      await logoutHeld
+      await route.continue()
+    })
     await page.getByRole('button', { name: '确认修改' }).click()
+    await expect(toast(page)).toHaveText('修改成功,请重新登录')
+    releaseLogout()
 
     await expect(page).toHaveURL(/#\/login$/)
     await expect(page.locator('.login-form')).toBeVisible()

@@ -7,6 +7,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import App from './App.vue'
 import { useDesignSettingStore } from './store/designSetting'
 import { useRouteStore } from './store/route'
+import { withContrast } from '@/core/utils/color'
 
 const rootServices = vi.hoisted(() => ({ started: vi.fn(), stopped: vi.fn() }))
 
@@ -62,15 +63,18 @@ beforeEach(() => {
 })
 
 describe('App', () => {
-  it('themes the whole kit from the theme colour, at once when it changes', async () => {
+  it('themes the whole kit from the theme colour, at once when it changes, shaded where text would not read', async () => {
     const { design } = await mountApp()
     const rootStyle = () => document.documentElement.style
-    expect(rootStyle().getPropertyValue('--van-button-primary-background')).toBe('#5d9dfe')
+    expect(rootStyle().getPropertyValue('--van-switch-on-background')).toBe('#5d9dfe')
     expect(rootStyle().getPropertyValue('--van-notice-bar-background')).toBe('#76b6ff')
-    design.appTheme = '#FF3D68'
+    // White on #5d9dfe reaches only 2.7:1, so buttons take a darker shade of it.
+    expect(rootStyle().getPropertyValue('--van-button-primary-background')).toBe(withContrast('#5d9dfe', '#ffffff'))
+    design.appTheme = '#1e5ebf'
     await nextTick()
-    expect(rootStyle().getPropertyValue('--van-tabbar-item-active-color')).toBe('#FF3D68')
-    expect(rootStyle().getPropertyValue('--van-notice-bar-text-color')).toBe('#c00029')
+    expect(rootStyle().getPropertyValue('--van-tabbar-item-active-color')).toBe('#1e5ebf')
+    expect(rootStyle().getPropertyValue('--van-link-color')).toBe('#1e5ebf')
+    expect(rootStyle().getPropertyValue('--van-button-primary-background')).toBe('#1e5ebf')
   })
 
   it('switches the kit between its light and dark themes', async () => {

@@ -178,3 +178,4 @@ export async function runAdmin(...args: string[]): Promise<string> {
   })
   return stdout
 }
+export { lowContrastTexts, type LowContrastText } from './contrast'

@@ -25,6 +25,7 @@ function useFlow(options: Partial<CaptchaSmsOptions> = {}) {
 }
 
 beforeEach(() => {
+  sessionStorage.clear()
   vi.useFakeTimers()
   vi.mocked(getCaptcha).mockResolvedValue(captchaAnswer('<svg>1</svg>', 'k1'))
 })
@@ -43,7 +44,7 @@ describe('captcha picture', () => {
     expect(flow.captchaKey.value).toBe('k1')
   })
 
-  it('keeps the old picture on a refused answer and toasts a failed request', async () => {
+  it('keeps the old picture on a refused answer and adds no toast to a failed request, which the pipeline reports', async () => {
     const flow = useFlow()
     await flow.loadCaptcha()
     vi.mocked(getCaptcha).mockResolvedValueOnce({ code: 300, result: null as never, message: 'no' })
@@ -54,7 +55,7 @@ describe('captcha picture', () => {
     vi.mocked(getCaptcha).mockRejectedValueOnce(new Error('down'))
     await flow.loadCaptcha()
     expect(flow.captchaKey.value).toBe('k1')
-    expect(showFailToast).toHaveBeenCalledWith('获取验证码失败')
+    expect(showFailToast).not.toHaveBeenCalled()
   })
 
   it('empties the typed answer when refreshed', async () => {
@@ -127,20 +128,71 @@ describe('sending the SMS code', () => {
   })
 
   it.each([
-    ['a refusal with a message', () => Promise.resolve({ code: 300, result: null, message: '手机号已注册' }), '手机号已注册'],
-    ['a refusal without a message', () => Promise.resolve({ code: 300, result: null, message: '' }), '发送失败'],
-    ['a failed request', () => Promise.reject(new Error('down')), '发送失败'],
-  ])('after %s toasts the reason, stays idle and fetches a new picture', async (_case, answer, toast) => {
+    ['a refusal with a message', () => Promise.resolve({ code: 300, result: null, message: '手机号已注册' }), ['手机号已注册']],
+    ['a refusal without a message', () => Promise.resolve({ code: 300, result: null, message: '' }), ['发送失败']],
+    ['a failed request', () => Promise.reject(new Error('Network Error')), []],
+  ])('after %s toasts %j, stays idle and fetches a new picture', async (_case, answer, toasts) => {
     vi.mocked(sendSmsCode).mockImplementationOnce(answer)
     const flow = useFlow()
     await flow.loadCaptcha()
     flow.captchaCode.value = 'abcd'
     vi.mocked(getCaptcha).mockResolvedValueOnce(captchaAnswer('<svg>2</svg>', 'k2'))
     await flow.sendSms()
-    expect(showFailToast).toHaveBeenCalledWith(toast)
+    expect(vi.mocked(showFailToast).mock.calls).toEqual(toasts.map((text) => [text]))
     expect(flow.countdown.value).toBe(0)
     expect(flow.captchaCode.value).toBe('')
     expect(flow.captchaKey.value).toBe('k2')
+  })
+})
+
+describe('a send on its way', () => {
+  it('keeps the button disabled, so a double tap sends one request and keeps the captcha', async () => {
+    let answer: (envelope: typeof ok) => void = () => {}
+    vi.mocked(sendSmsCode).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const flow = useFlow()
+    await flow.loadCaptcha()
+    flow.captchaCode.value = 'abcd'
+    const first = flow.sendSms()
+    expect(flow.sending.value).toBe(true)
+    expect(flow.sendDisabled.value).toBe(true)
+    await flow.sendSms()
+    expect(sendSmsCode).toHaveBeenCalledOnce()
+    answer(ok)
+    await first
+    expect(flow.sending.value).toBe(false)
+    expect(flow.countdown.value).toBe(60)
+    expect(flow.captchaCode.value).toBe('abcd')
+    expect(getCaptcha).toHaveBeenCalledOnce()
+  })
+})
+
+describe('countdown kept for the session', () => {
+  it('goes on in a form created again (a reload, a reopened screen) and ends on time', async () => {
+    vi.mocked(sendSmsCode).mockResolvedValue(ok)
+    const before = useFlow()
+    before.captchaCode.value = 'abcd'
+    await before.sendSms()
+    before.stopCountdown()
+    vi.advanceTimersByTime(15_000)
+
+    const after = useFlow()
+    expect(after.countdown.value).toBe(45)
+    expect(after.sendButtonText.value).toBe('45s后重试')
+    after.captchaCode.value = 'efgh'
+    expect(after.sendDisabled.value).toBe(true)
+    vi.advanceTimersByTime(45_000)
+    expect(after.sendButtonText.value).toBe('获取验证码')
+    expect(after.sendDisabled.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('is kept per purpose', async () => {
+    vi.mocked(sendSmsCode).mockResolvedValue(ok)
+    const register = useFlow({ type: 'REGISTER' })
+    register.captchaCode.value = 'abcd'
+    await register.sendSms()
+    expect(useFlow({ type: 'RECOVER_PASSWORD' }).countdown.value).toBe(0)
+    expect(useFlow({ type: 'REGISTER' }).countdown.value).toBe(60)
   })
 })
 
@@ -164,7 +216,7 @@ describe('lifecycle', () => {
     expect(flow.countdown.value).toBe(59)
   })
 
-  it('pauses the countdown while a kept-alive screen is hidden and goes on when it is shown again', async () => {
+  it('stops ticking while a kept-alive screen is hidden and shows the time really left when it is shown again', async () => {
     vi.mocked(sendSmsCode).mockResolvedValue(ok)
     let flow!: ReturnType<typeof useFlow>
     const Screen = defineComponent({
@@ -183,12 +235,14 @@ describe('lifecycle', () => {
 
     shown.value = false
     await nextTick()
+    expect(vi.getTimerCount()).toBe(0)
     vi.advanceTimersByTime(5000)
     expect(flow.countdown.value).toBe(58)
 
     shown.value = true
     await nextTick()
+    expect(flow.countdown.value).toBe(53)
     vi.advanceTimersByTime(1000)
-    expect(flow.countdown.value).toBe(57)
+    expect(flow.countdown.value).toBe(52)
   })
 })

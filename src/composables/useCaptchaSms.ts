@@ -3,6 +3,8 @@ import type { MaybeRefOrGetter } from 'vue'
 import { showFailToast, showSuccessToast, showToast } from 'vant'
 import { getCaptcha, sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
 import type { SmsType } from '@/api/tool'
+import { ResultCode } from '@/core/http'
+import { createStorage, StorageKey } from '@/core/storage'
 
 /** Seconds a member waits before another SMS code may be requested. */
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -24,6 +26,18 @@ export interface CaptchaSmsOptions {
 
 export type CaptchaSmsFlow = ReturnType<typeof useCaptchaSms>
 
+// The server refuses a new code for a minute whatever the app shows, so the end of a countdown
+// outlives a reload and a reopened screen for the rest of the browser session.
+const countdownStore = createStorage({ storage: window.sessionStorage })
+
+function countdownKey(type: SmsType) {
+  return `${StorageKey.SMS_COUNTDOWN}-${type}`
+}
+
+function secondsUntil(endsAt: number) {
+  return Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
+}
+
 /** Turns the server's SVG text into an image source, so the markup is never injected into the page. */
 export function svgToDataUrl(svg: string) {
   return svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : ''
@@ -31,31 +45,36 @@ export function svgToDataUrl(svg: string) {
 
 /**
  * The picture captcha, the SMS request and its 60 s countdown of one form.
- * Every form holds its own flow; the countdown timer ends with the form's component
- * (and pauses while a kept-alive screen is hidden).
+ * Every form holds its own flow; the countdown timer ends with the form's component (and
+ * stops while a kept-alive screen is hidden). The countdown's end is kept for the session per
+ * purpose, so a reloaded or reopened form goes on counting instead of offering a send that the
+ * server would refuse. While a send is on its way the button stays disabled: a second tap
+ * would be refused and throw away the captcha the first one used.
  */
 export function useCaptchaSms(options: CaptchaSmsOptions) {
   const captchaSvg = ref('')
   const captchaKey = ref('')
   const captchaCode = ref('')
   const smsCode = ref('')
-  const countdown = ref(0)
+  const sending = ref(false)
+  let countdownEndsAt = countdownStore.get<number>(countdownKey(options.type)) ?? 0
+  const countdown = ref(secondsUntil(countdownEndsAt))
   let timer: ReturnType<typeof setInterval> | undefined
 
   const captchaImage = computed(() => svgToDataUrl(captchaSvg.value))
-  const sendDisabled = computed(() => countdown.value > 0 || !captchaCode.value)
+  const sendDisabled = computed(() => sending.value || countdown.value > 0 || !captchaCode.value)
   const sendButtonText = computed(() => (countdown.value > 0 ? `${countdown.value}s后重试` : options.idleText))
 
   /** Fetches a new picture, keeping what was typed. */
   async function loadCaptcha() {
     try {
       const res = await getCaptcha()
-      if (res.code === 200) {
+      if (res.code === ResultCode.SUCCESS) {
         captchaSvg.value = res.result.svg
         captchaKey.value = res.result.key
       }
     } catch {
-      showFailToast('获取验证码失败')
+      // The request pipeline has told the member already; a second notice would cover it.
     }
   }
 
@@ -72,12 +91,20 @@ export function useCaptchaSms(options: CaptchaSmsOptions) {
     }
   }
 
+  // Each tick reads the clock, so a throttled background tab still ends on time.
   function runTimer() {
     stopCountdown()
     timer = setInterval(() => {
-      if (countdown.value > 0) countdown.value -= 1
-      else stopCountdown()
+      countdown.value = secondsUntil(countdownEndsAt)
+      if (countdown.value === 0) stopCountdown()
     }, TICK_MS)
+  }
+
+  function startCountdown() {
+    countdownEndsAt = Date.now() + SMS_COUNTDOWN_SECONDS * 1000
+    countdownStore.set(countdownKey(options.type), countdownEndsAt, SMS_COUNTDOWN_SECONDS)
+    countdown.value = SMS_COUNTDOWN_SECONDS
+    runTimer()
   }
 
   function request() {
@@ -89,28 +116,34 @@ export function useCaptchaSms(options: CaptchaSmsOptions) {
 
   async function sendSms() {
     if (sendDisabled.value) return
+    sending.value = true
     try {
       const res = await request()
-      if (res.code === 200) {
+      if (res.code === ResultCode.SUCCESS) {
         if (options.sentToast === 'plain') showToast('验证码已发送')
         else showSuccessToast('验证码已发送')
-        countdown.value = SMS_COUNTDOWN_SECONDS
-        runTimer()
+        startCountdown()
         return
       }
       showFailToast(res.message || '发送失败')
     } catch {
-      showFailToast('发送失败')
+      // Reported by the request pipeline; only the captcha is renewed.
+    } finally {
+      sending.value = false
     }
     await refreshCaptcha()
   }
 
+  function resumeCountdown() {
+    countdown.value = secondsUntil(countdownEndsAt)
+    if (countdown.value > 0) runTimer()
+  }
+
+  resumeCountdown()
   if (getCurrentInstance()) {
     onBeforeUnmount(stopCountdown)
     onDeactivated(stopCountdown)
-    onActivated(() => {
-      if (countdown.value > 0) runTimer()
-    })
+    onActivated(resumeCountdown)
   }
 
   return {
@@ -120,6 +153,7 @@ export function useCaptchaSms(options: CaptchaSmsOptions) {
     captchaCode,
     smsCode,
     countdown,
+    sending,
     sendDisabled,
     sendButtonText,
     loadCaptcha,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildAppThemeVars } from './themeVars'
+import { contrastRatio, lighten } from '@/core/utils/color'
+import { defaultThemeList } from '@/store/designSetting'
+import { buildAppThemeVars, buildLookThemeVars } from './themeVars'
 
 describe('buildAppThemeVars', () => {
   it('gives notice bars a light and a dark shade and every other themed variable the colour itself', () => {
@@ -11,5 +13,31 @@ describe('buildAppThemeVars', () => {
     expect(themed).toHaveLength(33)
     expect(themed.every(([, value]) => value === '#FF3D68')).toBe(true)
     expect(vars).toMatchObject({ buttonPrimaryBackground: '#FF3D68', tabbarItemActiveColor: '#FF3D68', navBarTextColor: '#FF3D68' })
+  })
+})
+
+describe('buildLookThemeVars', () => {
+  const looks = [
+    ['light', '#f2f3f5'],
+    ['dark', '#37363b'],
+  ] as const
+
+  it.each(looks)('in the %s look every text variable reaches 4.5:1 against the surface %s, for every offered theme', (look, surface) => {
+    for (const theme of defaultThemeList) {
+      const vars: Record<string, unknown> = buildLookThemeVars(theme, look)
+      const colour = (name: string) => String(vars[name])
+      for (const name of ['textColor2', 'textColor3', 'linkColor', 'navBarTextColor', 'tabbarItemActiveColor', 'dialogConfirmButtonTextColor']) {
+        expect(contrastRatio(colour(name), surface), `${name} of ${theme}`).toBeGreaterThanOrEqual(4.5)
+      }
+      expect(contrastRatio(colour('buttonPrimaryBackground'), '#ffffff'), `button of ${theme}`).toBeGreaterThanOrEqual(4.5)
+      expect(contrastRatio(colour('noticeBarTextColor'), lighten(theme, 10)), `notice bar of ${theme}`).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+
+  it('keeps a theme colour that already reads well, and shades only as far as needed', () => {
+    expect(buildLookThemeVars('#1e5ebf', 'light').linkColor).toBe('#1e5ebf')
+    const shaded = buildLookThemeVars('#5d9dfe', 'light').linkColor
+    expect(contrastRatio(shaded, '#f2f3f5')).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(lighten(shaded, 2), '#f2f3f5')).toBeLessThan(4.5)
   })
 })

@@ -1,5 +1,5 @@
 import type { ConfigProviderThemeVars } from 'vant'
-import { darken, lighten } from '@/core/utils/color'
+import { darken, lighten, withContrast } from '@/core/utils/color'
 
 // The kit's variables that take the theme colour itself.
 const themeColorVars = [
@@ -38,6 +38,45 @@ const themeColorVars = [
   'treeSelectItemActiveColor',
 ] as const
 
+/** Theme-coloured variables that colour text on the page's surfaces. */
+const themedTextVars = [
+  'actionSheetCancelTextColor',
+  'cascaderActiveColor',
+  'dialogConfirmButtonTextColor',
+  'dropdownMenuOptionActiveColor',
+  'dropdownMenuTitleActiveTextColor',
+  'navBarTextColor',
+  'paginationItemDefaultColor',
+  'tabbarItemActiveColor',
+  'treeSelectItemActiveColor',
+] as const
+
+/** Theme-coloured variables that lie behind white text (buttons, keyboard confirm key, tags). */
+const themedBehindWhiteVars = [
+  'buttonPrimaryBackground',
+  'buttonPrimaryBorderColor',
+  'numberKeyboardButtonBackground',
+  'calendarRangeEdgeBackground',
+  'calendarSelectedDayBackground',
+  'notifyPrimaryBackground',
+  'progressPivotBackground',
+  'tagPrimaryColor',
+] as const
+
+export type Look = 'light' | 'dark'
+
+// Of the kit's surfaces in each look, the one that leaves text the least contrast.
+const leastContrastSurface: Record<Look, string> = {
+  light: '#f2f3f5',
+  dark: '#37363b',
+}
+
+// The kit's second and third text greys reach only 2.9:1 (light) and 3.4:1 (dark).
+const readableGreys: Record<Look, ConfigProviderThemeVars> = {
+  light: { textColor2: '#646566', textColor3: '#6a6b6d' },
+  dark: { textColor2: '#b0b0b0', textColor3: '#a6a6a6' },
+}
+
 /** The kit's theme variables derived from one theme colour: notice bars in a light and a dark shade, the rest in the colour. */
 export function buildAppThemeVars(themeColor: string): ConfigProviderThemeVars {
   const vars: Record<string, string> = {
@@ -46,4 +85,24 @@ export function buildAppThemeVars(themeColor: string): ConfigProviderThemeVars {
   }
   for (const name of themeColorVars) vars[name] = themeColor
   return vars
+}
+
+/**
+ * What one look changes so that every text reaches WCAG AA (4.5:1): readable greys, and the
+ * theme colour shaded just enough where it is text (`linkColor` included, for the app's text
+ * links) or lies behind white text. A theme colour that already reads well stays as it is.
+ */
+export function buildLookThemeVars(themeColor: string, look: Look): ConfigProviderThemeVars & { linkColor: string } {
+  const surface = leastContrastSurface[look]
+  const asText = withContrast(themeColor, surface)
+  const behindWhite = withContrast(themeColor, '#ffffff')
+  const noticeBackground = lighten(themeColor, 10)
+  const vars: Record<string, string> = {
+    ...(readableGreys[look] as Record<string, string>),
+    linkColor: asText,
+    noticeBarTextColor: withContrast(darken(themeColor, 25), noticeBackground),
+  }
+  for (const name of themedTextVars) vars[name] = asText
+  for (const name of themedBehindWhiteVars) vars[name] = behindWhite
+  return { ...vars, linkColor: asText }
 }

@@ -10,6 +10,8 @@ export const StorageKey = {
   DESIGN_SETTING: 'DESIGN-SETTING',
   /** The cart, as plain JSON. */
   CART: 'cart',
+  /** Session storage: when the SMS countdown of a purpose ends, followed by "-" and the purpose. */
+  SMS_COUNTDOWN: 'SMS-COUNTDOWN',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

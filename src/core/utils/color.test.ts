@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { darken, hexToRgba, lighten } from './color'
+import { contrastRatio, darken, hexToRgba, lighten, withContrast } from './color'
 
 describe('darken and lighten', () => {
   it.each([
@@ -34,5 +34,24 @@ describe('hexToRgba', () => {
 
   it.each(['red', '#abcd', '#12345g', ''])('returns %j unchanged', (color) => {
     expect(hexToRgba(color, 0.5)).toBe(color)
+  })
+})
+
+describe('contrastRatio and withContrast', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#969799', '#ffffff', 2.92],
+  ])('%s against %s is %d:1', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2)
+  })
+
+  it.each([
+    ['#5d9dfe', '#ffffff'],
+    ['#5d9dfe', '#1c1c1e'],
+    ['#3c3c3c', '#37363b'],
+    ['#b540c9', '#b540c9'],
+  ])('shades %s until it reads on %s', (color, against) => {
+    expect(contrastRatio(withContrast(color, against), against)).toBeGreaterThanOrEqual(4.5)
   })
 })

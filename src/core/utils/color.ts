@@ -28,3 +28,37 @@ export function hexToRgba(color: string, opacity = 1): string {
   const [r, g, b] = full.slice(1).map((pair) => parseInt(pair, 16))
   return `rgba(${r},${g},${b},${alpha})`
 }
+
+function relativeLuminance(color: string): number {
+  const hex = color.replace('#', '')
+  const [r, g, b] = [0, 2, 4].map((start) => {
+    const channel = parseInt(hex.slice(start, start + 2), 16) / 255
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** The WCAG contrast ratio of two six-digit colours, from 1 (equal) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [relativeLuminance(first), relativeLuminance(second)].sort((a, b) => b - a)
+  return (lighter + 0.05) / (darker + 0.05)
+}
+
+function shadeUntil(color: string, against: string, minimum: number, shift: typeof darken): string {
+  let shade = color.toLowerCase()
+  for (let step = 0; step < 50 && contrastRatio(shade, against) < minimum; step++) shade = shift(shade, 2)
+  return shade
+}
+
+/**
+ * `color`, or the nearest shade of it that reaches `minimum` contrast against `against`
+ * (WCAG AA text needs 4.5): darkened against a light colour, lightened against a dark one,
+ * and the other way when that way cannot get there (a mid-tone such as a strong purple).
+ */
+export function withContrast(color: string, against: string, minimum = 4.5): string {
+  const [preferred, other] = relativeLuminance(against) > 0.18 ? [darken, lighten] : [lighten, darken]
+  const shade = shadeUntil(color, against, minimum, preferred)
+  if (contrastRatio(shade, against) >= minimum) return shade
+  const otherShade = shadeUntil(color, against, minimum, other)
+  return contrastRatio(otherShade, against) > contrastRatio(shade, against) ? otherShade : shade
+}
