@@ -10,9 +10,6 @@ export function orderTime(createTime: number | string | null | undefined): strin
     const date = new Date(Number(createTime))
     return Number.isNaN(date.getTime()) ? '' : formatDate(date)
   }
-  const local = formatDateTime(createTime)
-  if (local) return local
-  // A text with its own zone, e.g. 2024-03-05T07:08:09+08:00.
-  const zoned = Date.parse(createTime)
-  return Number.isNaN(zoned) ? '' : formatDate(new Date(zoned))
+  // Wall times and texts with their own zone (2024-03-05T07:08:09+08:00) alike.
+  return formatDateTime(createTime)
 }
