@@ -2,7 +2,7 @@ import { defineConfig, presetIcons, presetWind3 } from 'unocss'
 
 export default defineConfig({
   presets: [
-    presetWind3(),
+    presetWind3({ preflight: 'on-demand' }),
     presetIcons({
       // Icons come from the locally installed @iconify-json collections; nothing is fetched.
       autoInstall: false,
@@ -15,11 +15,4 @@ export default defineConfig({
       include: [/\.(vue|html|ts)($|\?)/],
     },
   },
-  safelist: [
-    'i-material-symbols:house',
-    'i-material-symbols:receipt-long',
-    'i-mdi:shop-plus-outline',
-    'i-simple-icons:opsgenie',
-    'i-ic:sharp-arrow-back-ios',
-  ],
 })

@@ -15,7 +15,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    UnoCSS(),
+    UnoCSS({ mode: 'per-module' }),
     // Vant components and their styles are pulled in per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),

@@ -1,7 +1,8 @@
 // Builds the app, serves it from the real server and lets Chromium load the login route and
 // the signed-in dashboard on a phone-sized page. Counts every script and style sheet that
-// Chromium fetches until the network is idle, with its gzip size, and says which files
-// arrived after the first contentful paint (the chart code should).
+// Chromium fetches until the network is idle, with its gzip size and whether it arrived after
+// the screen replaced the loading spinner (the chart code should). Work that the app defers
+// until the page is idle is listed apart, uncounted.
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
 import { buildApp, chromiumPath, demoToken, kb, startServer, storedTokenScript } from './benchSupport.mjs'
@@ -13,22 +14,33 @@ const routes = [
 ]
 // Every ECharts build marks its chart elements with this attribute name.
 const echartsMarker = '_echarts_instance_'
+// Longer than the app's longest wait for an idle moment.
+const deferredWaitMs = 4000
 
-/** Scripts and style sheets the page fetched, with their start times, and its first contentful paint. */
+// Notes when the app's first screen replaces the start page's spinner.
+const screenShownScript = `new MutationObserver((_, observer) => {
+  if (document.querySelector('#app > :not(.app-loading)') && !document.querySelector('.app-loading')) {
+    window.__screenShownAt = performance.now()
+    observer.disconnect()
+  }
+}).observe(document, { childList: true, subtree: true })`
+
+const resourceList = () => performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime }))
+
+/** Scripts and style sheets fetched until the network was idle, those fetched later, and when the screen showed. */
 async function loadRoute(browser, baseUrl, route, token) {
   const context = await browser.newContext({ ...devices['Pixel 7'] })
   if (route.signedIn) await context.addInitScript(storedTokenScript(token))
+  await context.addInitScript(screenShownScript)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/${route.hash}`, { waitUntil: 'networkidle' })
-  // A moment more for work that the app defers until the browser is idle.
-  await page.waitForTimeout(1500)
-  await page.waitForLoadState('networkidle')
-  const entries = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    resources: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime })),
-  }))
+  const initial = await page.evaluate(resourceList)
+  await page.waitForTimeout(deferredWaitMs)
+  const all = await page.evaluate(resourceList)
+  const screenShownAt = await page.evaluate(() => window.__screenShownAt ?? null)
   await context.close()
-  return entries
+  const counted = new Set(initial.map((entry) => entry.url))
+  return { screenShownAt, resources: initial, deferred: all.filter((entry) => !counted.has(entry.url)) }
 }
 
 const bodies = new Map()
@@ -53,30 +65,35 @@ const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   const token = await demoToken(server.baseUrl)
   for (const route of routes) {
-    const { fcp, resources } = await loadRoute(browser, server.baseUrl, route, token)
-    const files = []
-    for (const resource of resources) {
-      const type = kind(resource.url)
-      if (!type) continue
-      files.push({ ...resource, type, ...(await fileFacts(resource.url)) })
+    const { screenShownAt, resources, deferred } = await loadRoute(browser, server.baseUrl, route, token)
+    const withFacts = async (entries) => {
+      const files = []
+      for (const entry of entries) {
+        const type = kind(entry.url)
+        if (type) files.push({ ...entry, type, ...(await fileFacts(entry.url)) })
+      }
+      return files.sort((a, b) => a.startTime - b.startTime)
     }
+    const files = await withFacts(resources)
+    const later = await withFacts(deferred)
     const sum = (list) => list.reduce((total, file) => total + file.gzip, 0)
     const js = sum(files.filter((file) => file.type === 'js'))
     const css = sum(files.filter((file) => file.type === 'css'))
     const total = js + css
-    console.log(`\n${route.name} (${route.hash}): ${files.length} files, JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} gzip; first contentful paint ${fcp === null ? 'NONE' : `${fcp.toFixed(0)} ms`}`)
-    for (const file of files.sort((a, b) => a.startTime - b.startTime)) {
-      const afterPaint = fcp !== null && file.startTime > fcp ? '  after first paint' : ''
-      console.log(`  ${new URL(file.url).pathname.padEnd(48)}${kb(file.gzip).padStart(10)}${afterPaint}${file.charts ? '  (chart code)' : ''}`)
+    const shown = screenShownAt === null ? 'never' : `${screenShownAt.toFixed(0)} ms`
+    console.log(`\n${route.name} (${route.hash}): ${files.length} files, JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} gzip until the network was idle; screen shown at ${shown}`)
+    for (const file of files) {
+      const afterScreen = screenShownAt !== null && file.startTime > screenShownAt ? '  after the screen showed' : ''
+      console.log(`  ${new URL(file.url).pathname.padEnd(48)}${kb(file.gzip).padStart(10)}${afterScreen}${file.charts ? '  (chart code)' : ''}`)
     }
     const chartFiles = files.filter((file) => file.charts)
     if (chartFiles.length > 0) {
-      const early = chartFiles.filter((file) => fcp === null || file.startTime <= fcp)
-      console.log(`  chart code: ${kb(sum(chartFiles))}, ${early.length === 0 ? 'all after the first paint' : `${early.length} file(s) BEFORE the first paint`}`)
+      const early = chartFiles.filter((file) => screenShownAt === null || file.startTime <= screenShownAt)
+      console.log(`  chart code: ${kb(sum(chartFiles))}, ${early.length === 0 ? 'all fetched after the screen showed' : `${early.length} file(s) fetched BEFORE the screen showed`}`)
     }
     else console.log('  chart code: none')
-    const within = total <= targets[route.name]
-    console.log(`  ${within ? 'within' : 'OVER'} the ${kb(targets[route.name])} goal`)
+    console.log(`  ${total <= targets[route.name] ? 'within' : 'OVER'} the ${kb(targets[route.name])} goal`)
+    if (later.length > 0) console.log(`  deferred until the page was idle (not counted): ${later.map((file) => `${new URL(file.url).pathname} ${kb(file.gzip)}`).join(', ')}`)
   }
 }
 finally {

@@ -101,10 +101,17 @@ describe('App', () => {
     expect((wrapper.find('.draft').element as HTMLInputElement).value).toBe('')
   })
 
-  it('starts the update check and the back button once mounted, and stops listening when unmounted', async () => {
+  it('starts the update check and the back button once mounted and idle, and stops listening when unmounted', async () => {
     const { wrapper, router } = await mountApp()
-    expect(rootServices.started).toHaveBeenCalledWith(router)
+    await vi.waitFor(() => expect(rootServices.started).toHaveBeenCalledWith(router))
     wrapper.unmount()
     expect(rootServices.stopped).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts nothing when unmounted before the page was idle', async () => {
+    const { wrapper } = await mountApp()
+    wrapper.unmount()
+    await new Promise((settled) => setTimeout(settled, 300))
+    expect(rootServices.started).not.toHaveBeenCalled()
   })
 })

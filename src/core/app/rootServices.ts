@@ -1,7 +1,7 @@
 import { showToast } from 'vant'
 import type { Router } from 'vue-router'
 import { createBackButtonHandler } from './backButton'
-import { exitApp, onHardwareBack } from './nativeBridge'
+import { exitNativeApp, loadNativeBridge } from './nativeShell'
 import { checkForUpdate } from './updateCheck'
 
 /**
@@ -10,13 +10,24 @@ import { checkForUpdate } from './updateCheck'
  */
 export function startRootServices(router: Router): () => void {
   void checkForUpdate()
-  return onHardwareBack(
-    createBackButtonHandler({
-      currentPath: () => router.currentRoute.value.path,
-      now: () => Date.now(),
-      toast: (message) => showToast(message),
-      exit: exitApp,
-      back: () => router.back(),
-    }),
-  )
+  let stopped = false
+  let stopListening = () => {}
+  loadNativeBridge()
+    .then((bridge) => {
+      if (!bridge || stopped) return
+      stopListening = bridge.onHardwareBack(
+        createBackButtonHandler({
+          currentPath: () => router.currentRoute.value.path,
+          now: () => Date.now(),
+          toast: (message) => showToast(message),
+          exit: () => void exitNativeApp(),
+          back: () => router.back(),
+        }),
+      )
+    })
+    .catch(() => undefined)
+  return () => {
+    stopped = true
+    stopListening()
+  }
 }

@@ -1,16 +1,16 @@
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from 'vant/es/dialog'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkUpdateApi } from '@/api/system'
-import { exitApp } from './nativeBridge'
+import { exitNativeApp } from './nativeShell'
 import { checkForUpdate, isWebAddress } from './updateCheck'
 
-vi.mock('vant', () => ({ showConfirmDialog: vi.fn() }))
+vi.mock('vant/es/dialog', () => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/system', () => ({ checkUpdateApi: vi.fn() }))
-vi.mock('./nativeBridge', () => ({ exitApp: vi.fn() }))
+vi.mock('./nativeShell', () => ({ exitNativeApp: vi.fn() }))
 
 const dialog = vi.mocked(showConfirmDialog)
 const fetchUpdate = vi.mocked(checkUpdateApi)
-const exit = vi.mocked(exitApp)
+const exit = vi.mocked(exitNativeApp)
 const open = vi.fn()
 
 function answer(result: Record<string, unknown>, code = 200) {

@@ -1,8 +1,7 @@
-import { showConfirmDialog } from 'vant'
 import { checkUpdateApi, type UpdateInfo } from '@/api/system'
 import { ResultCode } from '@/core/http'
 import { APP_VERSION, compareVersions } from '@/core/utils/version'
-import { exitApp } from './nativeBridge'
+import { exitNativeApp } from './nativeShell'
 
 /** Only web addresses leave the app; anything else in the answer is never opened. */
 export function isWebAddress(address: unknown): address is string {
@@ -31,6 +30,8 @@ export async function checkForUpdate(): Promise<void> {
   const info = await fetchNewerVersion()
   if (!info) return
   const forced = info.forceUpdate === true
+  // Most starts find no newer version, so the dialog's code loads only when one is offered.
+  const { showConfirmDialog } = await import('vant/es/dialog')
   try {
     await showConfirmDialog({
       title: '发现新版本',
@@ -41,7 +42,7 @@ export async function checkForUpdate(): Promise<void> {
       closeOnPopstate: !forced,
     })
   } catch {
-    if (forced) exitApp()
+    if (forced) await exitNativeApp()
     return
   }
   if (isWebAddress(info.downloadUrl)) window.open(info.downloadUrl, '_blank', 'noopener,noreferrer')

@@ -1,10 +1,12 @@
-import { closeToast, showDialog, type DialogOptions } from 'vant'
+import { closeToast, type DialogOptions } from 'vant'
 
 /**
  * A dialog of the pipeline. It first closes any toast: a screen's loading toast stays until its
  * request settles and blocks taps, so left open it would cover the dialog's confirm button.
+ * The dialog's code loads with the first one; most runs never show one.
  */
-export function showAlert(options: DialogOptions): Promise<unknown> {
+export async function showAlert(options: DialogOptions): Promise<unknown> {
   closeToast()
+  const { showDialog } = await import('vant/es/dialog')
   return showDialog(options)
 }

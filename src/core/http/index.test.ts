@@ -17,6 +17,9 @@ const ui = vi.hoisted(() => ({
 vi.mock('vant', () => ({
   closeToast: vi.fn(),
   showToast: vi.fn(),
+}))
+
+vi.mock('vant/es/dialog', () => ({
   showDialog: vi.fn(() => {
     if (ui.dialogAnswer === 'confirm') return Promise.resolve('confirm')
     if (ui.dialogAnswer === 'cancel') return Promise.reject('cancel')
@@ -25,7 +28,14 @@ vi.mock('vant', () => ({
 }))
 
 
-const { closeToast, showToast, showDialog } = await import('vant')
+const { closeToast, showToast } = await import('vant')
+const { showDialog } = await import('vant/es/dialog')
+
+/** The pipeline loads the dialog code on first use: let that settle before looking. */
+async function shownDialogs() {
+  await new Promise((settled) => setTimeout(settled, 0))
+  return showDialog
+}
 
 const NOW = Date.UTC(2026, 2, 1, 8, 30)
 const EXPIRED_DIALOG = { title: '提示', message: '登录身份已失效，请重新登录!' }
@@ -271,20 +281,20 @@ describe('envelope handling under the default options', () => {
     server.routes['/refused'] = { body }
     await expect(client().request({ url: '/refused', method: 'GET' }, raw)).resolves.toEqual(body)
     expect(showToast).not.toHaveBeenCalled()
-    expect(showDialog).not.toHaveBeenCalled()
+    expect(await shownDialogs()).not.toHaveBeenCalled()
   })
 
   it('shows the expired-login dialog for a code 401 envelope outside the login screen', async () => {
     server.routes['/me'] = { body: { code: 401, result: null, message: 'expired' } }
     await expect(client().request({ url: '/me', method: 'GET' })).rejects.toThrow('登录超时，请重新登录!')
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith(EXPIRED_DIALOG)
+    expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith(EXPIRED_DIALOG)
   })
 
   it('resolves a code 401 envelope with no value on the login screen and shows nothing', async () => {
     ui.routeName = 'Login'
     server.routes['/me'] = { body: { code: 401, result: null, message: 'expired' } }
     await expect(client().request({ url: '/me', method: 'GET' })).resolves.toBeUndefined()
-    expect(showDialog).not.toHaveBeenCalled()
+    expect(await shownDialogs()).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()
   })
 
@@ -328,13 +338,13 @@ describe('envelope handling under the default options', () => {
   ])('opens a success dialog: %s', async (_label, body, options, dialog) => {
     server.routes['/done'] = { body: { code: 200, result: 1, ...body } }
     await expect(client().request({ url: '/done', method: 'GET' }, options)).resolves.toBe(1)
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith(dialog)
+    expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith(dialog)
   })
 
   it('shows a failed envelope in a dialog under errorMessageMode "modal"', async () => {
     server.routes['/fail'] = { body: { code: 500, message: 'boom' } }
     await expect(client().request({ url: '/fail', method: 'GET' }, { errorMessageMode: 'modal' })).rejects.toThrow('boom')
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '提示', message: 'boom' })
+    expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith({ title: '提示', message: 'boom' })
   })
 
   it('fails with "request error!" when the hook raises an empty value', async () => {
@@ -363,13 +373,13 @@ describe('transport failures and HTTP statuses', () => {
     server.routes['/status'] = { status, body }
     await expect(client().request({ url: '/status', method: 'GET' }, raw)).rejects.toEqual(body)
     expect(showToast).toHaveBeenCalledExactlyOnceWith(toast)
-    expect(showDialog).not.toHaveBeenCalled()
+    expect(await shownDialogs()).not.toHaveBeenCalled()
   })
 
   it('shows the expired-login dialog for HTTP 401 "Authorization token expired"', async () => {
     server.routes['/me'] = { status: 401, body: { code: 401, message: 'Authorization token expired' } }
     await expect(client().request({ url: '/me', method: 'GET' }, raw)).rejects.toBeDefined()
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith(EXPIRED_DIALOG)
+    expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith(EXPIRED_DIALOG)
     expect(showToast).not.toHaveBeenCalled()
   })
 
@@ -415,7 +425,7 @@ describe('transport failures and HTTP statuses', () => {
       })
     const api = createRequestClient({ adapter: 'fetch', env: { fetch: browserFetch }, requestOptions: { apiUrl: `http://127.0.0.1:${port}` } })
     await expect(api.request({ url: '/shops', method: 'GET' }, raw)).rejects.toMatchObject({ message: 'Network Error' })
-    expect(showDialog).toHaveBeenCalledExactlyOnceWith({ title: '网络异常', message: '请检查您的网络连接是否正常' })
+    expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith({ title: '网络异常', message: '请检查您的网络连接是否正常' })
     // A screen's loading toast would otherwise stay over the dialog and block its confirm button.
     expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(showDialog).mock.invocationCallOrder[0])
     expect(showToast).not.toHaveBeenCalled()
