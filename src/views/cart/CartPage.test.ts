@@ -1,0 +1,96 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant, { showFailToast } from 'vant'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Product } from '@/api/product'
+import { useCartStore } from '@/store/cart'
+import CartPage from './index.vue'
+
+const getPaymentQrcode = vi.fn()
+const push = vi.fn()
+
+vi.mock('@/api/order', () => ({ getPaymentQrcode: () => getPaymentQrcode(), submitOrder: vi.fn() }))
+vi.mock('vue-router', () => ({ useRouter: () => ({ push, back: vi.fn() }), useRoute: () => ({ meta: { title: '购物车' } }) }))
+vi.mock('vant', async importOriginal => ({ ...(await importOriginal<typeof import('vant')>()), showFailToast: vi.fn() }))
+
+const product = (id: number, price: number): Product => ({ id, name: `服务${id}`, price, description: '', thumbnail: '', images: [], videos: [], features: [] })
+
+function fillCart(...items: [Product, number, boolean?][]) {
+  const cart = useCartStore()
+  for (const [record, quantity, selected] of items) {
+    cart.addToCart(record)
+    cart.updateQuantity(record.id, quantity)
+    if (selected !== undefined) cart.items[cart.items.length - 1].selected = selected
+  }
+  return cart
+}
+
+async function open() {
+  const wrapper = mount(CartPage, { global: { plugins: [Vant] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('CartPage', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+    getPaymentQrcode.mockReset()
+    document.body.innerHTML = ''
+  })
+
+  it('totals the selected items in fen on the bar and in the amount format in the popup: 19.9 × 3', async () => {
+    fillCart([product(1, 19.9), 3, true], [product(2, 5), 1, false])
+    getPaymentQrcode.mockResolvedValue({ code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' })
+    const wrapper = await open()
+    expect(wrapper.find('.van-submit-bar__price').text()).toBe('¥59.70')
+    await wrapper.find('.van-submit-bar__button').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 59.7 CNY')
+    expect(document.body.querySelector('.payment-popup img')?.getAttribute('src')).toBe('/media/payment-qrcode.png')
+    wrapper.unmount()
+  })
+
+  it('keeps the popup closed and says why when the payment code is refused', async () => {
+    fillCart([product(1, 10), 1, true])
+    getPaymentQrcode.mockResolvedValueOnce({ code: 300, result: null, message: '暂无收款码，请联系客服' }).mockResolvedValueOnce({ code: 300, result: null, message: '' })
+    const wrapper = await open()
+    await wrapper.find('.van-submit-bar__button').trigger('click')
+    await flushPromises()
+    await wrapper.find('.van-submit-bar__button').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(showFailToast).mock.calls).toEqual([['暂无收款码，请联系客服'], ['提交订单失败']])
+    expect(document.body.querySelector('.payment-popup')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('disables "提交订单" while nothing is selected and asks for no payment code', async () => {
+    fillCart([product(1, 10), 1], [product(2, 10), 1, false])
+    const wrapper = await open()
+    const button = wrapper.find('.van-submit-bar__button')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    expect(getPaymentQrcode).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('shows "购物车是空的" and no submit bar for an empty cart', async () => {
+    const wrapper = await open()
+    expect(wrapper.text()).toContain('购物车是空的')
+    expect(wrapper.find('.van-submit-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('ignores a typed quantity below 1 and takes any whole number above, with no upper limit', async () => {
+    const cart = fillCart([product(1, 10), 2, true])
+    const wrapper = await open()
+    const input = wrapper.find('.van-stepper input')
+    await input.setValue('')
+    expect(cart.items[0].quantity).toBe(2)
+    await input.setValue('0')
+    expect(cart.items[0].quantity).toBe(2)
+    await input.setValue('250000')
+    expect(cart.items[0].quantity).toBe(250000)
+    wrapper.unmount()
+  })
+})
