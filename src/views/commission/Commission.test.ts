@@ -177,6 +177,19 @@ describe('Commission', () => {
     expect((wrapper.find('input[name="fundPassword"]').element as HTMLInputElement).value).toBe('123456')
   })
 
+  it('a failed request shows "操作失败" and keeps the popup open, ready for another press', async () => {
+    const wrapper = await open()
+    await applyButton(wrapper).trigger('click')
+    await fillForm(wrapper)
+    api.applyWithdraw.mockImplementation(() => Promise.reject(new Error('Network Error')))
+    await wrapper.find('.withdraw-popup form').trigger('submit')
+    await flushPromises()
+    expect(showFailToast).toHaveBeenCalledWith('操作失败')
+    expect(popupShown(wrapper)).toBe(true)
+    expect(wrapper.find('.withdraw-submit button').classes()).not.toContain('van-button--loading')
+    expect(api.getRewardStats).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the four required messages and sends nothing when the form is empty', async () => {
     const wrapper = await open()
     await applyButton(wrapper).trigger('click')
