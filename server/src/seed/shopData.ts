@@ -66,7 +66,7 @@ const sellerSku = (itemIndex: number) => `KV-${String(itemIndex + 1).padStart(3,
  * list of SKUs without a cost has something to show.
  */
 export function demoSkuCosts(random: Random): { sellerSku: string, costFen: number }[] {
-  return ITEM_NAMES.slice(0, -1).map((_, index) => ({ sellerSku: sellerSku(index), costFen: random.int(25, 90) * 100 + random.pick([0, 50]) }))
+  return ITEM_NAMES.slice(0, -1).map((_, index) => ({ sellerSku: sellerSku(index), costFen: random.int(60, 160) * 100 + random.pick([0, 50]) }))
 }
 
 /** Yuan per unit of each market's currency, times 10^8, roughly today's. */
