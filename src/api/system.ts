@@ -1,4 +1,4 @@
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { defineCall } from './defineCall'
 
 /** The latest version the server offers. */
 export interface UpdateInfo {
@@ -8,6 +8,4 @@ export interface UpdateInfo {
   downloadUrl: string
 }
 
-export function checkUpdateApi() {
-  return apiClient.request<ApiEnvelope<UpdateInfo>>({ url: '/system/check-update', method: 'GET' }, { isTransformResponse: false })
-}
+export const checkUpdateApi = defineCall<UpdateInfo>({ method: 'GET', url: '/system/check-update' })
