@@ -143,11 +143,16 @@ test.describe('payment methods', () => {
     await field(page, '收款人').locator('input').fill('王五')
     await pick(page, field(page, '开户银行'), '工商银行')
     await field(page, '开户支行').locator('input').fill('城西支行')
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname === '/user/payment-method')
-    await formPopup(page).getByRole('button', { name: '添加' }).click()
-    expect((await sent).postDataJSON()).toMatchObject({ id: '', type: '银行卡', account: '6333', isDefault: false })
+    const posts: Record<string, unknown>[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/user/payment-method') posts.push(request.postDataJSON())
+    })
+    // A double tap still adds one record.
+    await formPopup(page).getByRole('button', { name: '添加' }).dblclick()
     await expect(toast(page)).toHaveText('添加成功')
     await expect(page.locator('.payment-method')).toHaveCount(2)
+    expect(posts).toHaveLength(1)
+    expect(posts[0]).toMatchObject({ id: '', type: '银行卡', account: '6333', isDefault: false })
   })
 
   test('refuses a file that is not a picture and a picture over 2M', async ({ page }) => {
