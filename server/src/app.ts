@@ -20,6 +20,7 @@ import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, prepareDataDir } from './startup/dataDir'
+import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -79,6 +80,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = openMigrated(databaseFile)
   if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
   dateUndatedOrders(db, settings.timeZone)
+  await moveInlineQrcodesToFiles(db, settings.uploadDir)
+  // File times are the file system's, so the age is measured on the wall clock.
+  const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
@@ -88,6 +92,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
   app.decorate('limits', createRateLimits(settings))
   app.decorateRequest('memberId', 0)
+  if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)

@@ -20,6 +20,13 @@ function hasSignature(type: ImageType, bytes: Buffer): boolean {
   }
 }
 
+const SNIFFED: readonly ImageType[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']
+
+/** The picture type the bytes show, whatever they are labelled; null for anything else. */
+export function sniffImageType(bytes: Buffer): ImageType | null {
+  return SNIFFED.find((type) => hasSignature(type, bytes)) ?? null
+}
+
 export type DecodedImage = { ok: true, type: ImageType, bytes: Buffer } | { ok: false, reason: 'format' | 'type' | 'size' }
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/
@@ -38,6 +45,23 @@ export function decodeImageDataUrl(text: string, accepted: readonly ImageType[],
   if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
   const bytes = Buffer.from(base64, 'base64')
   if (!hasSignature(type, bytes)) return { ok: false, reason: 'type' }
+  return { ok: true, type, bytes }
+}
+
+/**
+ * Decodes a picture sent as a Base64 data URL by its bytes alone: a picture re-encoded by the app
+ * may keep the label of its original (a GIF that became PNG bytes still says image/gif), so the
+ * label is not read and the type returned is the one the bytes show.
+ */
+export function decodePictureDataUrl(text: string, accepted: readonly ImageType[], maxBytes: number): DecodedImage {
+  const match = DATA_URL.exec(text)
+  if (!match) return { ok: false, reason: 'format' }
+  const base64 = match[2]
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
+  if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
+  const bytes = Buffer.from(base64, 'base64')
+  const type = sniffImageType(bytes)
+  if (type === null || !accepted.includes(type)) return { ok: false, reason: 'type' }
   return { ok: true, type, bytes }
 }
 

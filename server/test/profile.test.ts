@@ -47,7 +47,7 @@ describe('payment methods', () => {
 
     const edited = await server.request('PUT', `/user/payment-method/${stored.id}`, { token: member.token, body: { ...stored, ...wechat, id: stored.id, extraField: 'kept by the app' } })
     expect(edited.body.code).toBe(200)
-    expect((await methods(member.token))[0]).toEqual({ ...wechat, id: stored.id })
+    expect((await methods(member.token))[0]).toEqual({ ...wechat, id: stored.id, qrcode: expect.stringMatching(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/) })
 
     expect((await server.request('DELETE', `/user/payment-method/${stored.id}`, { token: member.token })).body.code).toBe(200)
     expect(await methods(member.token)).toEqual([])
@@ -72,7 +72,7 @@ describe('payment methods', () => {
     ['no branch', { ...card, bankBranch: '' }, '请输入开户支行'],
     ['no QR code', { ...wechat, qrcode: '' }, '请上传收款二维码'],
     ['a QR code that is not a picture', { ...wechat, qrcode: 'data:text/plain;base64,aGVsbG8=' }, '收款码须为图片'],
-    ['a QR code above 3 MB', { ...wechat, qrcode: dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)])) }, '收款码图片不能超过 3M'],
+    ['a QR code above 2 MB', { ...wechat, qrcode: dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)])) }, '收款码图片不能超过 2M'],
   ])('refuses %s', async (_case, body, message) => {
     const member = await server.createMember()
     const answer = await server.request('POST', '/user/payment-method', { token: member.token, body })

@@ -51,6 +51,25 @@ export function updatePaymentMethod(db: Db, memberId: number, id: number, fields
     .changes === 1
 }
 
-export function deletePaymentMethod(db: Db, memberId: number, id: number): boolean {
-  return statement(db, 'DELETE FROM payment_methods WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
+export function findPaymentMethod(db: Db, memberId: number, id: number): PaymentMethodRow | undefined {
+  const row = statement<StoredRow>(db, `SELECT ${COLUMNS} FROM payment_methods WHERE id = ? AND member_id = ?`).get(id, memberId)
+  return row && toRecord(row)
+}
+
+export function countPaymentMethods(db: Db, memberId: number): number {
+  return statement<number>(db, 'SELECT COUNT(*) FROM payment_methods WHERE member_id = ?').pluck().get(memberId) ?? 0
+}
+
+/** Deletes the member's record and gives its QR picture address; undefined when there is none. */
+export function deletePaymentMethod(db: Db, memberId: number, id: number): string | undefined {
+  return statement<string>(db, 'DELETE FROM payment_methods WHERE id = ? AND member_id = ? RETURNING qrcode').pluck().get(id, memberId)
+}
+
+/** Records that still carry their QR picture inline, as a data URL, from before pictures were files. */
+export function findInlineQrcodes(db: Db): { id: number, qrcode: string }[] {
+  return statement<{ id: number, qrcode: string }>(db, "SELECT id, qrcode FROM payment_methods WHERE qrcode LIKE 'data:%'").all()
+}
+
+export function setQrcode(db: Db, id: number, qrcode: string): void {
+  statement(db, 'UPDATE payment_methods SET qrcode = ? WHERE id = ?').run(qrcode, id)
 }

@@ -1,12 +1,24 @@
 import { transaction } from '../db/database'
-import { deletePaymentMethod, findPaymentMethods, insertPaymentMethod, updatePaymentMethod, type PaymentMethodFields, type PaymentMethodRow, type PaymentType } from '../db/paymentMethods'
-import { decodeImageDataUrl } from '../dataUrl'
+import {
+  countPaymentMethods,
+  deletePaymentMethod,
+  findPaymentMethod,
+  findPaymentMethods,
+  insertPaymentMethod,
+  updatePaymentMethod,
+  type PaymentMethodFields,
+  type PaymentMethodRow,
+  type PaymentType,
+} from '../db/paymentMethods'
+import { decodePictureDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
 
 const TYPES: readonly PaymentType[] = ['银行卡', '支付宝', '微信']
 const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']
-export const QRCODE_LIMIT_BYTES = 3 * 1024 * 1024
+export const QRCODE_LIMIT_BYTES = 2 * 1024 * 1024
+export const MAX_PAYMENT_METHODS = 10
+const QRCODE_FOLDER = 'qrcodes'
 
 export interface PaymentMethodForm {
   type?: string
@@ -18,10 +30,24 @@ export interface PaymentMethodForm {
   isDefault?: boolean
 }
 
-const QRCODE_REFUSALS = { format: '收款码须为图片', type: '收款码须为图片', size: '收款码图片不能超过 3M' } as const
+const QRCODE_REFUSALS = { format: '收款码须为图片', type: '收款码须为图片', size: '收款码图片不能超过 2M' } as const
 
-/** Checks a record in the form's order and keeps only the fields of its type. */
-function readFields(form: PaymentMethodForm): Outcome<PaymentMethodFields> {
+/** The form's fields, with the QR picture still to be stored when it is a new one. */
+interface ReadForm {
+  fields: PaymentMethodFields
+  picture: (DecodedImage & { ok: true }) | null
+}
+
+/** The address a picture is shown under, also when the app sends it back as a whole URL. */
+function addressOf(qrcode: string): string {
+  return /^https?:\/\//.test(qrcode) ? new URL(qrcode).pathname : qrcode
+}
+
+/**
+ * Checks a record in the form's order and keeps only the fields of its type. A QR picture is a
+ * new data URL, judged by its bytes, or the address of the record's current picture, unchanged.
+ */
+function readFields(form: PaymentMethodForm, currentQrcode = ''): Outcome<ReadForm> {
   const type = TYPES.find((candidate) => candidate === form.type?.trim())
   if (!type) return refusal('请选择收款类型')
   const account = form.account?.trim() ?? ''
@@ -34,34 +60,79 @@ function readFields(form: PaymentMethodForm): Outcome<PaymentMethodFields> {
     const bankBranch = form.bankBranch?.trim() ?? ''
     if (!BANKS.includes(bankName)) return refusal('请选择开户银行')
     if (!bankBranch) return refusal('请输入开户支行')
-    return success({ type, account, realName, bankName, bankBranch, qrcode: '', isDefault })
+    return success({ fields: { type, account, realName, bankName, bankBranch, qrcode: '', isDefault }, picture: null })
   }
   const qrcode = form.qrcode?.trim() ?? ''
   if (!qrcode) return refusal('请上传收款二维码')
-  const picture = decodeImageDataUrl(qrcode, ['image/jpeg', 'image/png', 'image/gif', 'image/webp'], QRCODE_LIMIT_BYTES)
+  const fields = { type, account, realName, bankName: '', bankBranch: '', qrcode: currentQrcode, isDefault }
+  if (!qrcode.startsWith('data:')) {
+    return currentQrcode !== '' && addressOf(qrcode) === currentQrcode ? success({ fields, picture: null }) : refusal(QRCODE_REFUSALS.format)
+  }
+  const picture = decodePictureDataUrl(qrcode, ['image/jpeg', 'image/png', 'image/gif', 'image/webp'], QRCODE_LIMIT_BYTES)
   if (!picture.ok) return refusal(QRCODE_REFUSALS[picture.reason])
-  return success({ type, account, realName, bankName: '', bankBranch: '', qrcode, isDefault })
+  return success({ fields, picture })
+}
+
+const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_FOLDER}/`)
+
+/**
+ * Stores the form's new picture, if any, runs `write` with the record's fields and removes the
+ * new file again when the write fails or refuses.
+ */
+async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Outcome<T>): Promise<Outcome<T>> {
+  const { uploadDir } = ctx.settings
+  const address = read.picture ? await storeUpload(uploadDir, QRCODE_FOLDER, read.picture) : null
+  const fields = address === null ? read.fields : { ...read.fields, qrcode: address }
+  let outcome: Outcome<T>
+  try {
+    outcome = write(fields)
+  } catch (error) {
+    if (address !== null) await removeUploads(uploadDir, [address])
+    throw error
+  }
+  if (!outcome.ok && address !== null) await removeUploads(uploadDir, [address])
+  return outcome
 }
 
 export function paymentMethodsOf(ctx: DomainContext, memberId: number): PaymentMethodRow[] {
   return findPaymentMethods(ctx.db, memberId)
 }
 
+const TOO_MANY = `最多只能添加${MAX_PAYMENT_METHODS}个收款方式`
+
 /** A new receiving account; marked as the default, it takes the mark from the member's others. */
-export function addPaymentMethod(ctx: DomainContext, memberId: number, form: PaymentMethodForm): Outcome<{ id: number }> {
+export async function addPaymentMethod(ctx: DomainContext, memberId: number, form: PaymentMethodForm): Promise<Outcome<{ id: number }>> {
+  const { db } = ctx
+  if (countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
   const read = readFields(form)
   if (!read.ok) return read
-  const id = transaction(ctx.db, () => insertPaymentMethod(ctx.db, memberId, read.value, ctx.now()))
-  return success({ id })
+  return withStoredPicture(ctx, read.value, (fields) => transaction(db, () => {
+    // Counted again under the write lock: two adds at once must not both take the last place.
+    if (countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
+    return success({ id: insertPaymentMethod(db, memberId, fields, ctx.now()) })
+  }))
 }
 
-export function changePaymentMethod(ctx: DomainContext, memberId: number, id: number, form: PaymentMethodForm): Outcome {
-  const read = readFields(form)
+/** A changed receiving account; a replaced or dropped QR picture is removed after the change. */
+export async function changePaymentMethod(ctx: DomainContext, memberId: number, id: number, form: PaymentMethodForm): Promise<Outcome> {
+  const { db } = ctx
+  const current = findPaymentMethod(db, memberId, id)
+  if (!current) return refusal('收款方式不存在')
+  const read = readFields(form, current.qrcode)
   if (!read.ok) return read
-  const updated = transaction(ctx.db, () => updatePaymentMethod(ctx.db, memberId, id, read.value))
-  return updated ? done : refusal('收款方式不存在')
+  const changed = await withStoredPicture(ctx, read.value, (fields) => transaction(db, () => {
+    const before = findPaymentMethod(db, memberId, id)
+    if (!before || !updatePaymentMethod(db, memberId, id, fields)) return refusal('收款方式不存在')
+    return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
+  }))
+  if (!changed.ok) return changed
+  if (isOurUpload(changed.value)) await removeUploads(ctx.settings.uploadDir, [changed.value])
+  return done
 }
 
-export function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Outcome {
-  return deletePaymentMethod(ctx.db, memberId, id) ? done : refusal('收款方式不存在')
+export async function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Promise<Outcome> {
+  const qrcode = deletePaymentMethod(ctx.db, memberId, id)
+  if (qrcode === undefined) return refusal('收款方式不存在')
+  if (isOurUpload(qrcode)) await removeUploads(ctx.settings.uploadDir, [qrcode])
+  return done
 }

@@ -21,11 +21,11 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/payment-methods', { schema: { querystring: TimestampQuery } }, async (request) => ok(paymentMethodsOf(app, request.memberId)))
 
   app.post('/user/payment-method', { bodyLimit: BODY_LIMIT_BYTES, schema: { body: PaymentMethod } }, async (request) =>
-    answer(addPaymentMethod(app, request.memberId, request.body)))
+    answer(await addPaymentMethod(app, request.memberId, request.body)))
 
   app.put('/user/payment-method/:id', { bodyLimit: BODY_LIMIT_BYTES, schema: { params: IdParams, body: PaymentMethod } }, async (request) =>
-    answer(changePaymentMethod(app, request.memberId, request.params.id, request.body)))
+    answer(await changePaymentMethod(app, request.memberId, request.params.id, request.body)))
 
   app.delete('/user/payment-method/:id', { schema: { params: IdParams } }, async (request) =>
-    answer(removePaymentMethod(app, request.memberId, request.params.id)))
+    answer(await removePaymentMethod(app, request.memberId, request.params.id)))
 }
