@@ -48,14 +48,19 @@ try {
   const missed = []
   for (const screen of screens) {
     await page.evaluate(screen.signedIn ? storedTokenScript(token) : "localStorage.removeItem('ACCESS-TOKEN')")
-    const run = await lighthouse(`${server.baseUrl}/${screen.hash}`, {
+    // A query of its own makes each run a new document; a change of hash alone would not navigate.
+    const url = `${server.baseUrl}/?screen=${encodeURIComponent(screen.name)}${screen.hash}`
+    const flags = {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       // The session token set above must survive Lighthouse's start.
       disableStorageReset: true,
-    })
+    }
+    // Now and then Chromium reports no navigation start for a run; such a run measured nothing.
+    let run = await lighthouse(url, flags)
+    for (let retry = 0; retry < 2 && run.lhr.runtimeError; retry++) run = await lighthouse(url, flags)
     const { categories, audits } = run.lhr
     const score = (category) => Math.round((categories[category]?.score ?? 0) * 100)
     const performance = score('performance')
