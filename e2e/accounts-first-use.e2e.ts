@@ -56,14 +56,34 @@ test.describe('SMS button', () => {
     await settled(page)
     const send = form.locator('.van-field__button .van-button')
     await expect(send).toBeDisabled()
-    expect(await send.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.5')
+    const opacity = () => send.evaluate((button) => getComputedStyle(button).opacity)
+    // Once the fade-in is over the button must rest at the kit's dimmed value, not at 1.
+    await expect.poll(opacity).toBe('0.5')
 
     await form.getByPlaceholder('手机号码').fill(phone)
     await solveCaptcha(form)
     await send.click()
     await expect(send).toHaveText(/s后重试$/)
-    // The kit eases the opacity over 0.2 s; it must come to rest at the dimmed value.
-    await expect.poll(() => send.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.5')
+    await expect.poll(opacity).toBe('0.5')
+  })
+})
+
+test.describe('slow server', () => {
+  test('the loading toast stays until the sign-in answer has come', async ({ page }) => {
+    await page.route('**/login*', async (route) => {
+      await new Promise((done) => setTimeout(done, 3000))
+      await route.continue()
+    })
+    await page.goto('/#/login')
+    const form = page.locator('.login-form')
+    await form.getByPlaceholder('用户名').fill('demo')
+    await form.getByPlaceholder('密码').fill('wrong-password')
+    await form.getByRole('button', { name: '登 录' }).click()
+    await expect(toast(page)).toHaveText('登录中...')
+    // The kit's own toast would be gone after 2 s while the request still runs.
+    await page.waitForTimeout(2500)
+    await expect(toast(page)).toHaveText('登录中...')
+    await expect(toast(page)).not.toHaveText('登录中...', { timeout: 5000 })
   })
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apiGet, apiPost, expect, latestSms, registerMember, test, useToken } from './support'
-import { toast, typeOnKeyboard, waitForResend, watchCaptchas } from './accountsHelpers'
+import { toast, typeOnKeyboard, watchCaptchas } from './accountsHelpers'
 
 interface ProfileAnswer {
   user?: { hasFundPassword?: boolean, phone: string }
@@ -66,10 +66,7 @@ test.describe('fund password', () => {
   })
 
   test('a forgotten fund password is recovered with a captcha and an SMS code', async ({ page }) => {
-    // The fresh member's phone got its registration code just now; the next one comes a minute later.
-    test.setTimeout(120_000)
     const member = await registerMember()
-    const registeredAt = Date.now()
     const set = await apiPost('/user/setFundPassword', { newFundPassword: '111111', confirmFundPassword: '111111' }, member.token)
     expect(set.code).toBe(200)
     const solveCaptcha = watchCaptchas(page)
@@ -83,7 +80,6 @@ test.describe('fund password', () => {
 
     const form = page.locator('.verify-form')
     await solveCaptcha(form)
-    await waitForResend(page, registeredAt)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await expect(form.getByRole('button', { name: /s后重试$/ })).toBeDisabled()

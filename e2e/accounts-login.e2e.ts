@@ -1,5 +1,5 @@
 import { expect, latestSms, loginToken, registerMember, test } from './support'
-import { newcomer, toast, waitForResend, watchCaptchas } from './accountsHelpers'
+import { newcomer, toast, watchCaptchas } from './accountsHelpers'
 
 test.describe('registration by invite link', () => {
   test('a newcomer registers with the code of the link and lands on the dashboard signed in', async ({ page }) => {
@@ -159,10 +159,7 @@ test.describe('signing in', () => {
 
 test.describe('password recovery', () => {
   test('recovery resets the password and the new one signs in', async ({ page }) => {
-    // A fresh member's phone had its registration code just now; the next code comes a minute later.
-    test.setTimeout(120_000)
     const member = await registerMember()
-    const registeredAt = Date.now()
     const solveCaptcha = watchCaptchas(page)
     await page.goto('/#/login')
     const login = page.locator('.login-form')
@@ -174,7 +171,6 @@ test.describe('password recovery', () => {
     await form.getByPlaceholder('用户名').fill(member.username)
     await form.getByPlaceholder('手机号码').fill(member.phone)
     await solveCaptcha(form)
-    await waitForResend(page, registeredAt)
     await form.getByRole('button', { name: '发送验证码' }).click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await form.getByPlaceholder('请输入短信验证码').fill(await latestSms(member.phone, 'RECOVER_PASSWORD'))

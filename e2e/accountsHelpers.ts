@@ -53,9 +53,3 @@ export async function typeOnKeyboard(page: Page, digits: string) {
     await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
   }
 }
-
-/** The server lets one phone receive a code only once a minute; waits out the minute since `sentAt`. */
-export async function waitForResend(page: Page, sentAt: number) {
-  const wait = sentAt + 61_000 - Date.now()
-  if (wait > 0) await page.waitForTimeout(wait)
-}
