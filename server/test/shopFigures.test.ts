@@ -154,6 +154,15 @@ describe('figures from orders, costs and rates', () => {
     expect(stats.body.result).toMatchObject({ todayOrders: 1, todayProfit: Math.round(840_000 * 1_000_000 / 28_500) })
   })
 
+  it.each(['Cancelled', 'Refunded', 'Unpaid'])('counts a %s order in no total', async (status) => {
+    const { token, shopId } = await memberWithShop(`${status} Home US`)
+    await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2026-05-01', '--rate', '7.2'])
+    const text = fixtureText().replaceAll('576000000000000001,Completed,Completed', `576000000000000001,${status},${status}`)
+    expect((await runAdmin(server, ['orders:import', '--shop', String(shopId), file(text)])).error).toBeNull()
+    // Only the 10.50 USD order of 05-30 is left to count.
+    expect((await profit(token))['05-30'].totalAmount).toBe(7_560)
+  })
+
   it('counts orders of a currency without a rate nowhere until one is set, and lists them', async () => {
     const { token, shopId } = await memberWithShop('Rateless MX', 'MX')
     await runAdmin(server, ['orders:import', '--shop', String(shopId), FIXTURE])

@@ -4,8 +4,8 @@ import { statement } from './statements'
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
 export const RATE_SCALE = 100_000_000
 
-/** Statuses whose orders count in no money total. */
-export const UNCOUNTED_STATUSES = ['CANCELLED', 'REFUNDED'] as const
+/** Statuses whose orders count in no money total: nothing was sold, or it was given back (or not paid yet). */
+export const UNCOUNTED_STATUSES = ['CANCELLED', 'REFUNDED', 'UNPAID'] as const
 
 export interface DayKey {
   shopId: number
@@ -28,20 +28,37 @@ const FIGURES_SELECT = `
 
 const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day, orders, total_fen, cost_fen)'
 
-/** Derives the figures of the given shop days again from their orders, costs and rates. */
+const MEMBER_FIGURES_INSERT = `INSERT INTO member_daily_figures (member_id, day, orders, total_fen, cost_fen)
+  SELECT member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM shop_daily_figures`
+
+/** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */
 export function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): void {
   const remove = statement(db, 'DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?')
   const insert = statement(db, `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`)
+  const ownerOf = statement<number>(db, 'SELECT member_id FROM shops WHERE id = ?').pluck()
+  const owners = new Map<number, number | undefined>()
+  const memberDays = new Map<string, { memberId: number, day: string }>()
   for (const key of keys) {
     remove.run(key.shopId, key.day)
     insert.run(key.shopId, key.day)
+    if (!owners.has(key.shopId)) owners.set(key.shopId, ownerOf.get(key.shopId))
+    const memberId = owners.get(key.shopId)
+    if (memberId !== undefined) memberDays.set(`${memberId}|${key.day}`, { memberId, day: key.day })
+  }
+  const removeMemberDay = statement(db, 'DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?')
+  const insertMemberDay = statement(db, `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day = ? GROUP BY member_id, day`)
+  for (const { memberId, day } of memberDays.values()) {
+    removeMemberDay.run(memberId, day)
+    insertMemberDay.run(memberId, day)
   }
 }
 
-/** Derives every shop day's figures again; after a bulk load. */
+/** Derives every shop day's and member day's figures again; after a bulk load. */
 export function recomputeAllDailyFigures(db: Db): void {
   db.exec(`DELETE FROM shop_daily_figures;
-    ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day`)
+    ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day;
+    DELETE FROM member_daily_figures;
+    ${MEMBER_FIGURES_INSERT} GROUP BY member_id, day;`)
 }
 
 function dayKeys(rows: DayKey[]): DayKey[] {

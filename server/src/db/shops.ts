@@ -90,8 +90,8 @@ export interface DayTotals {
 /** The member's figures over all shops for the days from `firstDay` through `lastDay`. */
 export function sumMemberDailyStats(db: Db, memberId: number, firstDay: string, lastDay: string): DayTotals[] {
   return statement<DayTotals>(db, `
-    SELECT day, SUM(total_fen) AS totalFen, SUM(cost_fen) AS purchaseFen, SUM(total_fen - cost_fen) AS profitFen
-    FROM shop_daily_figures WHERE member_id = ? AND day >= ? AND day <= ? GROUP BY day ORDER BY day`)
+    SELECT day, total_fen AS totalFen, cost_fen AS purchaseFen, total_fen - cost_fen AS profitFen
+    FROM member_daily_figures WHERE member_id = ? AND day >= ? AND day <= ? ORDER BY day`)
     .all(memberId, firstDay, lastDay)
 }
 

@@ -13,6 +13,7 @@ import { purchaseRejections } from './110_purchase_rejections'
 import { rateLimitWindows } from './120_rate_limit_windows'
 import { withdrawalReview } from './130_withdrawal_review'
 import { tiktokShopLinks } from './140_tiktok_shop_links'
+import { memberDailyFigures } from './150_member_daily_figures'
 
 export interface Migration {
   id: string
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   { id: '120_rate_limit_windows', sql: rateLimitWindows },
   { id: '130_withdrawal_review', sql: withdrawalReview },
   { id: '140_tiktok_shop_links', sql: tiktokShopLinks },
+  { id: '150_member_daily_figures', sql: memberDailyFigures },
 ]
