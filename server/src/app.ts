@@ -73,7 +73,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
   installCors(app, settings.corsOrigins)
-  await installSecurityHeaders(app, settings)
+  installSecurityHeaders(app, settings)
 
   const databaseFile = databasePath(settings.dataDir)
   prepareDataDir(settings.dataDir, settings.uploadDir, databaseFile, settings.production)

@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DATABASE_FILE } from '../src/db/database'
+import { DATABASE_FILE, openDatabase } from '../src/db/database'
+import { countMembers } from '../src/db/members'
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..')
 const NOBODY = 65534
@@ -102,7 +102,7 @@ describe('start-up failures name the cause and the path', () => {
     const dir = scratchPath('corrupted')
     mkdirSync(dir)
     const file = join(dir, DATABASE_FILE)
-    const db = new Database(file)
+    const db = openDatabase(file)
     db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'kept\')')
     db.close()
     const bytes = readFileSync(file)
@@ -129,9 +129,9 @@ describe('a refused start writes nothing', () => {
     const dir = scratchPath('production')
     mkdirSync(dir)
     expect((await startServer({ ...PRODUCTION, DATA_DIR: dir })).code).toBe(0)
-    const db = new Database(join(dir, DATABASE_FILE), { readonly: true })
+    const db = openDatabase(join(dir, DATABASE_FILE))
     try {
-      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0)
+      expect(countMembers(db)).toBe(0)
     } finally {
       db.close()
     }
