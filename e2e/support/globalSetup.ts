@@ -77,6 +77,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NODE_ENV: 'test',
       // Every journey signs in from the same loopback address; abuse limits would only get in the way.
       RATE_LIMIT_LOOPBACK: 'false',
+      // Journeys ask for a code right after a member's registration code; the minute between them would only be waited out.
+      SMS_RESEND_INTERVAL_SECONDS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

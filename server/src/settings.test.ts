@@ -53,8 +53,15 @@ describe('loadSettings', () => {
     ['WITHDRAW_MIN_AMOUNT', '1.005'],
     ['WITHDRAW_FEE_PERCENT', '100.01'],
     ['WITHDRAW_FEE_PERCENT', 'five'],
+    ['SMS_RESEND_INTERVAL_SECONDS', '0.5'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('lets a phone have a code a minute unless SMS_RESEND_INTERVAL_SECONDS says otherwise', () => {
+    expect(loadSettings({}).smsResendIntervalMs).toBe(60_000)
+    expect(loadSettings({ SMS_RESEND_INTERVAL_SECONDS: '0' }).smsResendIntervalMs).toBe(0)
+    expect(loadSettings({ SMS_RESEND_INTERVAL_SECONDS: '90' }).smsResendIntervalMs).toBe(90_000)
   })
 
   it('has no withdrawal minimum or fee unless configured, and reads them in yuan and percent', () => {

@@ -32,6 +32,8 @@ export interface Settings {
   appTitle: string
   timeZone: string
   sms: SmsSettings
+  /** Least time between two codes of one purpose to one phone. */
+  smsResendIntervalMs: number
   uploadLimitBytes: number
   bodyLimitBytes: number
   latestAppVersion: string
@@ -157,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appTitle: env.APP_TITLE ?? 'Korvessa',
     timeZone: env.TIME_ZONE ?? 'Asia/Shanghai',
     sms: smsSettings(env),
+    smsResendIntervalMs: integer(env.SMS_RESEND_INTERVAL_SECONDS, 60, 'SMS_RESEND_INTERVAL_SECONDS') * 1000,
     uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
     bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SMS_BURST_LIMIT, SMS_RESEND_INTERVAL_MS } from '../src/domain/smsCodes'
+import { SMS_BURST_LIMIT } from '../src/domain/smsCodes'
 import { ACCOUNT_FAILURE_LIMIT, ACCOUNT_FAILURE_WINDOW_MS } from '../src/security/accountLimits'
 import { hashSecret } from '../src/security/passwords'
 import { createClock, startTestServer, type RegisteredMember, type TestServer } from './helpers'
@@ -35,7 +35,7 @@ describe('SMS quotas per phone and purpose', () => {
     const member = await server.registerMember(freshPhone())
     for (let sent = 0; sent < SMS_BURST_LIMIT; sent += 1) {
       expect((await publicSms(member.phone, 'RECOVER_PASSWORD')).body.code).toBe(200)
-      clock.advance(61_000)
+      clock.advance(server.app.settings.smsResendIntervalMs)
     }
     expect((await publicSms(member.phone, 'RECOVER_PASSWORD')).body.message).toBe('发送次数过多，请10分钟后再试')
     expect((await identitySms(member.token, 'IDENTITY')).body.code).toBe(200)
@@ -100,7 +100,7 @@ describe('password guessing per account', () => {
 
 describe('login-password recovery and SMS codes per account', () => {
   async function recoveryCode(member: RegisteredMember): Promise<string> {
-    clock.advance(SMS_RESEND_INTERVAL_MS * 4)
+    clock.advance(server.app.settings.smsResendIntervalMs * 4)
     expect((await publicSms(member.phone, 'RECOVER_PASSWORD')).body.code).toBe(200)
     return server.latestSmsCode(member.phone, 'RECOVER_PASSWORD')
   }
@@ -130,7 +130,7 @@ describe('login-password recovery and SMS codes per account', () => {
       }
       clock.advance(ACCOUNT_FAILURE_WINDOW_MS / 10)
     }
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     const captcha = await server.solvedCaptcha()
     expect((await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'RESET_FUND_PASSWORD' } })).body.code).toBe(200)
     const fundCode = await server.latestSmsCode(member.phone, 'RESET_FUND_PASSWORD')

@@ -3,7 +3,7 @@ import { checkFundPassword, FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPass
 import { TOKEN_LIFETIME_MS } from '../src/domain/sessions'
 import { findMemberByUsername } from '../src/db/members'
 import { CAPTCHA_LIFETIME_MS } from '../src/domain/captcha'
-import { SMS_BURST_WINDOW_MS, SMS_CODE_LIFETIME_MS, SMS_RESEND_INTERVAL_MS } from '../src/domain/smsCodes'
+import { SMS_BURST_WINDOW_MS, SMS_CODE_LIFETIME_MS } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type TestServer } from './helpers'
 
 const DEMO = { username: 'demo', password: 'demo123456', phone: '13800138000' }
@@ -177,14 +177,32 @@ describe('SMS sending', () => {
   it('allows one send per phone per 60 s and three per ten minutes', async () => {
     const phone = freshPhone()
     expect((await sendSms(phone, 'REGISTER')).body.code).toBe(200)
-    clock.advance(SMS_RESEND_INTERVAL_MS - 1000)
+    clock.advance(server.app.settings.smsResendIntervalMs - 1000)
     expect((await sendSms(phone, 'REGISTER')).body.message).toBe('发送过于频繁，请1秒后再试')
     clock.advance(1000)
     expect((await sendSms(phone, 'REGISTER')).body.code).toBe(200)
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     expect((await sendSms(phone, 'REGISTER')).body.code).toBe(200)
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     expect((await sendSms(phone, 'REGISTER')).body.message).toBe('发送次数过多，请10分钟后再试')
+  })
+
+  it('waits out the configured resend interval instead of the minute', async () => {
+    const ownClock = createClock()
+    const own = await startTestServer({ now: ownClock.now, settings: { smsResendIntervalMs: 5000 } })
+    try {
+      const send = async () => {
+        const captcha = await own.solvedCaptcha()
+        return own.request('POST', '/sms/send', { body: { captchaCode: captcha.text, captchaKey: captcha.key, phone: '13512345678', type: 'REGISTER' } })
+      }
+      expect((await send()).body.code).toBe(200)
+      ownClock.advance(4000)
+      expect((await send()).body.message).toBe('发送过于频繁，请1秒后再试')
+      ownClock.advance(1000)
+      expect((await send()).body.code).toBe(200)
+    } finally {
+      await own.close()
+    }
   })
 
   it('sends identity codes to the signed-in member\'s own phone only', async () => {
@@ -281,7 +299,7 @@ describe('login password', () => {
     await sendSms(phone, 'REGISTER')
     const body = registration(phone, { code: await server.latestSmsCode(phone, 'REGISTER') })
     const oldToken = (await server.request('POST', '/register', { body })).body.result.token
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     await sendSms(phone, 'RECOVER_PASSWORD')
     const code = await server.latestSmsCode(phone, 'RECOVER_PASSWORD')
     const mismatch = await server.request('POST', '/resetPassword', { body: { username: 'demo', phone, password: 'brand-new-1', confirmPassword: 'brand-new-1', code, type: 'RECOVER_PASSWORD' } })

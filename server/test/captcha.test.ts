@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CAPTCHA_LIFETIME_MS } from '../src/domain/captcha'
-import { SMS_RESEND_INTERVAL_MS } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 8, 1, 4, 0, 0))
@@ -46,7 +45,7 @@ describe('a solved captcha and the resend', () => {
     const phone = freshPhone()
     expect((await publicSms(captcha, phone)).body.code).toBe(200)
     const first = await server.latestSmsCode(phone, 'REGISTER')
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     expect((await publicSms(captcha, phone)).body.code).toBe(200)
     expect(await server.latestSmsCode(phone, 'REGISTER')).not.toBe(first)
   })
@@ -58,7 +57,7 @@ describe('a solved captcha and the resend', () => {
     const captcha = await server.solvedCaptcha()
     const phone = freshPhone()
     expect((await publicSms(captcha, phone)).body.code).toBe(200)
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     const { phone: otherPhone, type } = next(phone)
     expect((await publicSms(captcha, otherPhone, type)).body).toEqual({ code: 300, result: null, message: '图形验证码已失效，请刷新' })
     // Misused once, the captcha is gone for its own purpose too.
@@ -79,7 +78,7 @@ describe('a solved captcha and the resend', () => {
     const captcha = await server.solvedCaptcha()
     const identity = (token: string) => server.request('POST', '/sms/identify/send', { token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     expect((await identity(owner.token)).body.code).toBe(200)
-    clock.advance(SMS_RESEND_INTERVAL_MS)
+    clock.advance(server.app.settings.smsResendIntervalMs)
     expect((await identity(other.token)).body.message).toBe('图形验证码已失效，请刷新')
   })
 })

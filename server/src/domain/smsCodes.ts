@@ -3,7 +3,7 @@ import { findMemberById, findMemberByPhone } from '../db/members'
 import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, markCodeUsed, recordFailedTry } from '../db/smsCodes'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_CODE_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashToken, randomDigits } from '../security/tokens'
-import type { SmsProvider, SmsType } from '../sms/provider'
+import type { SmsType } from '../sms/provider'
 import { verifyCaptchaFor } from './captcha'
 import type { DomainContext } from './context'
 import { refusal, type Refusal, type Verdict } from './outcome'
@@ -11,7 +11,6 @@ import { PHONE_PATTERN } from './rules'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_MAX_FAILED_TRIES = 5
-export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 export const SMS_BURST_WINDOW_MS = 10 * 60 * 1000
 export const SMS_BURST_LIMIT = 3
 const KEPT_MS = 24 * 60 * 60 * 1000
@@ -27,19 +26,21 @@ export interface SmsRecipient {
  * purpose, so that strangers asking for recovery codes to a member's phone cannot hold up the
  * codes the member asks for while signed in.
  */
-export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: number): string | null {
+export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: number, resendIntervalMs: number): string | null {
   const recent = findSendTimes(db, phone, type, now - SMS_BURST_WINDOW_MS)
   const last = recent[0]
-  if (last !== undefined && now - last < SMS_RESEND_INTERVAL_MS) {
-    return `发送过于频繁，请${Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last)) / 1000)}秒后再试`
+  if (last !== undefined && now - last < resendIntervalMs) {
+    return `发送过于频繁，请${Math.ceil((resendIntervalMs - (now - last)) / 1000)}秒后再试`
   }
   if (recent.length >= SMS_BURST_LIMIT) return '发送次数过多，请10分钟后再试'
   return null
 }
 
 /** Creates and delivers a six-digit code; the captcha answer solved for it is kept with the code. */
-export async function sendSmsCode(db: Db, sms: SmsProvider, recipient: SmsRecipient, type: SmsType, captchaAnswer: string, now: number): Promise<Verdict> {
-  const problem = sendLimitProblem(db, recipient.phone, type, now)
+export async function sendSmsCode(ctx: DomainContext, recipient: SmsRecipient, type: SmsType, captchaAnswer: string): Promise<Verdict> {
+  const { db, sms } = ctx
+  const now = ctx.now()
+  const problem = sendLimitProblem(db, recipient.phone, type, now, ctx.settings.smsResendIntervalMs)
   if (problem) return { ok: false, message: problem }
   deleteOldCodes(db, now - KEPT_MS)
   const code = randomDigits(6)
@@ -123,7 +124,7 @@ export async function requestPublicCode(ctx: DomainContext, request: CodeRequest
   const registered = findMemberByPhone(ctx.db, phone) !== undefined
   if (type === 'REGISTER' && registered) return refusal('手机号已注册')
   if (type === 'RECOVER_PASSWORD' && !registered) return refusal('手机号未注册')
-  return sendSmsCode(ctx.db, ctx.sms, { phone, memberId: null }, type, captchaCode, ctx.now())
+  return sendSmsCode(ctx, { phone, memberId: null }, type, captchaCode)
 }
 
 /** Codes to the signed-in member's own phone: fund-password recovery and withdrawals. */
@@ -134,5 +135,5 @@ export async function requestIdentityCode(ctx: DomainContext, memberId: number, 
   if (!captcha.ok) return captcha
   const member = findMemberById(ctx.db, memberId)
   if (!member) return refusal('用户不存在')
-  return sendSmsCode(ctx.db, ctx.sms, { phone: member.phone, memberId: member.id }, type, captchaCode, ctx.now())
+  return sendSmsCode(ctx, { phone: member.phone, memberId: member.id }, type, captchaCode)
 }
