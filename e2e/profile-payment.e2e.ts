@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { apiGet, apiPost, expect, registerMember, test, useToken } from './support'
 
-const PNG_1X1 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
 interface StoredMethod {
   id: number
@@ -43,7 +43,7 @@ async function openPaymentSetting(page: Page) {
 }
 
 test.describe('payment methods', () => {
-  test('add a bank card, turn it into a default WeChat account with a QR code, then delete it', async ({ page }) => {
+  test('add a bank card, turn it into a default WeChat account with a GIF QR code, then delete it', async ({ page }) => {
     const member = await openPaymentSetting(page)
     await expect(page.locator('.payment-method')).toHaveCount(0)
 
@@ -80,7 +80,7 @@ test.describe('payment methods', () => {
     await formPopup(page).getByRole('button', { name: '保存' }).click()
     await expect(field(page, '收款码').locator('.van-field__error-message')).toHaveText('请上传收款二维码')
 
-    await formPopup(page).locator('input[type=file]').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG_1X1 })
+    await formPopup(page).locator('input[type=file]').setInputFiles({ name: 'qr.gif', mimeType: 'image/gif', buffer: GIF_1X1 })
     await expect(formPopup(page).locator('.van-uploader__preview')).toHaveCount(1)
     await expect(formPopup(page).locator('.van-uploader__mask')).toHaveCount(0)
     await formPopup(page).getByRole('switch', { name: '默认收款方式' }).click()
@@ -94,11 +94,14 @@ test.describe('payment methods', () => {
     const stored = await apiGet<StoredMethod[]>('/user/payment-methods', {}, member.token)
     expect(stored.result).toHaveLength(1)
     expect(stored.result[0]).toMatchObject({ type: '微信', account: 'zhangsan_wx', realName: '张三', bankName: '', bankBranch: '', isDefault: true })
-    expect(stored.result[0].qrcode).not.toBe('')
+    // The GIF was re-encoded into PNG bytes under its GIF label; the server keeps what the bytes are.
+    expect(stored.result[0].qrcode).toMatch(/\.png$/)
 
     // Opening it again shows the stored code as the uploader's picture.
     await row.locator('.van-cell').click()
-    await expect(formPopup(page).locator('.van-uploader__preview-image img')).toHaveAttribute('src', /.+/)
+    const storedPicture = formPopup(page).locator('.van-uploader__preview-image img')
+    await expect(storedPicture).toHaveAttribute('src', /\.png$/)
+    await expect.poll(() => storedPicture.evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0)
     await formPopup(page).getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('更新成功')
     const saved = await apiGet<StoredMethod[]>('/user/payment-methods', {}, member.token)
