@@ -30,6 +30,13 @@ describe('buildLookThemeVars', () => {
         expect(contrastRatio(colour(name), surface), `${name} of ${theme}`).toBeGreaterThanOrEqual(4.5)
       }
       expect(contrastRatio(colour('buttonPrimaryBackground'), '#ffffff'), `button of ${theme}`).toBeGreaterThanOrEqual(4.5)
+      for (const status of ['primary', 'success', 'warning', 'danger']) {
+        expect(contrastRatio(colour(`${status}Color`), surface), `${status} text`).toBeGreaterThanOrEqual(4.5)
+        // Filled primary buttons take the theme colour, checked above.
+        if (look === 'dark' && status === 'primary') continue
+        const filled = look === 'dark' ? colour(`button${status[0].toUpperCase()}${status.slice(1)}Background`) : colour(`${status}Color`)
+        expect(contrastRatio(filled, '#ffffff'), `white on ${status}`).toBeGreaterThanOrEqual(4.5)
+      }
       expect(contrastRatio(colour('noticeBarTextColor'), lighten(theme, 10)), `notice bar of ${theme}`).toBeGreaterThanOrEqual(4.5)
     }
   })

@@ -77,6 +77,36 @@ const readableGreys: Record<Look, ConfigProviderThemeVars> = {
   dark: { textColor2: '#b0b0b0', textColor3: '#a6a6a6' },
 }
 
+// The kit's own status colours, which it uses both as text (plain tags and buttons, amounts)
+// and behind white text (filled tags and buttons).
+const statusColors = {
+  primary: '#1989fa',
+  success: '#07c160',
+  warning: '#ff976a',
+  danger: '#ee0a24',
+} as const
+
+/**
+ * Readable status colours. In the light look one shade serves text on the page and white text
+ * on the colour alike. In the dark look no shade can do both, so the colour variables take the
+ * text shade and the filled buttons and tags a darker one; plain tags and buttons are pointed at
+ * the text shade by the app root's style.
+ */
+function readableStatusColors(look: Look): Record<string, string> {
+  const vars: Record<string, string> = { tagDefaultColor: '#646566' }
+  for (const [status, color] of Object.entries(statusColors)) {
+    vars[`${status}Color`] = withContrast(color, leastContrastSurface[look])
+    if (look === 'dark' && status !== 'primary') {
+      const filled = withContrast(color, '#ffffff')
+      const name = status[0].toUpperCase() + status.slice(1)
+      vars[`button${name}Background`] = filled
+      vars[`button${name}BorderColor`] = filled
+      vars[`tag${name}Color`] = filled
+    }
+  }
+  return vars
+}
+
 /** The kit's theme variables derived from one theme colour: notice bars in a light and a dark shade, the rest in the colour. */
 export function buildAppThemeVars(themeColor: string): ConfigProviderThemeVars {
   const vars: Record<string, string> = {
@@ -99,6 +129,7 @@ export function buildLookThemeVars(themeColor: string, look: Look): ConfigProvid
   const noticeBackground = lighten(themeColor, 10)
   const vars: Record<string, string> = {
     ...(readableGreys[look] as Record<string, string>),
+    ...readableStatusColors(look),
     linkColor: asText,
     noticeBarTextColor: withContrast(darken(themeColor, 25), noticeBackground),
   }
