@@ -7,8 +7,8 @@ let app: FastifyInstance
 try {
   const settings = loadSettings()
   app = await buildServer(settings, { logger: settings.production ? 'json' : 'lines' })
-  await app.listen({ port: settings.port, host: settings.host })
-  console.log(`listening on http://${settings.host}:${settings.port}`)
+  // One line says where the server is; the browser tests and benchmarks wait for its words.
+  await app.listen({ port: settings.port, host: settings.host, listenTextResolver: (address) => `listening on ${address}` })
   if (settings.seed === 'demo') console.log(`demo account: demo / ${DEMO_PASSWORD} (fund password ${DEMO_FUND_PASSWORD}); newbie / ${DEMO_PASSWORD}`)
 } catch (error) {
   console.error(`server did not start: ${error instanceof Error ? error.message : String(error)}`)
