@@ -2,7 +2,8 @@ import { defineConfig, presetIcons, presetWind3 } from 'unocss'
 
 export default defineConfig({
   presets: [
-    presetWind3({ preflight: 'on-demand' }),
+    // Per module, utilities come without the variables they read; the global sheet gives every element them.
+    presetWind3({ preflight: true }),
     presetIcons({
       // Icons come from the locally installed @iconify-json collections; nothing is fetched.
       autoInstall: false,
