@@ -74,4 +74,13 @@ describe('useFormSubmit', () => {
     await submit(() => Promise.resolve(accepted))
     expect(showSuccessToast).toHaveBeenCalledOnce()
   })
+
+  it('shows the form\'s own failure toast when the request throws, if it names one', async () => {
+    const { submitting, submit } = useFormSubmit({ ...texts, unanswered: '操作失败' })
+    const onDone = vi.fn()
+    await expect(submit(() => Promise.reject(new Error('timeout')), onDone)).resolves.toBeUndefined()
+    expect(vi.mocked(showFailToast).mock.calls).toEqual([['操作失败']])
+    expect(onDone).not.toHaveBeenCalled()
+    expect(submitting.value).toBe(false)
+  })
 })

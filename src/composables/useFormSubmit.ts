@@ -13,6 +13,11 @@ export interface FormSubmitOptions<Envelope extends ApiEnvelope<unknown> = ApiEn
   doneToast?: 'success' | 'plain'
   /** Kind of the refusal toast: with the cross (default) or plain text. */
   failedToast?: 'fail' | 'plain'
+  /**
+   * Failure toast when the request throws (no answer, or a step before it failed), for the forms
+   * whose screens must say so themselves; by default the pipeline's own notice stands alone.
+   */
+  unanswered?: string
 }
 
 /**
@@ -22,7 +27,8 @@ export interface FormSubmitOptions<Envelope extends ApiEnvelope<unknown> = ApiEn
  *
  * One toast policy: a request that throws never reached an envelope, and the request pipeline
  * has already told the member (a status toast replacing the loading toast, or a dialog that
- * closes it), so the screen adds nothing of its own.
+ * closes it), so the screen adds nothing of its own, unless it names an `unanswered` text (a
+ * payment or withdrawal, whose member must know that it did not go through).
  *
  * ```ts
  * const { submitting, submit } = useFormSubmit({ busy: '提交中...', done: '修改成功', failed: '修改失败' })
@@ -63,6 +69,7 @@ export function useFormSubmit<Envelope extends ApiEnvelope<unknown> = ApiEnvelop
       }
       return envelope
     } catch {
+      if (options.unanswered) showFailToast(options.unanswered)
       return undefined
     } finally {
       submitting.value = false

@@ -4,9 +4,10 @@ import type { SubmitOrderParams } from '@/api/order'
 const submitOrder = vi.hoisted(() => vi.fn())
 const reencodeImage = vi.hoisted(() => vi.fn(async (file: File) => file))
 const showFailToast = vi.hoisted(() => vi.fn())
+const showSuccessToast = vi.hoisted(() => vi.fn())
 vi.mock('@/api/order', () => ({ submitOrder }))
 vi.mock('@/components/ImageReencode', () => ({ reencodeImage, toDataUrl: async (file: File) => `data:${file.type};base64,${btoa(await file.text())}` }))
-vi.mock('vant', () => ({ showFailToast }))
+vi.mock('vant', () => ({ showFailToast, showSuccessToast, showToast: vi.fn(), showLoadingToast: vi.fn() }))
 
 const { useCheckout } = await import('./useCheckout')
 
@@ -38,6 +39,7 @@ describe('useCheckout', () => {
     expect(sent(0).body).toEqual({ items: [item(1, true), item(2)], paymentProof: 'data:image/png;base64,cG5n' })
     expect(sent(0).idempotencyKey).toMatch(/^[0-9a-f]{32}$/)
     expect(onDone).toHaveBeenCalledOnce()
+    expect(showSuccessToast).toHaveBeenCalledWith('支付凭证提交成功')
     expect(showFailToast).not.toHaveBeenCalled()
   })
 

@@ -1,9 +1,7 @@
-import { ref } from 'vue'
-import { showFailToast } from 'vant'
 import { submitOrder, type SubmitOrderBody } from '@/api/order'
 import { reencodeImage, toDataUrl } from '@/components/ImageReencode'
-import { ResultCode } from '@/core/http'
-import { newIdempotencyKey } from './idempotencyKey'
+import { useFormSubmit } from '@/composables/useFormSubmit'
+import { useIdempotencyKey } from '@/composables/useIdempotencyKey'
 
 export interface CheckoutOptions {
   /** The cart's whole item list at the moment of the press. */
@@ -15,37 +13,25 @@ export interface CheckoutOptions {
 /**
  * The confirm step of the payment popup: re-encodes the proof, sends the cart with it, and keeps
  * one press one order. While a request runs, further presses do nothing (`submitting` drives the
- * button). Each press carries an `Idempotency-Key`; when a press got no answer (a timeout, a lost
- * connection) and the member presses again with the same cart and picture, the same key goes
- * again, so an order that did reach the server is not made twice.
+ * button); a press after one that got no answer, with the same cart and picture, sends the same
+ * `Idempotency-Key`, so an order that did reach the server is not made twice.
  */
 export function useCheckout(options: CheckoutOptions) {
-  const submitting = ref(false)
-  let unanswered: { body: string, key: string } | undefined
+  const { submitting, submit } = useFormSubmit({ done: '支付凭证提交成功', failed: '提交失败', unanswered: '提交失败' })
+  const idempotency = useIdempotencyKey()
 
-  function keyFor(body: SubmitOrderBody): string {
-    const text = JSON.stringify(body)
-    if (unanswered?.body !== text) unanswered = { body: text, key: newIdempotencyKey() }
-    return unanswered.key
+  async function send(proof: File) {
+    const paymentProof = await toDataUrl(await reencodeImage(proof, 0.3))
+    // A plain copy: the store's reactive records are not what travels.
+    const body: SubmitOrderBody = JSON.parse(JSON.stringify({ items: options.items(), paymentProof }))
+    const envelope = await submitOrder({ body, idempotencyKey: idempotency.keyFor(body) })
+    idempotency.answered()
+    return envelope
   }
 
   /** Sends the order with `proof` unless a request is running. */
   async function confirm(proof: File): Promise<void> {
-    if (submitting.value) return
-    submitting.value = true
-    try {
-      const paymentProof = await toDataUrl(await reencodeImage(proof, 0.3))
-      // A plain copy: the store's reactive records are not what travels.
-      const body: SubmitOrderBody = JSON.parse(JSON.stringify({ items: options.items(), paymentProof }))
-      const envelope = await submitOrder({ body, idempotencyKey: keyFor(body) })
-      unanswered = undefined
-      if (envelope.code === ResultCode.SUCCESS) options.onDone()
-      else showFailToast(envelope.message || '提交失败')
-    } catch {
-      showFailToast('提交失败')
-    } finally {
-      submitting.value = false
-    }
+    await submit(() => send(proof), options.onDone)
   }
 
   return { submitting, confirm }

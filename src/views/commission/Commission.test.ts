@@ -188,6 +188,14 @@ describe('Commission', () => {
     expect(popupShown(wrapper)).toBe(true)
     expect(wrapper.find('.withdraw-submit button').classes()).not.toContain('van-button--loading')
     expect(api.getRewardStats).toHaveBeenCalledTimes(1)
+
+    // The lost request may have reached the server: the same application goes again under its key.
+    api.applyWithdraw.mockImplementation(() => ok({ id: 1 }))
+    await wrapper.find('.withdraw-popup form').trigger('submit')
+    await flushPromises()
+    const [lost, again] = api.applyWithdraw.mock.calls.map(([request]) => (request as WithdrawRequest).idempotencyKey)
+    expect(again).toBe(lost)
+    expect(popupShown(wrapper)).toBe(false)
   })
 
   it('shows the four required messages and sends nothing when the form is empty', async () => {
