@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countryEnum, countryName } from './countryEnum'
+import { countryEnum, countryName, knownCountryName } from './countryEnum'
 
 describe('countryEnum', () => {
   it('holds the 69 countries in their order, from Vietnam to Belarus', () => {
@@ -20,5 +20,14 @@ describe('countryEnum', () => {
     ['', ''],
   ])('names %j as %j', (code, name) => {
     expect(countryName(code)).toBe(name)
+  })
+
+  it.each([
+    ['VN', '越南'],
+    ['ZZ', ''],
+    ['toString', ''],
+    ['', ''],
+  ])('knows %j only by its name: %j', (code, name) => {
+    expect(knownCountryName(code)).toBe(name)
   })
 })

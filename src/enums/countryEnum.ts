@@ -1,3 +1,5 @@
+import { ownValue } from './ownValue'
+
 /** Chinese names of the shops' countries, by two-letter code (ISO 3166-1 alpha-2, XK for Kosovo). */
 export const countryEnum = {
   VN: '越南',
@@ -73,7 +75,12 @@ export const countryEnum = {
 
 export type CountryCode = keyof typeof countryEnum
 
+/** The country's Chinese name; "" for a code the enumeration does not know (a card shows no tag then). */
+export function knownCountryName(code: string): string {
+  return ownValue(countryEnum, code) ?? ''
+}
+
 /** The country's Chinese name; a code the enumeration does not know is shown as it came. */
 export function countryName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(countryEnum, code) ? countryEnum[code as CountryCode] : code
+  return knownCountryName(code) || code
 }

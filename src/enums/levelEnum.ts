@@ -1,3 +1,5 @@
+import { ownValue } from './ownValue'
+
 /** Member levels as the server sends them, each with its number of stars. */
 export const LevelEnum = {
   None: 0,
@@ -11,7 +13,7 @@ export type LevelKey = keyof typeof LevelEnum
 
 /** The number of stars of a level key; anything that is not one of the keys has none. */
 export function levelStars(key: unknown): number {
-  return typeof key === 'string' && Object.hasOwn(LevelEnum, key) ? LevelEnum[key as LevelKey] : 0
+  return ownValue(LevelEnum, key) ?? 0
 }
 
 /** Labels of the reward entry types. */
@@ -27,5 +29,5 @@ export type RewardType = keyof typeof RewardTypeEnum
 
 /** The label of a reward type; an unknown type has an empty label. */
 export function rewardTypeLabel(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(RewardTypeEnum, type) ? RewardTypeEnum[type as RewardType] : ''
+  return ownValue(RewardTypeEnum, type) ?? ''
 }

@@ -1,5 +1,6 @@
 import type { TagType } from 'vant'
 import type { PurchaseStatus } from '@/api/order'
+import { ownValue } from '@/enums/ownValue'
 
 export const PurchaseStatusEnum = {
   PAID: 'paid',
@@ -15,7 +16,7 @@ const LOOKS: Record<PurchaseStatus, { label: string, tag: TagType }> = {
 
 /** Label and tag kind of a review state; a value the app does not know is shown as it comes. */
 export function purchaseStatusLook(status: string): { label: string, tag: TagType } {
-  return Object.prototype.hasOwnProperty.call(LOOKS, status) ? LOOKS[status as PurchaseStatus] : { label: status, tag: 'default' }
+  return ownValue(LOOKS, status) ?? { label: status, tag: 'default' }
 }
 
 /** The filter's options, in order; "" is every order. */
