@@ -53,7 +53,7 @@ test.describe('shop list and shop detail', () => {
 
     const rows = page.getByTestId('shop-order')
     await expect(rows.first()).toBeVisible()
-    const shown = await rows.locator('.van-tag--success').allTextContents()
+    const shown = await rows.getByTestId('order-number').allTextContents()
     expect(shown.map((text) => text.replace('编号:', '').trim())).toEqual(own.map((order) => order.orderSn))
   })
 

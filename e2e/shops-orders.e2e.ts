@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apiGet, expect, loginToken, test, useToken } from './support'
+import { pullDown } from './shopsHelpers'
 
 interface OrderPage {
   list: { orderSn: string, shopName: string, country: string, items: { itemId: string }[] }[]
@@ -43,7 +44,10 @@ test.describe('shop orders tab', () => {
     await expect(page.locator('.van-toast').filter({ hasText: `共 ${yesterday.pagination.total} 条订单` })).toBeVisible()
     expect(pick(queries.at(-1)!)).toMatchObject({ page: '1', filterDate: '2' })
     await expect(cards.first()).toContainText(yesterday.list[0].orderSn)
-    await expect(cards).toHaveCount(Math.min(20, yesterday.list.length))
+    // Only the rows in view are rendered; they are the first of yesterday's orders.
+    const shown = await cards.getByTestId('order-number').allTextContents()
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.map((text) => text.replace('编号:', '').trim())).toEqual(yesterday.list.slice(0, shown.length).map((order) => order.orderSn))
 
     await page.locator('.van-dropdown-menu__item').nth(0).click()
     await page.getByRole('menuitem', { name: '全部订单' }).click()
@@ -69,9 +73,42 @@ test.describe('shop orders tab', () => {
     await page.getByPlaceholder('请输入店铺名').fill(name)
     await page.getByPlaceholder('请输入店铺名').press('Enter')
     await expect(page.locator('.van-toast').filter({ hasText: `共 ${expected.pagination.total} 条订单` })).toBeVisible()
-    const tags = page.getByTestId('order-card').locator('.van-card__tag')
-    await expect(tags).toHaveCount(Math.min(20, expected.list.length))
-    expect(new Set(await tags.allTextContents())).toEqual(new Set([name]))
+    const cards = page.getByTestId('order-card')
+    await expect(cards.first()).toContainText(expected.list[0].orderSn)
+    const tags = await cards.locator('.van-card__tag').allTextContents()
+    expect(tags.length).toBe(Math.min(await cards.count(), expected.list.length))
+    expect(new Set(tags)).toEqual(new Set([name]))
+  })
+
+  test('scrolled through three pages the rows in view are the later orders; a refresh shows page 1 alone', async ({ page }) => {
+    const queries = watchOrderQueries(page)
+    const sixty = (await apiGet<OrderPage>('/tiktokOrders', { ...ALL, pageSize: 60 }, token)).result.list
+    // The list ends after three pages, so that its end shows the 60th order.
+    await page.route('**/tiktokOrders?*', (route) => {
+      const asked = Number(new URL(route.request().url()).searchParams.get('page'))
+      return asked > 3 ? route.fulfill({ json: { code: 200, message: 'success', result: { list: [], pagination: { current: asked, pageSize: 20, total: 60 } } } }) : route.continue()
+    })
+    await page.goto('/#/shopOrders/index')
+    const cards = page.getByTestId('order-card')
+    await expect(cards.first()).toContainText(sixty[0].orderSn)
+    while (!(await page.getByText('没有更多了').isVisible())) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(150)
+    }
+    expect(queries.map((query) => query.get('page'))).toEqual(['1', '2', '3', '4'])
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(page.getByTestId('order-number').filter({ hasText: sixty[59].orderSn })).toBeVisible()
+    const rendered = await page.getByTestId('order-number').allTextContents()
+    expect(rendered.length).toBeLessThan(30)
+
+    await page.evaluate(() => window.scrollTo(0, 0))
+    const sent = queries.length
+    await pullDown(page, page.locator('.van-pull-refresh'))
+    await expect.poll(() => queries.slice(sent).map((query) => query.get('page'))).toEqual(['1'])
+    await expect(cards.first()).toContainText(sixty[0].orderSn)
+    const numbers = await page.getByTestId('order-number').allTextContents()
+    expect(new Set(numbers).size).toBe(numbers.length)
+    expect(numbers.map((text) => text.replace('编号:', '').trim())).toEqual(sixty.slice(0, numbers.length).map((order) => order.orderSn))
   })
 
   test('tapping an order opens its product on TikTok Shop in a new window without an opener', async ({ page, context }) => {
