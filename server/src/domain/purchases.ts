@@ -9,6 +9,7 @@ import {
   insertPurchaseOrder,
   resubmitRejectedPurchaseOrder,
   type PurchaseOrderDetailRow,
+  type PurchaseOrderRow,
   type PurchaseStatus,
 } from '../db/purchaseOrders'
 import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
@@ -27,6 +28,9 @@ export interface CartItem {
 
 /** The largest quantity of one product in one order. */
 export const MAX_QUANTITY = 99_999
+
+/** Where the uploaded payment proofs are kept, below the upload folder. */
+const PROOF_FOLDER = 'proofs'
 
 const PROOF_REFUSALS = {
   format: '支付凭证格式错误',
@@ -59,7 +63,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     lines.push({ item, product })
   }
 
-  const address = await storeUpload(settings.uploadDir, 'proofs', proof)
+  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
   const createdAt = ctx.now()
   try {
     const ids = transaction(db, () => lines.map(({ item, product }) => insertPurchaseOrder(db, {
@@ -82,42 +86,38 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   }
 }
 
-export function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
-  const rows = findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      createdAt: formatZonedIso(row.createdAt, ctx.settings.timeZone),
-      status: row.status,
-      country: row.country ?? '',
-      product: { id: row.productId, name: row.productName, description: row.productDescription },
-      paymentProof: row.paymentProof,
-      number: row.quantity,
-      amount: fenToYuan(row.amountFen),
-    })),
-    pagination: pagination(query, countMemberPurchaseOrders(ctx.db, memberId, query.status)),
-  }
-}
-
-const PROOF_FOLDER = 'proofs'
-
-function isRejected(row: PurchaseOrderDetailRow): boolean {
-  return row.status === 'cancel' && row.rejectReason !== null
-}
-
-function purchaseOrderDetail(ctx: DomainContext, row: PurchaseOrderDetailRow) {
-  const { timeZone } = ctx.settings
+/** A purchase order as the member's list shows it. */
+function purchaseOrderRecord(ctx: DomainContext, row: PurchaseOrderRow) {
   return {
     id: row.id,
-    createdAt: formatZonedIso(row.createdAt, timeZone),
+    createdAt: formatZonedIso(row.createdAt, ctx.settings.timeZone),
     status: row.status,
     country: row.country ?? '',
     product: { id: row.productId, name: row.productName, description: row.productDescription },
     paymentProof: row.paymentProof,
     number: row.quantity,
-    unitPrice: fenToYuan(row.unitPriceFen),
     amount: fenToYuan(row.amountFen),
-    reviewedAt: row.reviewedAt === null ? '' : formatZonedIso(row.reviewedAt, timeZone),
+  }
+}
+
+export function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
+  const rows = findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
+  return {
+    list: rows.map((row) => purchaseOrderRecord(ctx, row)),
+    pagination: pagination(query, countMemberPurchaseOrders(ctx.db, memberId, query.status)),
+  }
+}
+
+function isRejected(row: PurchaseOrderDetailRow): boolean {
+  return row.status === 'cancel' && row.rejectReason !== null
+}
+
+/** The list's record with what the detail screen shows beyond it. */
+function purchaseOrderDetail(ctx: DomainContext, row: PurchaseOrderDetailRow) {
+  return {
+    ...purchaseOrderRecord(ctx, row),
+    unitPrice: fenToYuan(row.unitPriceFen),
+    reviewedAt: row.reviewedAt === null ? '' : formatZonedIso(row.reviewedAt, ctx.settings.timeZone),
     rejectReason: row.rejectReason ?? '',
   }
 }
