@@ -70,8 +70,12 @@ test.describe('SMS button', () => {
 
 test.describe('slow server', () => {
   test('the loading toast stays until the sign-in answer has come', async ({ page }) => {
-    await page.route('**/login*', async (route) => {
-      await new Promise((done) => setTimeout(done, 3000))
+    // The sign-in answer is held back while the page's clock moves past the kit's 2 s toast.
+    await page.clock.install()
+    let answer = () => {}
+    const answered = new Promise<void>((done) => (answer = done))
+    await page.route((url) => url.pathname === '/login', async (route) => {
+      await answered
       await route.continue()
     })
     await page.goto('/#/login')
@@ -80,10 +84,10 @@ test.describe('slow server', () => {
     await form.getByPlaceholder('密码').fill('wrong-password')
     await form.getByRole('button', { name: '登 录' }).click()
     await expect(toast(page)).toHaveText('登录中...')
-    // The kit's own toast would be gone after 2 s while the request still runs.
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     await expect(toast(page)).toHaveText('登录中...')
-    await expect(toast(page)).not.toHaveText('登录中...', { timeout: 5000 })
+    answer()
+    await expect(toast(page)).not.toHaveText('登录中...')
   })
 })
 
