@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { RewardEntry } from '@/api/team'
 import { computeRevenue } from './revenue'
+import { inTimeZone } from '../../../test/support/timeZone'
 
 const entry = (point: number, createdAt: string, type = 'peer_bonus'): RewardEntry => ({ id: 0, type, point, createdAt })
 // 2024-03-01 09:00 local: yesterday is the 29th of a leap February.
@@ -38,14 +39,7 @@ describe('computeRevenue', () => {
   })
 
   describe('on a phone an hour behind the group', () => {
-    const zone = process.env.TZ
-    beforeAll(() => {
-      process.env.TZ = 'Asia/Ho_Chi_Minh'
-    })
-    afterAll(() => {
-      if (zone === undefined) delete process.env.TZ
-      else process.env.TZ = zone
-    })
+    inTimeZone('Asia/Ho_Chi_Minh')
 
     it('puts entries with the group\'s offset on the phone\'s own days', () => {
       // 23:30 on the 29th in Ho Chi Minh City is already 00:30 on the 1st in Shanghai.
