@@ -30,4 +30,5 @@ export interface Product {
 /** Every product on sale at once; the list is not paged. */
 export const getProductList = defineCall<Product[], Record<string, string | number> | void>({ method: 'GET', url: '/products' })
 
-export const getProductDetail = defineCall<Product, string | number>({ method: 'GET', url: id => `/products/${id}` })
+/** The id comes from the address bar, so it is escaped: it names one product and can reach no other path. */
+export const getProductDetail = defineCall<Product, string | number>({ method: 'GET', url: id => `/products/${encodeURIComponent(id)}` })
