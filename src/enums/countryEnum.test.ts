@@ -10,24 +10,17 @@ describe('countryEnum', () => {
     expect(new Set(Object.values(countryEnum)).size).toBe(69)
   })
 
+  // countryName shows an unknown code as it came; knownCountryName gives "" for it (no tag).
   it.each([
-    ['VN', '越南'],
-    ['MY', '马来西亚'],
-    ['XK', '科索沃'],
-    ['BA', '波斯尼亚和黑塞哥维那'],
-    ['ZZ', 'ZZ'],
-    ['toString', 'toString'],
-    ['', ''],
-  ])('names %j as %j', (code, name) => {
+    ['VN', '越南', '越南'],
+    ['MY', '马来西亚', '马来西亚'],
+    ['XK', '科索沃', '科索沃'],
+    ['BA', '波斯尼亚和黑塞哥维那', '波斯尼亚和黑塞哥维那'],
+    ['ZZ', 'ZZ', ''],
+    ['toString', 'toString', ''],
+    ['', '', ''],
+  ])('names %j as %j, or %j where only known codes count', (code, name, known) => {
     expect(countryName(code)).toBe(name)
-  })
-
-  it.each([
-    ['VN', '越南'],
-    ['ZZ', ''],
-    ['toString', ''],
-    ['', ''],
-  ])('knows %j only by its name: %j', (code, name) => {
-    expect(knownCountryName(code)).toBe(name)
+    expect(knownCountryName(code)).toBe(known)
   })
 })
