@@ -1,15 +1,14 @@
+import type { TagType } from 'vant'
 import type { WithdrawalStatus } from '@/api/commission'
+import { ownValue } from '@/enums/ownValue'
 
-/** What the member reads for each status of an application. */
-export const withdrawalStatusLabels: Record<WithdrawalStatus, string> = {
-  pending: '审核中',
-  paid: '已打款',
-  rejected: '已驳回',
+const LOOKS: Record<WithdrawalStatus, { label: string, tag: TagType }> = {
+  pending: { label: '审核中', tag: 'warning' },
+  paid: { label: '已打款', tag: 'success' },
+  rejected: { label: '已驳回', tag: 'danger' },
 }
 
-/** Tag colour of each status, by the kit's tag types. */
-export const withdrawalStatusTags: Record<WithdrawalStatus, 'warning' | 'success' | 'danger'> = {
-  pending: 'warning',
-  paid: 'success',
-  rejected: 'danger',
+/** What the member reads for the status of an application, and its tag kind; an unknown one shows as it comes. */
+export function withdrawalStatusLook(status: string): { label: string, tag: TagType } {
+  return ownValue(LOOKS, status) ?? { label: status, tag: 'default' }
 }
