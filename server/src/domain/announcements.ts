@@ -2,7 +2,7 @@ import { countAnnouncements, findAnnouncement, findAnnouncementsPage, type Annou
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
-import { pageWindow, pagination, type PageQuery } from './paging'
+import { pageResult, pageWindow, type PageQuery } from './paging'
 
 function record(ctx: DomainContext, row: AnnouncementRow) {
   return { id: row.id, type: row.type, title: row.title, content: row.content, createdAt: formatZonedIso(row.createdAt, ctx.settings.timeZone) }
@@ -22,10 +22,8 @@ export function announcementsPage(ctx: DomainContext, asked: AnnouncementsQuery)
   const unpaged = asked.page === undefined && asked.pageSize === undefined
   const query = unpaged ? { page: 1, pageSize: ALL_AT_ONCE } : { page: asked.page ?? 1, pageSize: asked.pageSize ?? PAGE_SIZE }
   const type = asked.type.trim()
-  return {
-    list: findAnnouncementsPage(ctx.db, type, pageWindow(query)).map((row) => record(ctx, row)),
-    pagination: pagination(query, countAnnouncements(ctx.db, type)),
-  }
+  const list = findAnnouncementsPage(ctx.db, type, pageWindow(query)).map((row) => record(ctx, row))
+  return pageResult(list, query, countAnnouncements(ctx.db, type))
 }
 
 export function announcement(ctx: DomainContext, id: number): Outcome<AnnouncementRecord> {

@@ -1,4 +1,4 @@
-import type { PageQuery, Pagination } from '../../../contract'
+import type { PageQuery, PageResult, Pagination } from '../../../contract'
 
 export type { PageQuery }
 
@@ -14,4 +14,9 @@ export function pageWindow({ page, pageSize }: PageQuery): PageWindow {
 /** The paging block of a list answer. */
 export function pagination({ page, pageSize }: PageQuery, total: number): Pagination {
   return { current: page, pageSize, total }
+}
+
+/** A list answer: one page of records with where it sits in the whole list. */
+export function pageResult<T>(list: T[], query: PageQuery, total: number): PageResult<T> {
+  return { list, pagination: pagination(query, total) }
 }

@@ -17,7 +17,7 @@ import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
-import { pageWindow, pagination, type PageQuery } from './paging'
+import { pageResult, pageWindow, type PageQuery } from './paging'
 
 export interface CartItem {
   id: number
@@ -102,10 +102,7 @@ function purchaseOrderRecord(ctx: DomainContext, row: PurchaseOrderRow) {
 
 export function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
   const rows = findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
-  return {
-    list: rows.map((row) => purchaseOrderRecord(ctx, row)),
-    pagination: pagination(query, countMemberPurchaseOrders(ctx.db, memberId, query.status)),
-  }
+  return pageResult(rows.map((row) => purchaseOrderRecord(ctx, row)), query, countMemberPurchaseOrders(ctx.db, memberId, query.status))
 }
 
 function isRejected(row: PurchaseOrderDetailRow): boolean {

@@ -19,7 +19,7 @@ import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
-import { pageWindow, pagination, type PageQuery } from './paging'
+import { pageResult, pageWindow, type PageQuery } from './paging'
 
 /** What the member reads: under review (also once the review passed), paid out, or rejected. */
 export type MemberWithdrawalStatus = 'pending' | 'paid' | 'rejected'
@@ -45,10 +45,8 @@ function memberRecord(ctx: DomainContext, row: WithdrawalRow) {
 
 /** One page of the member's own applications, newest first. */
 export function withdrawalsPage(ctx: DomainContext, memberId: number, query: PageQuery) {
-  return {
-    list: findMemberWithdrawalsPage(ctx.db, memberId, pageWindow(query)).map((row) => memberRecord(ctx, row)),
-    pagination: pagination(query, countMemberWithdrawals(ctx.db, memberId)),
-  }
+  const list = findMemberWithdrawalsPage(ctx.db, memberId, pageWindow(query)).map((row) => memberRecord(ctx, row))
+  return pageResult(list, query, countMemberWithdrawals(ctx.db, memberId))
 }
 
 function maskedCardNumber(account: string): string {
