@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeImageDataUrl } from './dataUrl'
+import { decodeImageDataUrl, decodePictureDataUrl } from './dataUrl'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
@@ -24,5 +24,16 @@ describe('picture data URLs', () => {
   it('accepts a picture of exactly the limit', () => {
     const bytes = Buffer.concat([PNG, Buffer.alloc(100 - PNG.length)])
     expect(decodeImageDataUrl(url('image/png', bytes), ['image/png'], 100).ok).toBe(true)
+  })
+
+  it.each([
+    ['PNG bytes still labelled as the GIF they came from', url('image/gif', PNG), { ok: true, type: 'image/png', bytes: PNG }],
+    ['JPEG bytes', url('image/jpeg', JPEG), { ok: true, type: 'image/jpeg', bytes: JPEG }],
+    ['bytes of no picture', url('image/png', Buffer.from('hello')), { ok: false, reason: 'type' }],
+    ['a GIF, which is not accepted', url('image/gif', Buffer.from('GIF89a')), { ok: false, reason: 'type' }],
+    ['a picture above the limit', url('image/png', Buffer.concat([PNG, Buffer.alloc(100)])), { ok: false, reason: 'size' }],
+    ['an address', '/uploads/x.png', { ok: false, reason: 'format' }],
+  ])('reads by its bytes alone %s', (_case, text, decoded) => {
+    expect(decodePictureDataUrl(text, ['image/png', 'image/jpeg'], 100)).toEqual(decoded)
   })
 })

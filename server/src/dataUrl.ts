@@ -31,21 +31,31 @@ export type DecodedImage = { ok: true, type: ImageType, bytes: Buffer } | { ok: 
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/
 
+type DataUrlPayload = { ok: true, label: string, bytes: Buffer } | { ok: false, reason: 'format' | 'type' | 'size' }
+
+/**
+ * The label and bytes of a Base64 data URL. The label is judged by `labelAccepted` and the size
+ * (at most `maxBytes` decoded bytes) from the text, both before anything is decoded.
+ */
+function readDataUrl(text: string, maxBytes: number, labelAccepted: (label: string) => boolean): DataUrlPayload {
+  const match = DATA_URL.exec(text)
+  if (!match) return { ok: false, reason: 'format' }
+  const [, label, base64] = match
+  if (!labelAccepted(label)) return { ok: false, reason: 'type' }
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
+  if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
+  return { ok: true, label, bytes: Buffer.from(base64, 'base64') }
+}
+
 /**
  * Decodes a picture sent as a Base64 data URL, accepting only the listed types, only when the bytes
  * really are such a picture, and only up to `maxBytes` decoded bytes.
  */
 export function decodeImageDataUrl(text: string, accepted: readonly ImageType[], maxBytes: number): DecodedImage {
-  const match = DATA_URL.exec(text)
-  if (!match) return { ok: false, reason: 'format' }
-  const type = match[1] as ImageType
-  if (!accepted.includes(type)) return { ok: false, reason: 'type' }
-  const base64 = match[2]
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
-  if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
-  const bytes = Buffer.from(base64, 'base64')
-  if (!hasSignature(type, bytes)) return { ok: false, reason: 'type' }
-  return { ok: true, type, bytes }
+  const payload = readDataUrl(text, maxBytes, (label) => accepted.includes(label as ImageType))
+  if (!payload.ok) return payload
+  const type = payload.label as ImageType
+  return hasSignature(type, payload.bytes) ? { ok: true, type, bytes: payload.bytes } : { ok: false, reason: 'type' }
 }
 
 /**
@@ -54,15 +64,10 @@ export function decodeImageDataUrl(text: string, accepted: readonly ImageType[],
  * label is not read and the type returned is the one the bytes show.
  */
 export function decodePictureDataUrl(text: string, accepted: readonly ImageType[], maxBytes: number): DecodedImage {
-  const match = DATA_URL.exec(text)
-  if (!match) return { ok: false, reason: 'format' }
-  const base64 = match[2]
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0
-  if ((base64.length * 3) / 4 - padding > maxBytes) return { ok: false, reason: 'size' }
-  const bytes = Buffer.from(base64, 'base64')
-  const type = sniffImageType(bytes)
-  if (type === null || !accepted.includes(type)) return { ok: false, reason: 'type' }
-  return { ok: true, type, bytes }
+  const payload = readDataUrl(text, maxBytes, () => true)
+  if (!payload.ok) return payload
+  const type = sniffImageType(payload.bytes)
+  return type !== null && accepted.includes(type) ? { ok: true, type, bytes: payload.bytes } : { ok: false, reason: 'type' }
 }
 
 /** The address uploads are served under; the part after it is the file's path inside UPLOAD_DIR. */
