@@ -242,6 +242,17 @@ describe('order sync', () => {
     expect(await memberOrders(token)).toHaveLength(4)
   })
 
+  it('begins a new pass at its first page, whatever page token an overlapping pass left behind', async () => {
+    const { token, shopId, cipher } = await connected('overlap', 3)
+    // Another sync process finished the pass, then saved the next token of its own, older pass.
+    server.app.db.prepare("UPDATE tiktok_shops SET sync_until = NULL, page_token = 'left-over' WHERE shop_id = ?").run(shopId)
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(outcome).toMatchObject({ error: '', stored: 3 })
+    const searches = fake.searches().filter((request) => request.query.shop_cipher === cipher)
+    expect(searches[searches.length - 1].query.page_token).toBeUndefined()
+    expect(await memberOrders(token)).toHaveLength(3)
+  })
+
   it('renews an access token that ends within a day before using it', async () => {
     fake.accessTokenSeconds = 3600
     const { shopId } = await connected('renewer', 1)

@@ -146,11 +146,13 @@ export class TiktokShops {
     try {
       const accessToken = await this.accessToken(shop.authorizationId)
       let until = shop.syncUntil
+      // A new pass starts at its first page, whatever token a pass of another process left behind.
+      let pageToken = shop.pageToken
       if (until === null) {
         until = Math.floor(now() / 1000) * 1000
+        pageToken = ''
         beginSyncPass(db, shop.shopId, until)
       }
-      let pageToken = shop.pageToken
       for (;;) {
         const page = await client.searchOrders(accessToken, shop.cipher, { from: Math.floor((shop.syncFrom - SYNC_OVERLAP_MS) / 1000), until: until / 1000, pageToken })
         const orders = page.orders.map((order) => mapApiOrder(order, shop))
