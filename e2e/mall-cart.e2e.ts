@@ -37,7 +37,7 @@ test('adding a product and changing its quantity on the detail screen and in the
   await expect(page).toHaveURL(/#\/cart$/)
   const firstStepper = cartRow(page, first.name).locator('.van-stepper')
   await expect(firstStepper.locator('input')).toHaveValue('2')
-  await cartRow(page, second.name).locator('.van-stepper__plus').click()
+  await cartRow(page, second.name).getByRole('button', { name: '增加' }).click()
   await expect(cartRow(page, second.name).locator('.van-stepper input')).toHaveValue('2')
   // Typed, with no upper limit here, unlike the detail screen's counter.
   await firstStepper.locator('input').fill('120')
@@ -56,8 +56,8 @@ test('select, unselect and select-all drive the total and the submit button, and
   await page.goto('/#/cart')
   const selectAll = page.locator('.van-submit-bar .van-checkbox')
   const submit = page.locator('.van-submit-bar__button')
-  const firstBox = cartRow(page, first.name).locator('.van-checkbox')
-  const secondBox = cartRow(page, second.name).locator('.van-checkbox')
+  const firstBox = cartRow(page, first.name).getByRole('checkbox', { name: `选择 ${first.name}` })
+  const secondBox = cartRow(page, second.name).getByRole('checkbox', { name: `选择 ${second.name}` })
 
   await expect(submit).toBeDisabled()
   await expect(isChecked(selectAll)).toHaveCount(0)

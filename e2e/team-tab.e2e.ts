@@ -45,9 +45,11 @@ test.describe('team tab', () => {
 
         const vip = page.locator('.vip-card')
         await expect(vip).toContainText('招商等级：')
-        await expect(vip.locator('.van-rate__item')).toHaveCount(4)
-        // The demo member is at level B.
-        await expect(vip.locator('.van-rate__icon--full')).toHaveCount(2)
+        // The demo member is at level B: two of four stars, one picture named after the level.
+        await expect(vip.getByRole('img', { name: '2 星（共 4 星）' })).toBeVisible()
+        await expect(vip.locator('.level-rate-star')).toHaveCount(4)
+        await expect(vip.locator('.level-rate-star--full')).toHaveCount(2)
+        await expect(vip.getByRole('radio')).toHaveCount(0)
 
         const figures = page.locator('.revenue-figure strong')
         await expect(figures).toHaveText(expectedFigures(rewards, timeZone))
@@ -61,7 +63,7 @@ test.describe('team tab', () => {
         await expect(page.locator('.team-count')).toHaveText(new RegExp(`加盟数量：${shown}$`))
         const lin = cards.filter({ hasText: '林小满' })
         await expect(lin).toContainText('店铺数: 6')
-        await expect(lin.locator('.van-rate__icon--full')).toHaveCount(4)
+        await expect(lin.getByRole('img', { name: '4 星（共 4 星）' })).toBeVisible()
         const chen = cards.filter({ hasText: '陈记好物' })
         // The placeholder ships with the app (inlined or as its own file); a member's own picture comes from the server.
         const placeholder = /^data:image\/svg\+xml|member-placeholder/

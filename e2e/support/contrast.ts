@@ -48,7 +48,8 @@ export function lowContrastTexts(page: Page, minimum = 4.5): Promise<LowContrast
         .map((node) => node.textContent ?? '')
         .join('')
         .trim()
-      if (!text || !(element instanceof HTMLElement) || element.getClientRects().length === 0) continue
+      // A video's or audio's own text is the fallback for browsers that cannot play it, never painted here.
+      if (!text || !(element instanceof HTMLElement) || element instanceof HTMLMediaElement || element.getClientRects().length === 0) continue
       const style = getComputedStyle(element)
       if (style.visibility === 'hidden' || element.closest('[disabled], .van-button--disabled, [aria-hidden="true"]')) continue
       const background = backgroundOf(element)

@@ -29,7 +29,7 @@ async function mountPage(team: TeamMember[] = [], rewards: unknown[] = []) {
 }
 
 const filledStars = (card: Element) =>
-  card.querySelectorAll('.van-rate__item .van-rate__icon--full').length
+  card.querySelectorAll('.level-rate-star--full').length
 
 describe('TeamPage', () => {
   it.each([
@@ -44,7 +44,8 @@ describe('TeamPage', () => {
     const wrapper = await mountPage()
     const vip = wrapper.find('.vip-card')
     expect(vip.text()).toContain('招商等级：')
-    expect(vip.findAll('.van-rate__item')).toHaveLength(4)
+    expect(vip.findAll('.level-rate-star')).toHaveLength(4)
+    expect(vip.find('.level-rate').attributes('aria-label')).toBe(`${stars} 星（共 4 星）`)
     expect(filledStars(vip.element)).toBe(stars)
   })
 
