@@ -1,6 +1,6 @@
 import { useDebounceFn } from '@vueuse/core'
 import type { EChartsType } from 'echarts/core'
-import { computed, nextTick, onBeforeUnmount, unref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, unref, watch, type Ref } from 'vue'
 import { useDesignSettingStore } from '@/store/designSetting'
 import { delayedCall } from './delayedCall'
 import { listenEvent } from './listenEvent'
@@ -12,9 +12,15 @@ const DRAW_DELAY_MS = 30
 /** Added to listenEvent's 80 ms debounce, so a resize storm ends in one refit. */
 const RESIZE_DEBOUNCE_MS = 200
 
-// The chart code is a chunk of its own, fetched by the first drawing step after the screen has painted.
+// The chart code is a chunk of its own. A screen with a chart starts fetching it once it has
+// painted (the task after the next frame), so that the download runs while its data is asked for.
 let chartModule: Promise<typeof import('./echarts')> | undefined
-const loadCharts = () => (chartModule ??= import('./echarts'))
+// A failed download is forgotten, so that the next drawing step tries again.
+const loadCharts = () => (chartModule ??= import('./echarts').catch((error: unknown) => {
+  chartModule = undefined
+  throw error
+}))
+const loadChartsAfterPaint = () => requestAnimationFrame(() => setTimeout(() => void loadCharts().catch(() => undefined)))
 
 /**
  * Binds a line chart to an element of the screen for the screen's lifetime: creates it once the
@@ -52,9 +58,11 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
   const debouncedResize = useDebounceFn(resize, RESIZE_DEBOUNCE_MS)
 
   async function createChart(themeName: string) {
-    const { init } = await loadCharts()
+    // Without the chart code (a failed download) nothing is drawn, as without an element.
+    const charts = await loadCharts().catch(() => undefined)
     const element = unref(target)
-    if (left || chart || !element) return
+    if (!charts || left || chart || !element) return
+    const { init } = charts
     chart = init(element, themeName)
     removeResize()
     removeResize = listenEvent({ name: 'resize', listener: debouncedResize }).removeEvent
@@ -85,6 +93,8 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
     if (!chart) await createChart(effectiveTheme.value)
     return chart
   }
+
+  onMounted(loadChartsAfterPaint)
 
   watch(effectiveTheme, async (themeName) => {
     if (!chart) return
