@@ -57,6 +57,25 @@ test.describe('shop list and shop detail', () => {
     expect(shown.map((text) => text.replace('编号:', '').trim())).toEqual(own.map((order) => order.orderSn))
   })
 
+  test('a page without an answer shows "加载失败", ends the list and keeps the totals', async ({ page }) => {
+    const pages = watchPages(page, '/shops')
+    await page.route('**/shops?*', (route) => {
+      const asked = Number(new URL(route.request().url()).searchParams.get('page'))
+      return asked === 2 ? route.abort('connectionrefused') : route.continue()
+    })
+    await page.goto('/#/myshop')
+    await expect(page.getByTestId('shop-card')).toHaveCount(20)
+    while (!(await page.getByText('没有更多了').isVisible())) {
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(150)
+    }
+    await expect(page.locator('.van-toast').filter({ hasText: '加载失败' })).toBeVisible()
+    expect(pages).toEqual([1, 2])
+    await expect(page.getByTestId('shop-card')).toHaveCount(20)
+    await expect(page.getByTestId('shop-total')).toHaveText('45')
+    await expect(page.getByTestId('order-total')).not.toHaveText('0')
+  })
+
   test('the shop list shows a refusal and stops asking', async ({ page }) => {
     const pages = watchPages(page, '/shops')
     await page.route('**/shops?*', (route) => route.fulfill({ json: { code: 300, result: null, message: '' } }))
