@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { useIdempotencyKey } from './useIdempotencyKey'
 
 describe('useIdempotencyKey', () => {
-  it('gives each answered press a new key of 32 hex digits', () => {
+  it('gives the press after an accepted one a new key of 32 hex digits', () => {
     const idempotency = useIdempotencyKey()
     const first = idempotency.keyFor({ amount: '10' })
-    idempotency.answered()
+    idempotency.accepted()
     const second = idempotency.keyFor({ amount: '10' })
     expect(first).toMatch(/^[0-9a-f]{32}$/)
     expect(second).not.toBe(first)
   })
 
-  it('hands an unanswered press\'s key to the next press with the same body only', () => {
+  it('hands a press\'s key, until it is accepted, to the next press with the same body only', () => {
     const idempotency = useIdempotencyKey()
     const lost = idempotency.keyFor({ amount: '10' })
     expect(idempotency.keyFor({ amount: '10' })).toBe(lost)

@@ -1,31 +1,33 @@
 import { randomKey } from '@/core/utils/randomKey'
 
 /**
- * The `Idempotency-Key` of a request with a lasting effect (an order, a withdrawal): a new key for
- * each press, except that a press which got no answer (a timeout, a lost connection) hands its key
- * to the next press with the very same body. The server then replays the first answer if that
- * request did reach it, instead of acting twice.
+ * The `Idempotency-Key` of a request with a lasting effect (an order, a withdrawal). A press that
+ * was not accepted (no answer, a timeout, a refusal such as "请求正在处理中" while the first
+ * request still runs) hands its key to the next press with the very same body, so the server
+ * replays or finishes the first request instead of acting twice; a changed body, or a press after
+ * an accepted one, gets a new key. The server keeps nothing for a refusal, so the same key with the
+ * same body simply runs again.
  *
  * ```ts
  * const idempotency = useIdempotencyKey()
  * const envelope = await submitOrder({ body, idempotencyKey: idempotency.keyFor(body) })
- * idempotency.answered()
+ * if (envelope.code === ResultCode.SUCCESS) idempotency.accepted()
  * ```
  */
 export function useIdempotencyKey() {
-  let unanswered: { body: string, key: string } | undefined
+  let pending: { body: string, key: string } | undefined
 
   /** The key for sending `body` now. */
   function keyFor(body: unknown): string {
     const text = JSON.stringify(body)
-    if (unanswered?.body !== text) unanswered = { body: text, key: randomKey() }
-    return unanswered.key
+    if (pending?.body !== text) pending = { body: text, key: randomKey() }
+    return pending.key
   }
 
-  /** The server answered (accepted or refused): the next press is a new request. */
-  function answered(): void {
-    unanswered = undefined
+  /** The server took the request: the next press is a new request. */
+  function accepted(): void {
+    pending = undefined
   }
 
-  return { keyFor, answered }
+  return { keyFor, accepted }
 }

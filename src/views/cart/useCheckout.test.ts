@@ -59,14 +59,19 @@ describe('useCheckout', () => {
     expect(onDone).toHaveBeenCalledOnce()
   })
 
-  it('shows the server\'s refusal, or "提交失败" without a message, and lets the member press again with a new key', async () => {
-    submitOrder.mockResolvedValueOnce({ code: 300, result: null, message: '商品不存在或已下架' }).mockResolvedValueOnce({ code: 300, result: null, message: '' })
+  it('shows the server\'s refusal, or "提交失败" without a message; the same cart goes again under its key, a changed one under a new key', async () => {
+    submitOrder.mockResolvedValueOnce({ code: 300, result: null, message: '请求正在处理中，请稍后查看结果' })
+      .mockResolvedValueOnce({ code: 300, result: null, message: '' })
+      .mockResolvedValueOnce(ok)
     const { confirm } = useCheckout({ items: () => items, onDone })
     await confirm(proof)
     await confirm(proof)
-    expect(showFailToast.mock.calls).toEqual([['商品不存在或已下架'], ['提交失败']])
-    expect(sent(0).idempotencyKey).not.toBe(sent(1).idempotencyKey)
-    expect(onDone).not.toHaveBeenCalled()
+    expect(showFailToast.mock.calls).toEqual([['请求正在处理中，请稍后查看结果'], ['提交失败']])
+    expect(sent(1).idempotencyKey).toBe(sent(0).idempotencyKey)
+    items = [item(1, true), item(2, true)]
+    await confirm(proof)
+    expect(sent(2).idempotencyKey).not.toBe(sent(0).idempotencyKey)
+    expect(onDone).toHaveBeenCalledOnce()
   })
 
   it('sends the same key again after a press that got no answer, while cart and picture are the same', async () => {

@@ -2,6 +2,7 @@ import { submitOrder, type SubmitOrderBody } from '@/api/order'
 import { reencodeImage, toDataUrl } from '@/components/ImageReencode'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 import { useIdempotencyKey } from '@/composables/useIdempotencyKey'
+import { ResultCode } from '@/core/http'
 
 export interface CheckoutOptions {
   /** The cart's whole item list at the moment of the press. */
@@ -13,7 +14,7 @@ export interface CheckoutOptions {
 /**
  * The confirm step of the payment popup: re-encodes the proof, sends the cart with it, and keeps
  * one press one order. While a request runs, further presses do nothing (`submitting` drives the
- * button); a press after one that got no answer, with the same cart and picture, sends the same
+ * button); until an order is accepted, a press with the same cart and picture sends the same
  * `Idempotency-Key`, so an order that did reach the server is not made twice.
  */
 export function useCheckout(options: CheckoutOptions) {
@@ -25,7 +26,7 @@ export function useCheckout(options: CheckoutOptions) {
     // A plain copy: the store's reactive records are not what travels.
     const body: SubmitOrderBody = JSON.parse(JSON.stringify({ items: options.items(), paymentProof }))
     const envelope = await submitOrder({ body, idempotencyKey: idempotency.keyFor(body) })
-    idempotency.answered()
+    if (envelope.code === ResultCode.SUCCESS) idempotency.accepted()
     return envelope
   }
 

@@ -128,7 +128,7 @@ describe('Commission', () => {
     expect(plain.find('.withdraw-rules').exists()).toBe(false)
   })
 
-  it('sends one request per press, with the SMS code twice and a fresh key, busy while it runs', async () => {
+  it('sends one request per press, with the SMS code twice and its key, busy while it runs', async () => {
     const wrapper = await open()
     await applyButton(wrapper).trigger('click')
     await fillForm(wrapper)
@@ -150,11 +150,18 @@ describe('Commission', () => {
     expect(popupShown(wrapper)).toBe(true)
     expect(wrapper.find('.withdraw-submit button').classes()).not.toContain('van-button--loading')
 
+    // The corrected form is another request; after its acceptance the next press is a new one too.
     api.applyWithdraw.mockImplementation(() => ok({ id: 1 }))
+    await wrapper.find('input[name="fundPassword"]').setValue('654321')
     await wrapper.find('.withdraw-popup form').trigger('submit')
     await flushPromises()
-    const again = api.applyWithdraw.mock.calls[1][0] as WithdrawRequest
-    expect(again.idempotencyKey).not.toBe(sent.idempotencyKey)
+    const corrected = api.applyWithdraw.mock.calls[1][0] as WithdrawRequest
+    expect(corrected.idempotencyKey).not.toBe(sent.idempotencyKey)
+    await applyButton(wrapper).trigger('click')
+    await wrapper.find('.withdraw-popup form').trigger('submit')
+    await flushPromises()
+    const next = api.applyWithdraw.mock.calls[2][0] as WithdrawRequest
+    expect(next.idempotencyKey).not.toBe(corrected.idempotencyKey)
   })
 
   it('after success closes the popup, loads balances and entries again and keeps the form', async () => {
