@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
+import { expect, loginToken, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
 import { cartEntry, mallProducts } from './mallHelpers'
 
 async function settled(page: Page) {
@@ -67,5 +67,17 @@ for (const darkMode of ['light', 'dark'] as const) {
     await check('withdrawals')
 
     expect(offenders).toEqual({ mall: [], product: [], cart: [], orders: [], 'order detail': [], team: [], commission: [], withdrawals: [] })
+  })
+}
+
+for (const darkMode of ['light', 'dark'] as const) {
+  test(`the empty cart's notice reads at 4.5:1 in the ${darkMode} look`, async ({ page }) => {
+    const member = await registerMember()
+    await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
+    await useToken(page, member.token)
+    await page.goto('/#/cart')
+    await expect(page.getByText('购物车是空的')).toBeVisible()
+    await settled(page)
+    expect(await lowContrastTexts(page)).toEqual([])
   })
 }

@@ -53,7 +53,11 @@ export function lowContrastTexts(page: Page, minimum = 4.5): Promise<LowContrast
       const style = getComputedStyle(element)
       if (style.visibility === 'hidden' || element.closest('[disabled], .van-button--disabled, [aria-hidden="true"]')) continue
       const background = backgroundOf(element)
-      const color = over(parse(style.color), background)
+      // A dimmed ancestor (opacity) fades the text towards what lies behind it.
+      let opacity = 1
+      for (let node: Element | null = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity)
+      const [red, green, blue, alpha] = parse(style.color)
+      const color = over([red, green, blue, alpha * opacity], background)
       const [lighter, darker] = [luminance(color), luminance(background)].sort((a, b) => b - a)
       const ratio = (lighter + 0.05) / (darker + 0.05)
       if (ratio < least) {
