@@ -1,4 +1,4 @@
-import { apiGet, expect, loginToken, registerMember, test, useToken } from './support'
+import { apiGet, expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
 
 interface Reward {
   point: number
@@ -73,6 +73,19 @@ test.describe('team tab', () => {
         await expect(zhao).toContainText('店铺数: 0')
         await expect(zhao.locator('img')).toHaveAttribute('src', placeholder)
       })
+    })
+  }
+
+  for (const [look, voidColor] of [['light', 'rgb(238, 238, 238)'], ['dark', 'rgb(100, 101, 102)']]) {
+    test(`empty stars stand back from the gold ones in the ${look} look`, async ({ page }) => {
+      await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode: look }) })
+      await useToken(page, await loginToken('demo', 'demo123456'))
+      await page.goto('/#/team/index')
+      // The demo member is at level B: two gold stars, two empty ones.
+      const empty = page.locator('.vip-card .level-rate-star:not(.level-rate-star--full)')
+      await expect(empty).toHaveCount(2)
+      for (const star of await empty.all()) await expect(star).toHaveCSS('color', voidColor)
+      await expect(page.locator('.vip-card .level-rate-star--full').first()).toHaveCSS('color', 'rgb(207, 154, 70)')
     })
   }
 
