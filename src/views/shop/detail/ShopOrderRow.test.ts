@@ -1,0 +1,29 @@
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { describe, expect, it } from 'vitest'
+import type { TiktokOrder } from '@/api/shop'
+import { imageEnum } from '@/enums/imageEnum'
+import ShopOrderRow from './ShopOrderRow.vue'
+
+const order: TiktokOrder = {
+  id: 1,
+  createTime: 0,
+  orderStatus: 'REFUNDED',
+  shopName: 'Shop A',
+  country: 'VN',
+  orderSn: 'SN100',
+  buyerUsername: 'lan',
+  totalAmount: 2500000,
+  currency: 'VND',
+  items: [{ itemId: '9', itemName: 'Lamp', skuImages: '', recipientAddress: 'Hanoi' }],
+}
+
+describe('ShopOrderRow', () => {
+  it('shows its lines exactly as written, with the status as corner tag and the app logo without a picture', () => {
+    const wrapper = mount(ShopOrderRow, { props: { order }, global: { plugins: [Vant] } })
+    const lines = wrapper.get('.shop-order-lines').element.children
+    expect([...lines].map((line) => line.textContent)).toEqual(['编号: SN100', '买家: lan', ' 订单价格: 2,500,000 VND'])
+    expect(wrapper.get('.van-card__tag').text()).toBe('已退款')
+    expect(wrapper.get('.van-card__thumb img').attributes('src')).toBe(imageEnum.ZOR_LOGO)
+  })
+})
