@@ -18,7 +18,8 @@ import { PagePath } from '@/enums/pagePathEnum'
 export type { UserProfile } from '@/api/account'
 
 const { ACCESS_TOKEN, CURRENT_USER, REFERRAL_CODE } = StorageKey
-const sessionStorage = createStorage()
+// The session (token, profile, referral code) in local storage, with expiry.
+const sessionCache = createStorage()
 
 export interface UserState {
   userInfo: UserProfile | null
@@ -41,12 +42,12 @@ export const useUserStore = defineStore('app-user', {
     /** The profile in memory, else the cached one, else an empty record. */
     getUserProfile(state): Partial<UserProfile> {
       if (state.userInfo) return state.userInfo
-      const cached = sessionStorage.get<unknown>(CURRENT_USER)
+      const cached = sessionCache.get<unknown>(CURRENT_USER)
       return isFilledRecord(cached) ? cached : {}
     },
     getToken(state): string {
       if (typeof state.token === 'string' && state.token !== '') return state.token
-      const stored = sessionStorage.get<unknown>(ACCESS_TOKEN)
+      const stored = sessionCache.get<unknown>(ACCESS_TOKEN)
       return typeof stored === 'string' ? stored : ''
     },
     getLastUpdateTime(state): number {
@@ -55,29 +56,29 @@ export const useUserStore = defineStore('app-user', {
     /** The member's own code from the profile in memory, else the stored REFERRAL_CODE. */
     getReferralCode(state): string {
       if (state.userInfo?.referralCode) return state.userInfo.referralCode
-      const stored = sessionStorage.get<unknown>(REFERRAL_CODE)
+      const stored = sessionCache.get<unknown>(REFERRAL_CODE)
       return typeof stored === 'string' ? stored : ''
     },
   },
   actions: {
     setToken(token?: string) {
       this.token = token ?? ''
-      sessionStorage.set(ACCESS_TOKEN, token, DEFAULT_CACHE_TIME)
+      sessionCache.set(ACCESS_TOKEN, token, DEFAULT_CACHE_TIME)
     },
     setUserInfo(profile: UserProfile | null | undefined) {
       this.userInfo = profile ?? null
       this.lastUpdateTime = Date.now()
-      sessionStorage.set(CURRENT_USER, profile, DEFAULT_CACHE_TIME)
+      sessionCache.set(CURRENT_USER, profile, DEFAULT_CACHE_TIME)
     },
     setNickname(nickname: string) {
       if (!this.userInfo) return
       this.userInfo.nickname = nickname
-      sessionStorage.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
+      sessionCache.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
     },
     setAvatar(avatar: string) {
       if (!this.userInfo) return
       this.userInfo.avatar = avatar
-      sessionStorage.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
+      sessionCache.set(CURRENT_USER, this.userInfo, DEFAULT_CACHE_TIME)
     },
     /** Signs in; resolves with the whole envelope whatever its code. */
     async Login(params: LoginParams) {
@@ -116,8 +117,8 @@ export const useUserStore = defineStore('app-user', {
       }
       this.token = ''
       this.userInfo = null
-      sessionStorage.remove(ACCESS_TOKEN)
-      sessionStorage.remove(CURRENT_USER)
+      sessionCache.remove(ACCESS_TOKEN)
+      sessionCache.remove(CURRENT_USER)
       restartAtLogin()
     },
   },
