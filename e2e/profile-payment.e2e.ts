@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { apiGet, apiPost, expect, registerMember, test, useToken } from './support'
+import { apiGet, apiPost, expect, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
 
 const GIF_1X1 = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
@@ -170,4 +170,15 @@ test.describe('payment methods', () => {
     await expect(toast(page).filter({ hasText: '图片大小不能超过 2M' })).toBeVisible()
     await expect(formPopup(page).locator('.van-uploader__preview')).toHaveCount(0)
   })
+
+  for (const darkMode of ['light', 'dark'] as const) {
+    test(`the form popup reads at 4.5:1 in the ${darkMode} look`, async ({ page }) => {
+      await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
+      await openPaymentSetting(page)
+      await page.getByRole('button', { name: '添加收款方式' }).click()
+      await expect(formPopup(page).locator('.payment-form-title')).toBeVisible()
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'))
+      expect(await lowContrastTexts(page)).toEqual([])
+    })
+  }
 })
