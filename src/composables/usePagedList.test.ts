@@ -154,6 +154,20 @@ describe('usePagedList failures', () => {
     expect(list.finished.value).toBe(true)
   })
 
+  it('with one rule per kind, a refused page ends the list while a page without an answer leaves it loading', async () => {
+    const fetchPage = vi.fn(rowsServer(30).fetchPage)
+    const afterFailure = { 'refused': 'finish', 'no-answer': 'keep-loading' } as const
+    const offline = usePagedList({ fetchPage, pageSize: 10, endRule: 'short-page', afterFailure })
+    fetchPage.mockRejectedValueOnce(new Error('Network Error'))
+    await offline.loadNextPage()
+    expect({ finished: offline.finished.value, loading: offline.loading.value }).toEqual({ finished: false, loading: true })
+
+    const refused = usePagedList({ fetchPage, pageSize: 10, endRule: 'short-page', afterFailure })
+    fetchPage.mockResolvedValueOnce({ code: 300, message: '', result: null as unknown as ShopPage })
+    await refused.loadNextPage()
+    expect({ finished: refused.finished.value, loading: refused.loading.value }).toEqual({ finished: true, loading: false })
+  })
+
   it('a refresh after a failure starts over from page 1', async () => {
     const server = rowsServer(5)
     const fetchPage = vi.fn(server.fetchPage)

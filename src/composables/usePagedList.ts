@@ -23,13 +23,16 @@ export type PageFailure<Result> =
   | { kind: 'refused', envelope: ApiEnvelope<Result> }
   | { kind: 'no-answer', error: unknown }
 
+/** What each kind of failed page leaves behind, where a refusal and a missing answer differ. */
+export type AfterPageFailureByKind = Record<PageFailure<unknown>['kind'], AfterPageFailure>
+
 export interface PagedListOptions<Result extends PageResult<unknown>> {
   /** Asks for one page; the screen adds its own filters to the paging query. */
   fetchPage: (query: PageQuery) => Promise<ApiEnvelope<Result>>
   pageSize: number
   endRule: PageEndRule
-  /** Default `'finish'`. */
-  afterFailure?: AfterPageFailure
+  /** Default `'finish'`; one for every failure, or one per kind (`{ refused: 'finish', 'no-answer': 'keep-loading' }`). */
+  afterFailure?: AfterPageFailure | AfterPageFailureByKind
   /** Runs after every accepted page with its whole result, e.g. to take totals sent beside the list. */
   onPage?: (result: Result) => void
   /** Runs after a failed page; the screen shows its own toast here (or nothing). */
@@ -93,9 +96,10 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
   }
 
   function fail(failure: PageFailure<Result>) {
-    if (afterFailure === 'finish') finished.value = true
-    if (afterFailure === 'offer-retry') error.value = true
-    if (afterFailure !== 'keep-loading') loading.value = false
+    const after = typeof afterFailure === 'string' ? afterFailure : afterFailure[failure.kind]
+    if (after === 'finish') finished.value = true
+    if (after === 'offer-retry') error.value = true
+    if (after !== 'keep-loading') loading.value = false
     onFailure?.(failure)
   }
 
