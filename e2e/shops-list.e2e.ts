@@ -1,4 +1,4 @@
-import { apiGet, expect, loginToken, test, useToken } from './support'
+import { apiGet, expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
 import { chartLook, pullDown, watchPages } from './shopsHelpers'
 
 interface Shop {
@@ -35,6 +35,17 @@ test.describe('shop list and shop detail', () => {
     const names = await cards.locator('.shop-card-name').allTextContents()
     expect(new Set(names).size).toBe(20)
   })
+
+  for (const darkMode of ['light', 'dark'] as const) {
+    test(`the totals card and the shop cards read at 4.5:1 in the ${darkMode} look`, async ({ page }) => {
+      await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
+      await page.goto('/#/myshop')
+      await expect(page.getByTestId('shop-total')).toHaveText('45')
+      await expect(page.getByTestId('shop-card')).toHaveCount(20)
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'))
+      expect(await lowContrastTexts(page)).toEqual([])
+    })
+  }
 
   test('a shop card opens its detail with the name in the bar, its chart and its own orders', async ({ page }) => {
     const shops = (await apiGet<{ list: Shop[] }>('/shops', { page: 1, pageSize: 20 }, token)).result.list

@@ -38,7 +38,16 @@ describe('buildLookThemeVars', () => {
         expect(contrastRatio(filled, '#ffffff'), `white on ${status}`).toBeGreaterThanOrEqual(4.5)
       }
       expect(contrastRatio(colour('noticeBarTextColor'), lighten(theme, 10)), `notice bar of ${theme}`).toBeGreaterThanOrEqual(4.5)
+      expect(contrastRatio(colour('primaryFillColor'), '#ffffff'), 'white on a primary panel').toBeGreaterThanOrEqual(4.5)
     }
+  })
+
+  it('gives primary panels the primary colour itself where it carries white text, and a darker shade in the dark look', () => {
+    const light = buildLookThemeVars('#5d9dfe', 'light')
+    const dark = buildLookThemeVars('#5d9dfe', 'dark')
+    expect(light.primaryFillColor).toBe(light.primaryColor)
+    expect(contrastRatio(String(dark.primaryColor), '#ffffff')).toBeLessThan(4.5)
+    expect(contrastRatio(dark.primaryFillColor, '#ffffff')).toBeGreaterThanOrEqual(4.5)
   })
 
   it('keeps a theme colour that already reads well, and shades only as far as needed', () => {

@@ -121,8 +121,10 @@ export function buildAppThemeVars(themeColor: string): ConfigProviderThemeVars {
  * What one look changes so that every text reaches WCAG AA (4.5:1): readable greys, and the
  * theme colour shaded just enough where it is text (`linkColor` included, for the app's text
  * links) or lies behind white text. A theme colour that already reads well stays as it is.
+ * `primaryFillColor` is the look's primary colour in the shade that carries white text, for the
+ * app's own primary-coloured panels (in the dark look the primary text shade is too light for that).
  */
-export function buildLookThemeVars(themeColor: string, look: Look): ConfigProviderThemeVars & { linkColor: string } {
+export function buildLookThemeVars(themeColor: string, look: Look): ConfigProviderThemeVars & { linkColor: string, primaryFillColor: string } {
   const surface = leastContrastSurface[look]
   const asText = withContrast(themeColor, surface)
   const behindWhite = withContrast(themeColor, '#ffffff')
@@ -135,5 +137,5 @@ export function buildLookThemeVars(themeColor: string, look: Look): ConfigProvid
   }
   for (const name of themedTextVars) vars[name] = asText
   for (const name of themedBehindWhiteVars) vars[name] = behindWhite
-  return { ...vars, linkColor: asText }
+  return { ...vars, linkColor: asText, primaryFillColor: withContrast(vars.primaryColor, '#ffffff') }
 }
