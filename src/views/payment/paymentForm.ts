@@ -11,6 +11,9 @@ export const bankOptions: readonly PickerPopupOption[] = [
   '工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行',
 ].map((bank) => ({ text: bank, value: bank }))
 
+/** The longest texts the server keeps; the fields stop there, so that no refusal names a field instead of a reason. */
+export const PAYMENT_TEXT_MAX_LENGTH = { account: 64, realName: 32, bankBranch: 64 } as const
+
 /** The largest QR-code picture taken, in bytes (2 MB; exactly this much is still taken). */
 export const QR_CODE_MAX_BYTES = 2 * 1024 * 1024
 
