@@ -41,9 +41,7 @@ for (const darkMode of ['light', 'dark'] as const) {
     const shops = page.getByRole('feed').getByRole('article')
     await expect(shops.first()).toBeVisible()
     await expect(page.getByRole('feed').getByRole('button')).toHaveCount(0)
-    // The totals card's dark shade is still being settled; its labels are checked in the light look.
-    if (darkMode === 'light') await check('my shops')
-    await settled(page)
+    await check('my shops')
 
     await shops.first().click()
     await expect(page).toHaveURL(/#\/shop\/\d+$/)
@@ -73,6 +71,6 @@ for (const darkMode of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: '添加收款方式' })).toBeVisible()
     await check('payment setting')
 
-    expect(offenders).toEqual({ 'shop orders': [], ...(darkMode === 'light' ? { 'my shops': [] } : {}), 'shop detail': [], 'account security': [], feedback: [], announcements: [], 'payment setting': [] })
+    expect(offenders).toEqual({ 'shop orders': [], 'my shops': [], 'shop detail': [], 'account security': [], feedback: [], announcements: [], 'payment setting': [] })
   })
 }
