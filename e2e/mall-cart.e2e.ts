@@ -50,6 +50,18 @@ test('adding a product and changing its quantity on the detail screen and in the
   await expect(badge).toHaveText('122')
 })
 
+test("the carousel's dots sit below the video's controls, not on its progress bar", async ({ page }) => {
+  const withVideo = products.find(product => product.videos.length > 0)
+  expect(withVideo).toBeDefined()
+  await page.goto(`/#/zormall/product?id=${withVideo?.id}`)
+  const video = page.locator('.media-carousel video')
+  const dots = page.locator('.media-carousel .van-swipe__indicators')
+  await expect(video).toBeVisible()
+  await expect(dots).toBeVisible()
+  const [videoBox, dotsBox] = [await video.boundingBox(), await dots.boundingBox()]
+  expect(dotsBox?.y).toBeGreaterThanOrEqual((videoBox?.y ?? 0) + (videoBox?.height ?? 0))
+})
+
 test('select, unselect and select-all drive the total and the submit button, and the cart survives a reload', async ({ page }) => {
   const [first, second] = products
   await seedCart(page, [cartEntry(first, 2), cartEntry(second, 3)])
