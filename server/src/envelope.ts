@@ -42,12 +42,32 @@ function fieldOf(issue: ValidationIssue): string {
   return issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
 }
 
+/** The names members know the fields they type by; an over-long entry is refused in their words. */
+const TYPED_FIELD_LABELS: Readonly<Record<string, string>> = {
+  username: '用户名',
+  password: '密码',
+  confirmPassword: '确认密码',
+  oldPassword: '原密码',
+  newPassword: '新密码',
+  nickname: '昵称',
+  phone: '手机号',
+  referrerCode: '邀请码',
+  code: '验证码',
+  captchaCode: '图形验证码',
+  account: '账号',
+  realName: '收款人姓名',
+  bankBranch: '开户支行',
+  contact: '联系方式',
+}
+
 /** Names the first offending field, so that a refused request says what to fix. */
 export function validationMessage(issues: ValidationIssue[]): string {
   const issue = issues[0]
   if (!issue) return '参数错误'
   const field = fieldOf(issue)
   if (issue.keyword === 'required') return `缺少参数 ${field}`
+  const label = Object.prototype.hasOwnProperty.call(TYPED_FIELD_LABELS, field) ? TYPED_FIELD_LABELS[field] : undefined
+  if (issue.keyword === 'maxLength' && label && typeof issue.params.limit === 'number') return `${label}不能超过${issue.params.limit}个字符`
   return field ? `参数 ${field} 无效` : '参数错误'
 }
 

@@ -455,7 +455,8 @@ describe('request bodies', () => {
   it.each([
     ['a missing field', { username: 'demo' }, '缺少参数 password'],
     ['a field of the wrong type', { username: 'demo', password: { text: 'x' } }, '参数 password 无效'],
-    ['a field that is too long', { username: 'demo', password: 'x'.repeat(200) }, '参数 password 无效'],
+    ['a typed field that is too long, in the member\'s words', { username: 'demo', password: 'x'.repeat(200) }, '密码不能超过128个字符'],
+    ['a too long user name', { username: 'u'.repeat(65), password: 'x' }, '用户名不能超过64个字符'],
   ])('names the field for %s', async (_case, body, message) => {
     const answer = await server.request('POST', '/login', { body })
     expect(answer.status).toBe(200)

@@ -70,6 +70,7 @@ describe('payment methods', () => {
     ['no payee', { ...card, realName: '' }, '请输入收款人姓名'],
     ['a bank outside the list', { ...card, bankName: '花旗银行' }, '请选择开户银行'],
     ['no branch', { ...card, bankBranch: '' }, '请输入开户支行'],
+    ['a branch longer than kept', { ...card, bankBranch: '支'.repeat(65) }, '开户支行不能超过64个字符'],
     ['no QR code', { ...wechat, qrcode: '' }, '请上传收款二维码'],
     ['a QR code that is not a picture', { ...wechat, qrcode: 'data:text/plain;base64,aGVsbG8=' }, '收款码须为图片'],
     ['a QR code above 2 MB', { ...wechat, qrcode: dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)])) }, '收款码图片不能超过 2M'],
