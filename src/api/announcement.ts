@@ -24,5 +24,6 @@ export const getAnnouncementList = defineCall<PageResult<Announcement>, Announce
 
 export const getAnnouncementDetail = defineCall<Announcement, number | string>({
   method: 'GET',
-  url: (id) => `/announcements/${id}`,
+  // The id comes from the address bar: escaped, it cannot lead the request (and its token) to another path.
+  url: (id) => `/announcements/${encodeURIComponent(id)}`,
 })
