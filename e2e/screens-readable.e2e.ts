@@ -74,3 +74,20 @@ for (const darkMode of ['light', 'dark'] as const) {
     expect(offenders).toEqual({ 'shop orders': [], 'my shops': [], 'shop detail': [], 'account security': [], feedback: [], announcements: [], 'payment setting': [] })
   })
 }
+
+test('the tab bar stays at the screen\'s foot while a tab page zooms in with its list', async ({ page }) => {
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  await page.goto('/#/shopOrders/index')
+  await expect(page.getByRole('feed').getByRole('article').first()).toBeVisible()
+  await settled(page)
+  const tabBarShifts = await page.evaluate(() => new Promise<number[]>((done) => {
+    interface LayoutShift extends PerformanceEntry { value: number, sources: { node: Node | null }[] }
+    const moved = (entry: LayoutShift) => entry.sources.some(({ node }) => node instanceof Element && node.closest('.van-tabbar'))
+    new PerformanceObserver((list) => done((list.getEntries() as LayoutShift[]).filter(moved).map((entry) => entry.value)))
+      .observe({ type: 'layout-shift', buffered: true })
+    setTimeout(() => done([]), 500)
+  }))
+  expect(tabBarShifts).toEqual([])
+  const bar = await page.locator('.van-tabbar').boundingBox()
+  expect(bar && Math.round(bar.y + bar.height)).toBe(page.viewportSize()?.height)
+})
