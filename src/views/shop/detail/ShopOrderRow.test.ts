@@ -1,22 +1,17 @@
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
-import type { TiktokOrder } from '@/api/shop'
 import { imageEnum } from '@/enums/imageEnum'
+import { tiktokOrder } from '../../../../test/support/tiktokOrder'
 import ShopOrderRow from './ShopOrderRow.vue'
 
-const order: TiktokOrder = {
-  id: 1,
-  createTime: 0,
+const order = tiktokOrder({
   orderStatus: 'REFUNDED',
-  shopName: 'Shop A',
-  country: 'VN',
   orderSn: 'SN100',
   buyerUsername: 'lan',
   totalAmount: 2500000,
   currency: 'VND',
-  items: [{ itemId: '9', itemName: 'Lamp', skuImages: '', recipientAddress: 'Hanoi' }],
-}
+})
 
 describe('ShopOrderRow', () => {
   it('shows its lines exactly as written, with the status as corner tag and the app logo without a picture', () => {
