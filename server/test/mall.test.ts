@@ -49,12 +49,17 @@ describe('/products', () => {
     expect(products.flatMap((product) => product.features).every((feature: Loose) => /^[a-z-]+$/.test(feature.icon))).toBe(true)
   })
 
-  it('serves the demo media it names', async () => {
+  it('serves the demo media it names, each product with a first picture of its own', async () => {
     const video = await fetch(`${server.baseUrl}${products[0].videos[0]}`)
     expect(video.status).toBe(200)
     expect(video.headers.get('content-type')).toBe('video/mp4')
-    const picture = await fetch(`${server.baseUrl}${products[0].images[0].url}`)
-    expect(picture.headers.get('content-type')).toBe('image/jpeg')
+    const pictures = new Set(products.flatMap((product) => [product.thumbnail, ...product.images.map((image: Loose) => image.url)]).filter(Boolean))
+    for (const address of pictures) {
+      const picture = await fetch(`${server.baseUrl}${address}`)
+      expect([address, picture.status, picture.headers.get('content-type')]).toEqual([address, 200, 'image/jpeg'])
+    }
+    // The picture that names the service is never another product's.
+    expect(new Set(products.map((product) => product.images[0].url)).size).toBe(products.length)
   })
 
   it('answers one product by id and refuses unknown or malformed ids', async () => {
@@ -145,6 +150,18 @@ describe('/user/orders', () => {
     const statuses = new Set(pages.flatMap((page) => page.list.map((order) => order.status)))
     expect(statuses).toEqual(new Set(['paid', 'pending', 'cancel']))
     expect(pages.flatMap((page) => page.list).some((order) => order.paymentProof === '')).toBe(true)
+  })
+
+  it("shows each demo order's proof as a transfer of that order's own amount", async () => {
+    const { list } = await purchaseOrders(demo, { pageSize: 50 })
+    const withProof = list.filter((order) => order.paymentProof !== '')
+    expect(withProof.length).toBeGreaterThan(0)
+    for (const order of withProof) {
+      // The demo proofs are drawn one per amount and named by it in fen.
+      expect(order.paymentProof).toBe(`/media/proof-${Math.round(Number(order.amount) * 100)}.jpg`)
+      const picture = await fetch(`${server.baseUrl}${order.paymentProof}`)
+      expect([order.paymentProof, picture.status, picture.headers.get('content-type')]).toEqual([order.paymentProof, 200, 'image/jpeg'])
+    }
   })
 
   it.each(['paid', 'pending', 'cancel'])('filters by status %s', async (status) => {

@@ -14,7 +14,7 @@ import { memberReceivingAccount } from '../domain/withdrawals'
 import { DEMO_MEDIA_DIR } from '../routes/media'
 import { formatZonedDate } from '../zonedTime'
 import { seedMember, type SeededMembers } from './members'
-import { generatePurchaseOrders, generateProducts } from './mallData'
+import { generateMall } from './mallData'
 import { demoPaymentMethods, generateAnnouncements } from './profileData'
 import { createRandom } from './random'
 import { DEMO_RATES, demoSkuCosts, generateOrders, generateShops } from './shopData'
@@ -24,7 +24,6 @@ const DAY = 24 * 60 * 60 * 1000
 
 const DEMO_SHOP_COUNT = 45
 const DEMO_ORDER_COUNT = 520
-const DEMO_PURCHASE_ORDER_COUNT = 23
 /** Days a small seed spreads its orders over: the dashboard's 32-day window and the shop detail's week fit inside. */
 const ORDER_DAYS = 35
 
@@ -73,9 +72,8 @@ function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: str
 }
 
 function seedMall(db: Db, memberId: number, now: number): void {
-  const random = createRandom(4_1)
-  const products = generateProducts(random).map((product) => ({ ...product, id: insertProduct(db, product) }))
-  for (const order of generatePurchaseOrders(random, memberId, products, now, DEMO_PURCHASE_ORDER_COUNT)) insertPurchaseOrder(db, order)
+  const { orders } = generateMall(memberId, now, (product) => insertProduct(db, product))
+  for (const order of orders) insertPurchaseOrder(db, order)
 }
 
 function seedTeam(db: Db, referrerId: number, now: number): void {

@@ -1,10 +1,23 @@
 import type { NewProduct } from '../db/products'
 import type { NewPurchaseOrder, PurchaseStatus } from '../db/purchaseOrders'
-import type { Random } from './random'
+import { createRandom, type Random } from './random'
 
 const DAY = 24 * 60 * 60 * 1000
 
-const PICTURES = Array.from({ length: 6 }, (_, index) => `/media/product-${index + 1}.jpg`)
+const DEMO_PURCHASE_ORDER_COUNT = 23
+
+/** A product's own picture, which names its service (drawn by scripts/generate-demo-media.mjs). */
+export function productPicture(position: number): string {
+  return `/media/product-${position}.jpg`
+}
+
+/** Pictures of the service centre as a whole, naming no service: a product's further slides. */
+const CENTRE_PICTURES = ['/media/service-steps.jpg', '/media/service-support.jpg']
+
+/** A transfer screenshot of exactly this amount; one is drawn for each amount the demo orders come to. */
+export function proofPicture(amountFen: number): string {
+  return `/media/proof-${amountFen}.jpg`
+}
 
 interface Service {
   name: string
@@ -64,15 +77,15 @@ const FEATURE_POOL = [
 ]
 
 /**
- * The catalogue with its media: the first product has two videos and three pictures; every
+ * The catalogue with its media: each product's first picture is its own, further ones show the
+ * service centre; the first product has two videos and three pictures; every
  * eighth has no thumbnail; every tenth has no features.
  */
-export function generateProducts(random: Random): NewProduct[] {
+function generateProducts(random: Random): NewProduct[] {
   return SERVICES.map((service, index) => {
     const withVideos = index === 0
     const imageCount = withVideos ? 3 : random.int(1, 3)
-    const firstPicture = random.int(0, PICTURES.length - 1)
-    const images = Array.from({ length: imageCount }, (_, offset) => PICTURES[(firstPicture + offset) % PICTURES.length])
+    const images = [productPicture(index + 1), ...CENTRE_PICTURES].slice(0, imageCount)
     const featureCount = index % 10 === 9 ? 0 : random.int(2, 5)
     const firstFeature = random.int(0, FEATURE_POOL.length - 1)
     return {
@@ -86,30 +99,39 @@ export function generateProducts(random: Random): NewProduct[] {
   })
 }
 
-const PROOFS = ['/media/proof-1.jpg', '/media/proof-2.jpg', '/media/proof-3.jpg']
-
 /**
  * Purchase orders of mixed review states, oldest first: the newest are still under review, and
  * a few carry no proof picture.
  */
-export function generatePurchaseOrders(random: Random, memberId: number, products: readonly { id: number, priceFen: number, name: string, description: string, country: string | null }[], now: number, count: number): NewPurchaseOrder[] {
+function generatePurchaseOrders(random: Random, memberId: number, products: readonly { id: number, priceFen: number, name: string, description: string, country: string | null }[], now: number, count: number): NewPurchaseOrder[] {
   return Array.from({ length: count }, (_, index) => {
     const product = random.pick(products)
     const age = count - index
     const status: PurchaseStatus = age <= 6 ? 'pending' : index % 4 === 1 ? 'cancel' : 'paid'
     const createdAt = now - age * 1.7 * DAY - random.int(0, 6 * 60 * 60 * 1000)
+    const quantity = random.weighted([[1, 70], [2, 20], [3, 10]] as const)
     return {
       memberId,
       productId: product.id,
       productName: product.name,
       productDescription: product.description,
       country: product.country,
-      quantity: random.weighted([[1, 70], [2, 20], [3, 10]] as const),
+      quantity,
       unitPriceFen: product.priceFen,
       status,
-      paymentProof: index % 9 === 4 ? '' : random.pick(PROOFS),
+      paymentProof: index % 9 === 4 ? '' : proofPicture(product.priceFen * quantity),
       createdAt: Math.round(createdAt),
       reviewedAt: status === 'pending' ? null : Math.round(createdAt + DAY / 2),
     }
   })
+}
+
+/**
+ * The demo mall, the same on every run: the catalogue, then the member's purchase orders of it.
+ * `storeProduct` gives each product its id, in catalogue order, before the orders are drawn.
+ */
+export function generateMall(memberId: number, now: number, storeProduct: (product: NewProduct) => number): { products: (NewProduct & { id: number })[], orders: NewPurchaseOrder[] } {
+  const random = createRandom(4_1)
+  const products = generateProducts(random).map((product) => ({ ...product, id: storeProduct(product) }))
+  return { products, orders: generatePurchaseOrders(random, memberId, products, now, DEMO_PURCHASE_ORDER_COUNT) }
 }
