@@ -8,7 +8,8 @@ export function weeklyChartOptions(weeklyData: ShopStats['weeklyData']): ChartOp
     tooltip: { trigger: 'axis' },
     legend: { data: ['订单数'], top: '10%' },
     grid: { top: '30%', left: '1%', right: '4%', bottom: '3%', containLabel: true },
-    yAxis: { type: 'value' },
+    // Orders are counted whole: no 0.2 steps on a quiet week.
+    yAxis: { type: 'value', minInterval: 1 },
     xAxis: { type: 'category', boundaryGap: false, data: weeklyData.map((day) => day.date) },
     series: [{ name: '订单数', type: 'line', smooth: true, itemStyle: { color: '#f83920' }, data: weeklyData.map((day) => day.count) }],
   }
