@@ -40,6 +40,8 @@ test.describe('announcements', () => {
     expect(pages()[0]).toBe(1)
     expect(queries.every((query) => query.get('pageSize') === '10' && query.get('type') === 'notice')).toBe(true)
     await expect(entry.locator('.van-cell__label')).not.toHaveText('')
+    // The preview in the right column wraps to two lines that start at its left edge.
+    await expect(entry.locator('.announcement-summary')).toHaveCSS('text-align', 'left')
 
     await entry.click()
     await expect(page).toHaveURL(new RegExp(`#/announcement/detail/${id}$`))
