@@ -132,6 +132,8 @@ test('deleting asks first; removing the only unselected item turns select-all on
   await expect(page.getByText('购物车是空的')).toBeVisible()
   await expect(page.locator('.van-submit-bar')).toHaveCount(0)
   expect(await storedCart(page)).toEqual({ items: [] })
+  // The empty cart fits the screen: nothing to scroll.
+  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0)
 })
 
 test('a damaged stored cart starts empty instead of breaking the app', async ({ page }) => {
