@@ -1,4 +1,4 @@
-import { expect, registerMember, test, useToken } from './support'
+import { expect, registerMember, seedStorage, test, useToken } from './support'
 import { cartEntry, cartRow, expectTotal, isChecked, mallProducts, seedCart, storedCart, swipeLeft, toast, type MallProduct } from './mallHelpers'
 
 let products: MallProduct[]
@@ -50,9 +50,10 @@ test('adding a product and changing its quantity on the detail screen and in the
   await expect(badge).toHaveText('122')
 })
 
-test("the carousel's dots sit below the video's controls, not on its progress bar", async ({ page }) => {
+test("the carousel's dots sit below the video's controls, not on its progress bar, and stay white in the dark look", async ({ page }) => {
   const withVideo = products.find(product => product.videos.length > 0)
   expect(withVideo).toBeDefined()
+  await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode: 'dark' }) })
   await page.goto(`/#/zormall/product?id=${withVideo?.id}`)
   const video = page.locator('.media-carousel video')
   const dots = page.locator('.media-carousel .van-swipe__indicators')
@@ -60,6 +61,7 @@ test("the carousel's dots sit below the video's controls, not on its progress ba
   await expect(dots).toBeVisible()
   const [videoBox, dotsBox] = [await video.boundingBox(), await dots.boundingBox()]
   expect(dotsBox?.y).toBeGreaterThanOrEqual((videoBox?.y ?? 0) + (videoBox?.height ?? 0))
+  await expect(dots.locator('.van-swipe__indicator:not(.van-swipe__indicator--active)').first()).toHaveCSS('background-color', 'rgb(255, 255, 255)')
 })
 
 test('select, unselect and select-all drive the total and the submit button, and the cart survives a reload', async ({ page }) => {
