@@ -46,8 +46,14 @@ test.describe('the dev server', () => {
   test.setTimeout(90_000)
   let dev: { url: string, process: ChildProcess }
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ browser }) => {
     dev = await startDevServer()
+    // A fresh dev server bundles the app's dependencies on the first page load and may reload that
+    // page or answer 500 meanwhile (on a new machine it always does); one visit settles it.
+    const warmUp = await browser.newPage()
+    await warmUp.goto(`${dev.url}/#/login`, { waitUntil: 'networkidle' })
+    await warmUp.locator('.login-page').waitFor()
+    await warmUp.close()
   })
   test.afterAll(() => {
     dev.process.kill('SIGTERM')
