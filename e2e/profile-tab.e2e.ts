@@ -1,4 +1,5 @@
 import { expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
+import { lowContrastTexts } from './support/contrast'
 
 const cartEntry = JSON.stringify({ items: [{ id: 1, name: '店铺装修', quantity: 2, selected: true }] })
 
@@ -19,6 +20,19 @@ test.describe('profile tab', () => {
     await expect(demoPage).toHaveURL(/#\/commission$/)
     await demoPage.close()
   })
+
+  for (const darkMode of ['light', 'dark']) {
+    test(`the sign-out sheet reads at 4.5:1 in the ${darkMode} look`, async ({ page }) => {
+      const member = await registerMember()
+      await useToken(page, member.token)
+      await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
+      await page.goto('/#/my/index')
+      await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
+      await expect(page.locator('.van-action-sheet__item', { hasText: '退出登录' })).toBeVisible()
+      const sheetTexts = (await lowContrastTexts(page)).filter((entry) => ['退出登录', '确认退出登录吗', '取消'].includes(entry.text))
+      expect(sheetTexts).toEqual([])
+    })
+  }
 
   test('cancelling the sheet keeps the member signed in', async ({ page }) => {
     const member = await registerMember()
