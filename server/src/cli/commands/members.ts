@@ -14,7 +14,7 @@ import {
 } from '../../db/members'
 import { hashSecret } from '../../security/passwords'
 import { hasInvisibleCharacters } from '../../security/terminalText'
-import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function parseLevel(value: string | undefined): Level | null {
   if (value === undefined || value === 'null') return null
@@ -34,7 +34,7 @@ const listMembersCommand: AdminCommand = {
   description: 'list the members with level, referrer and referral codes',
   run(context) {
     const rows = listMembers(context.db).map((member) => [member.id, member.username, member.phone, member.level, member.referrer, member.codes])
-    for (const line of formatTable(['id', 'username', 'phone', 'level', 'referrer', 'referral codes'], rows)) context.print(line)
+    printTable(context, ['id', 'username', 'phone', 'level', 'referrer', 'referral codes'], rows, 'no members')
   },
 }
 

@@ -2,7 +2,7 @@ import { transaction } from '../../db/database'
 import { findPurchaseOrdersByStatus, rejectPurchaseOrder, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
 import { fenToYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
-import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 const STATUSES: readonly string[] = ['pending', 'paid', 'cancel', 'all']
 
@@ -22,14 +22,10 @@ const listOrders: AdminCommand = {
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
     const rows = findPurchaseOrdersByStatus(context.db, status === 'all' ? '' : status as PurchaseStatus, limit)
-    if (rows.length === 0) {
-      context.print(`no ${status === 'all' ? '' : `${status} `}purchase orders`)
-      return
-    }
     // The product name comes last: Chinese characters are two columns wide and would shift the rest.
     const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username,
       row.quantity, fenToYuan(row.amountFen).toFixed(2), row.status, row.paymentProof || '-', row.productName])
-    for (const line of formatTable(['id', 'created', 'member', 'qty', 'amount (CNY)', 'status', 'payment proof', 'product'], table)) context.print(line)
+    printTable(context, ['id', 'created', 'member', 'qty', 'amount (CNY)', 'status', 'payment proof', 'product'], table, `no ${status === 'all' ? '' : `${status} `}purchase orders`)
   },
 }
 

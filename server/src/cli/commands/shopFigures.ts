@@ -9,7 +9,7 @@ import { readCostsFile } from '../../imports/costsFile'
 import { ImportError, parseScaled } from '../../imports/csv'
 import { readSellerCenterExport } from '../../imports/sellerCenterExport'
 import { parseZonedDateTime } from '../../zonedTime'
-import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function readFile(context: CommandContext): string {
   const file = context.positional[0]
@@ -76,12 +76,8 @@ const missingCosts: AdminCommand = {
   usage: 'costs:missing',
   description: 'list the seller SKUs sold without a purchase cost (their cost counts as 0)',
   run(context) {
-    const missing = skusWithoutCost(context.db)
-    if (missing.length === 0) {
-      context.print('every SKU sold has a cost')
-      return
-    }
-    for (const line of formatTable(['seller SKU', 'orders', 'quantity'], missing.map((row) => [row.sellerSku, row.orders, row.quantity]))) context.print(line)
+    const missing = skusWithoutCost(context.db).map((row) => [row.sellerSku, row.orders, row.quantity])
+    printTable(context, ['seller SKU', 'orders', 'quantity'], missing, 'every SKU sold has a cost')
   },
 }
 
@@ -106,12 +102,8 @@ const missingRates: AdminCommand = {
   usage: 'rates:missing',
   description: 'list the currencies of orders dated before any rate of theirs (those orders count in no figure)',
   run(context) {
-    const missing = currenciesWithoutRate(context.db)
-    if (missing.length === 0) {
-      context.print('every order has a rate')
-      return
-    }
-    for (const line of formatTable(['currency', 'from', 'orders'], missing.map((row) => [row.currency, row.firstDay, row.orders]))) context.print(line)
+    const missing = currenciesWithoutRate(context.db).map((row) => [row.currency, row.firstDay, row.orders])
+    printTable(context, ['currency', 'from', 'orders'], missing, 'every order has a rate')
   },
 }
 

@@ -3,7 +3,7 @@ import { ConnectError, type TiktokShops } from '../../domain/tiktokShops'
 import { TiktokApiError } from '../../tiktok/client'
 import { createTiktokShops } from '../../tiktok/service'
 import { formatZonedDateTime } from '../../zonedTime'
-import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function tiktokShops(context: CommandContext): TiktokShops {
   const tiktok = createTiktokShops(context.db, context.settings, () => context.now)
@@ -60,17 +60,13 @@ const syncStatus: AdminCommand = {
   usage: 'shops:sync-status',
   description: 'list the connected shops with their sync cursor, last sync, failures and last error',
   run(context) {
-    const rows = findSyncStatus(context.db)
-    if (rows.length === 0) {
-      context.print('no connected shops')
-      return
-    }
     const time = (ms: number | null) => (ms ? formatZonedDateTime(ms, context.settings.timeZone) : null)
-    // The error comes last: it is the one long column.
-    for (const line of formatTable(['shop', 'member', 'TikTok shop', 'synced up to', 'last sync', 'failures', 'next try', 'last error'], rows.map((row) => [
+    const rows = findSyncStatus(context.db).map((row) => [
       row.shopId, row.username, row.tiktokShopId, time(row.syncFrom), time(row.lastSyncedAt), row.failures,
       row.nextAttemptAt > context.now ? time(row.nextAttemptAt) : null, row.lastError ? `${time(row.lastErrorAt)} ${row.lastError}` : null,
-    ]))) context.print(line)
+    ])
+    // The error comes last: it is the one long column.
+    printTable(context, ['shop', 'member', 'TikTok shop', 'synced up to', 'last sync', 'failures', 'next try', 'last error'], rows, 'no connected shops')
   },
 }
 

@@ -40,7 +40,18 @@ function columnWidth(text: string): number {
   return width
 }
 
-export function formatTable(header: readonly string[], rows: readonly (readonly (string | number | null)[])[]): string[] {
+type TableRow = readonly (string | number | null)[]
+
+/** Prints the rows under their header with aligned columns, or `whenEmpty` when there are none. */
+export function printTable(context: CommandContext, header: readonly string[], rows: readonly TableRow[], whenEmpty: string): void {
+  if (rows.length === 0) {
+    context.print(whenEmpty)
+    return
+  }
+  for (const line of formatTable(header, rows)) context.print(line)
+}
+
+export function formatTable(header: readonly string[], rows: readonly TableRow[]): string[] {
   // Escaped before measuring, so that the escapes count in the column widths.
   const cells = [header, ...rows.map((row) => row.map((cell) => (cell === null ? '-' : terminalSafe(String(cell)))))]
   const widths = header.map((_, column) => Math.max(...cells.map((row) => columnWidth(row[column] ?? ''))))

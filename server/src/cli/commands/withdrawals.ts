@@ -4,7 +4,7 @@ import { grantCommission, markPaid, passReview, reject } from '../../domain/with
 import type { Outcome } from '../../domain/outcome'
 import { fenToYuan, parsePositiveYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
-import { formatTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 const FILTERS: readonly string[] = [...WITHDRAWAL_STAGES, 'all']
 const GRANT_TYPES: readonly string[] = ['level_diff_bonus', 'peer_bonus', 'level_diff_profit', 'peer_profit']
@@ -34,10 +34,6 @@ const listWithdrawals: AdminCommand = {
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
     const rows = findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
-    if (rows.length === 0) {
-      context.print(`no ${filter === 'all' ? '' : `${filter} `}withdrawals`)
-      return
-    }
     const table = rows.map((row) => [
       row.id,
       formatZonedDateTime(row.createdAt, context.settings.timeZone),
@@ -48,7 +44,7 @@ const listWithdrawals: AdminCommand = {
       row.account || '-',
       row.rejectReason || '-',
     ])
-    for (const line of formatTable(['id', 'applied', 'member', 'amount (CNY)', 'fee', 'status', 'account', 'reason'], table)) context.print(line)
+    printTable(context, ['id', 'applied', 'member', 'amount (CNY)', 'fee', 'status', 'account', 'reason'], table, `no ${filter === 'all' ? '' : `${filter} `}withdrawals`)
   },
 }
 
