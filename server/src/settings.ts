@@ -16,6 +16,10 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** A PostgreSQL server shared by several processes (`postgres://…`); null keeps the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | null
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
   seed: 'demo' | 'none'
@@ -128,6 +132,12 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   }
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database')
+  return value
+}
+
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV ?? 'development'
@@ -146,6 +156,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
     seed,
     nodeEnv,

@@ -1,9 +1,43 @@
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { migrations, type Migration } from './migrations/index'
+import { join } from 'node:path'
+import type { Migration } from './migrations/index'
+import { migrations } from './migrations/index'
+import { openPostgresDatabase } from './postgresDatabase'
+import { openSqliteDatabase } from './sqliteDatabase'
 
-export type Db = Database.Database
+export type Dialect = 'sqlite' | 'postgres'
+
+/** What a statement binds: text, whole numbers, or null. Money is integer fen, times are milliseconds. */
+export type SqlValue = string | number | null
+
+/**
+ * The database as the data layer sees it, the same on SQLite and PostgreSQL. Statements use `?`
+ * for their parameters; column aliases the code reads in camelCase are double-quoted, because
+ * PostgreSQL folds bare names to lower case.
+ */
+export interface Db {
+  readonly dialect: Dialect
+  all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]>
+  get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined>
+  /** The first column of the first row, e.g. a count or the id an INSERT … RETURNING gives back. */
+  value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined>
+  /** The first column of every row. */
+  values<T>(sql: string, ...params: SqlValue[]): Promise<T[]>
+  /** Runs a statement and tells how many rows it changed. */
+  run(sql: string, ...params: SqlValue[]): Promise<number>
+  /** Runs statements without parameters, several at once (schema changes). */
+  exec(sql: string): Promise<void>
+  /**
+   * Runs `fn` in one transaction that holds what it writes until it commits, and hands it the
+   * handle to use inside; a nested call becomes a savepoint. On SQLite the write lock is taken
+   * before anything is read, so a read-then-write cannot interleave with another writer; on
+   * PostgreSQL a read-then-write takes its rows with `FOR UPDATE` (see `forUpdate`) or decides in
+   * one conditional statement.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  /** Runs the reads of `fn` on one snapshot: a page and its total see the same rows. */
+  readSnapshot<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  close(): Promise<void>
+}
 
 export const DATABASE_FILE = 'korvessa.db'
 
@@ -11,53 +45,48 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, DATABASE_FILE)
 }
 
-/** Opens the database so that a committed write survives a crash or power loss. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = FULL')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('foreign_keys = ON')
-  return db
+export interface DatabaseOptions {
+  /** A PostgreSQL address; null opens the SQLite file. */
+  url: string | null
+  /** The SQLite file (or ':memory:') when there is no url. */
+  file: string
+  /** Connections to PostgreSQL. */
+  poolSize?: number
+  /** Told of a connection that failed while idle in the pool; the pool replaces it. */
+  onIdleError?: (error: Error) => void
+}
+
+export function openDatabase(options: DatabaseOptions): Db {
+  return options.url
+    ? openPostgresDatabase(options.url, { poolSize: options.poolSize ?? 10, onIdleError: options.onIdleError })
+    : openSqliteDatabase(options.file)
 }
 
 /** Runs, in order, every migration not yet recorded; each one in its own transaction. */
-export function migrate(db: Db, list: readonly Migration[] = migrations): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare<[], string>('SELECT id FROM schema_migrations').pluck().all())
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)')
+export async function migrate(db: Db, list: readonly Migration[] = migrations): Promise<string[]> {
+  await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const ran: string[] = []
   for (const migration of list) {
-    if (applied.has(migration.id)) continue
-    transaction(db, () => {
-      db.exec(migration.sql)
-      record.run(migration.id, Date.now())
+    const done = await db.transaction(async (tx) => {
+      // Another process starting at the same moment may have applied it meanwhile.
+      await lockMigrations(tx)
+      if (await tx.value('SELECT id FROM schema_migrations WHERE id = ?', migration.id)) return false
+      await tx.exec(migration[db.dialect])
+      await tx.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', migration.id, Date.now())
+      return true
     })
-    ran.push(migration.id)
+    if (done) ran.push(migration.id)
   }
   return ran
 }
 
-/**
- * Runs `fn` inside BEGIN IMMEDIATE, so that the write lock is taken before anything is read and
- * a read-then-write (a balance check and its debit) cannot interleave with another writer.
- */
-export function transaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate()
+/** Processes starting together on one PostgreSQL take turns; SQLite's write lock does it there. */
+async function lockMigrations(tx: Db): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(7242)')
 }
 
-const snapshotRunners = new WeakMap<Db, Database.Transaction<(read: () => unknown) => unknown>>()
-
-/**
- * Runs the reads of `read` on one snapshot (a deferred transaction): a page and its total see the
- * same orders, and the read lock is taken once for all of them instead of once per statement.
- */
-export function readSnapshot<T>(db: Db, read: () => T): T {
-  let run = snapshotRunners.get(db)
-  if (!run) {
-    run = db.transaction((inner: () => unknown) => inner())
-    snapshotRunners.set(db, run)
-  }
-  return run(read) as T
+/** Whether a failed statement broke a unique constraint (a name or key taken meanwhile). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }

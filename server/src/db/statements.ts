@@ -1,31 +1,10 @@
-import type Database from 'better-sqlite3'
 import type { Db } from './database'
-
-const caches = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>()
-
-/**
- * Prepares each SQL text once per database: the hot list queries then skip parsing and planning.
- * `Row` is what one result row reads as (the plucked value for `.pluck()`, the tuple for `.raw()`).
- */
-export function statement<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, sql: string): Database.Statement<Params, Row> {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new Map()
-    caches.set(db, cache)
-  }
-  let prepared = cache.get(sql)
-  if (!prepared) {
-    prepared = db.prepare(sql)
-    cache.set(sql, prepared)
-  }
-  return prepared as Database.Statement<Params, Row>
-}
 
 /**
  * A bare `?` as a LIMIT or as a LIKE pattern lets SQLite plan with the bound value, and then every
  * new binding throws the plan away: the statement is parsed and planned again on each run, which
  * costs more than reading a page. Bound through a cast, the value is an expression like any other
- * and the cached plan is kept.
+ * and the cached plan is kept. PostgreSQL reads the cast as the parameter's type.
  */
 export const BOUND_LIMIT = 'CAST(? AS INTEGER)'
 export const BOUND_PATTERN = 'CAST(? AS TEXT)'
@@ -33,4 +12,37 @@ export const BOUND_PATTERN = 'CAST(? AS TEXT)'
 /** Escapes LIKE wildcards so that a searched text matches only itself. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+/**
+ * The LIKE of a search box: SQLite's LIKE ignores the case of Latin letters, PostgreSQL's does
+ * not, so there it is ILIKE.
+ */
+export function caseInsensitiveLike(db: Db): string {
+  return db.dialect === 'postgres' ? 'ILIKE' : 'LIKE'
+}
+
+/**
+ * A subquery listing the values of one bound JSON array, for `column IN (…)`: one statement
+ * whatever the number of values, so it is prepared once.
+ */
+export function jsonArrayValues(db: Db, type: 'integer' | 'text'): string {
+  if (db.dialect === 'postgres') return `SELECT CAST(value AS ${type === 'integer' ? 'BIGINT' : 'TEXT'}) FROM json_array_elements_text(CAST(? AS JSON)) AS list(value)`
+  return 'SELECT value FROM json_each(?)'
+}
+
+/**
+ * Locks the rows a transaction reads before it writes what depends on them. SQLite's write lock
+ * already covers the whole database, and it has no such clause.
+ */
+export function forUpdate(db: Db): string {
+  return db.dialect === 'postgres' ? ' FOR UPDATE' : ''
+}
+
+/**
+ * Pins SQLite's choice of index where its planner would pick a worse one; PostgreSQL plans from
+ * its own statistics and has no such hint.
+ */
+export function indexedBy(db: Db, index: string): string {
+  return db.dialect === 'postgres' ? '' : ` INDEXED BY ${index}`
 }

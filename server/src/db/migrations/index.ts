@@ -17,25 +17,26 @@ import { memberDailyFigures } from './150_member_daily_figures'
 
 export interface Migration {
   id: string
-  sql: string
+  sqlite: string
+  postgres: string
 }
 
 /** Applied in this order; an entry, once released, is never edited, only followed by new ones. */
 export const migrations: readonly Migration[] = [
-  { id: '001_accounts', sql: accounts },
-  { id: '010_shops', sql: shops },
-  { id: '020_mall', sql: mall },
-  { id: '030_rewards', sql: rewards },
-  { id: '040_profile', sql: profile },
-  { id: '050_order_lists', sql: orderLists },
-  { id: '060_order_records', sql: orderRecords },
-  { id: '070_hourly_order_counts', sql: hourlyOrderCounts },
-  { id: '080_idempotency_keys', sql: idempotencyKeys },
-  { id: '090_order_figures', sql: orderFigures },
-  { id: '100_captcha_binding', sql: captchaBinding },
-  { id: '110_purchase_rejections', sql: purchaseRejections },
-  { id: '120_rate_limit_windows', sql: rateLimitWindows },
-  { id: '130_withdrawal_review', sql: withdrawalReview },
-  { id: '140_tiktok_shop_links', sql: tiktokShopLinks },
-  { id: '150_member_daily_figures', sql: memberDailyFigures },
+  { id: '001_accounts', sqlite: accounts, postgres: accounts },
+  { id: '010_shops', sqlite: shops, postgres: shops },
+  { id: '020_mall', sqlite: mall, postgres: mall },
+  { id: '030_rewards', sqlite: rewards, postgres: rewards },
+  { id: '040_profile', sqlite: profile, postgres: profile },
+  { id: '050_order_lists', sqlite: orderLists, postgres: orderLists },
+  { id: '060_order_records', sqlite: orderRecords, postgres: orderRecords },
+  { id: '070_hourly_order_counts', sqlite: hourlyOrderCounts, postgres: hourlyOrderCounts },
+  { id: '080_idempotency_keys', sqlite: idempotencyKeys, postgres: idempotencyKeys },
+  { id: '090_order_figures', sqlite: orderFigures, postgres: orderFigures },
+  { id: '100_captcha_binding', sqlite: captchaBinding, postgres: captchaBinding },
+  { id: '110_purchase_rejections', sqlite: purchaseRejections, postgres: purchaseRejections },
+  { id: '120_rate_limit_windows', sqlite: rateLimitWindows, postgres: rateLimitWindows },
+  { id: '130_withdrawal_review', sqlite: withdrawalReview, postgres: withdrawalReview },
+  { id: '140_tiktok_shop_links', sqlite: tiktokShopLinks, postgres: tiktokShopLinks },
+  { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFigures },
 ]
