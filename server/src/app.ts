@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, type Db } from './db/database'
@@ -19,7 +19,7 @@ import { isEmpty, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, prepareDataDir } from './startup/dataDir'
+import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
@@ -39,15 +39,21 @@ export interface BuildOptions {
   smsProvider?: SmsProvider
 }
 
-function openMigrated(file: string): Db {
+async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
+  const file = databasePath(settings.dataDir)
   let db: Db | undefined
   try {
-    db = openDatabase(file)
-    migrate(db)
+    db = openDatabase({
+      url: settings.databaseUrl,
+      file,
+      poolSize: settings.databasePoolSize,
+      onIdleError: (error) => log.error(`an idle database connection failed and is replaced: ${error.message}`),
+    })
+    await migrate(db)
     return db
   } catch (error) {
-    db?.close()
-    throw databaseProblem(file, error)
+    await db?.close()
+    throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error) : databaseProblem(file, error)
   }
 }
 
@@ -75,11 +81,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
-  const databaseFile = databasePath(settings.dataDir)
-  prepareDataDir(settings.dataDir, settings.uploadDir, databaseFile, settings.production)
-  const db = openMigrated(databaseFile)
-  if (settings.seed === 'demo' && isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
-  dateUndatedOrders(db, settings.timeZone)
+  prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
+  const db = await openMigrated(settings, app.log)
+  if (settings.seed === 'demo' && await isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
+  await dateUndatedOrders(db, settings.timeZone)
   await moveInlineQrcodesToFiles(db, settings.uploadDir)
   // File times are the file system's, so the age is measured on the wall clock.
   const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
@@ -103,7 +108,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log) : null
   app.addHook('onClose', async () => {
     await syncWorker?.stop()
-    db.close()
+    await db.close()
   })
 
   await app.register(sessionRoutes)

@@ -19,9 +19,9 @@ if (!command) {
 }
 
 const settings = loadSettings()
-const db = openDatabase(databasePath(settings.dataDir))
+const db = openDatabase({ url: settings.databaseUrl, file: databasePath(settings.dataDir), poolSize: 2 })
 try {
-  migrate(db)
+  await migrate(db)
   const { options, positional } = parseArgs(rest)
   await command.run({ db, settings, now: Date.now(), options, positional, print: (line) => console.log(terminalSafe(line)) })
 } catch (error) {
@@ -29,5 +29,5 @@ try {
   console.error(`${command.name}: ${terminalSafe(error.message)}\nusage: npm run admin -- ${command.usage}`)
   process.exitCode = 1
 } finally {
-  db.close()
+  await db.close()
 }

@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import { databasePath, migrate, openDatabase } from '../db/database'
+import { databasePath, discardDatabase, migrate, openDatabase } from '../db/database'
 import { seedDemo } from '../seed/index'
 import { loadSettings } from '../settings'
 import { parseArgs } from './args'
@@ -13,16 +13,17 @@ if (orders !== undefined && (!Number.isInteger(orders) || orders < 0)) {
 }
 
 const settings = loadSettings()
-const file = databasePath(settings.dataDir)
-for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true })
+const database = { url: settings.databaseUrl, file: databasePath(settings.dataDir), poolSize: settings.databasePoolSize }
+await discardDatabase(database)
 rmSync(settings.uploadDir, { recursive: true, force: true })
 
 const started = Date.now()
-const db = openDatabase(file)
+const db = openDatabase(database)
 try {
-  migrate(db)
+  await migrate(db)
   const members = await seedDemo(db, { now: Date.now(), orders, timeZone: settings.timeZone })
-  console.log(`seeded ${file} in ${((Date.now() - started) / 1000).toFixed(1)} s (demo member id ${members.demo}${orders === undefined ? '' : `, ${orders} orders`})`)
+  const where = settings.databaseUrl ? 'the PostgreSQL database' : database.file
+  console.log(`seeded ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s (demo member id ${members.demo}${orders === undefined ? '' : `, ${orders} orders`})`)
 } finally {
-  db.close()
+  await db.close()
 }

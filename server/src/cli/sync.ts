@@ -4,9 +4,9 @@ import { createTiktokShops } from '../tiktok/service'
 
 /** One sync pass over every connected shop, whatever their backoff; exits with 1 when a shop failed. */
 const settings = loadSettings()
-const db = openDatabase(databasePath(settings.dataDir))
+const db = openDatabase({ url: settings.databaseUrl, file: databasePath(settings.dataDir), poolSize: settings.databasePoolSize })
 try {
-  migrate(db)
+  await migrate(db)
   const tiktok = createTiktokShops(db, settings, Date.now)
   if (!tiktok) {
     console.error('set TIKTOK_APP_KEY and TIKTOK_APP_SECRET first')
@@ -20,5 +20,5 @@ try {
     if (outcomes.some((outcome) => outcome.error)) process.exitCode = 1
   }
 } finally {
-  db.close()
+  await db.close()
 }

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration } from './migrations/index'
 import { migrations } from './migrations/index'
@@ -89,4 +90,22 @@ async function lockMigrations(tx: Db): Promise<void> {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** Throws away every table, row and trigger function, so that the demo seed starts from nothing. */
+export async function discardDatabase(options: DatabaseOptions): Promise<void> {
+  if (!options.url) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${options.file}${suffix}`, { force: true })
+    return
+  }
+  const db = openDatabase(options)
+  try {
+    const tables = await db.values<string>("SELECT quote_ident(tablename) FROM pg_tables WHERE schemaname = current_schema()")
+    if (tables.length > 0) await db.exec(`DROP TABLE ${tables.join(', ')} CASCADE`)
+    const functions = await db.values<string>(`SELECT CAST(p.oid AS regprocedure)::text FROM pg_proc p
+      JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = current_schema()`)
+    if (functions.length > 0) await db.exec(`DROP FUNCTION ${functions.join(', ')} CASCADE`)
+  } finally {
+    await db.close()
+  }
 }

@@ -88,7 +88,11 @@ class SqliteDatabase implements Db {
   }
 
   private async outermost<T>(begin: string, fn: (tx: Db) => Promise<T>): Promise<T> {
-    const connection = await this.ready()
+    if (this.ended) throw new Error('This transaction has ended; use the handle of the one now open')
+    const connection = this.connection
+    // Checked and taken with no await in between: of those waiting, the first to wake takes the
+    // turn and the others wait again.
+    while (connection.busy) await connection.busy
     let release!: () => void
     connection.busy = new Promise((resolve) => { release = resolve })
     const tx = new SqliteDatabase(connection, true)

@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { countMembers } from '../db/members'
 import { seedDomain } from './domain'
 import { seedHashes, seedMembers, type SeededMembers } from './members'
@@ -13,13 +13,13 @@ export interface SeedOptions {
 /** Fills an empty database with the demo data, relative to `now`, in one transaction. */
 export async function seedDemo(db: Db, { now, orders, timeZone }: SeedOptions): Promise<SeededMembers> {
   const hashes = await seedHashes()
-  return transaction(db, () => {
-    const memberIds = seedMembers(db, { now, hashes })
-    seedDomain(db, { now, memberIds, orders, timeZone })
+  return db.transaction(async (tx) => {
+    const memberIds = await seedMembers(tx, { now, hashes })
+    await seedDomain(tx, { now, memberIds, orders, timeZone })
     return memberIds
   })
 }
 
-export function isEmpty(db: Db): boolean {
-  return countMembers(db) === 0
+export async function isEmpty(db: Db): Promise<boolean> {
+  return await countMembers(db) === 0
 }

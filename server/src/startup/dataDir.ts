@@ -34,13 +34,13 @@ function ensureWritableDirectory(path: string, label: string, create: boolean): 
 
 /**
  * Makes sure DATA_DIR and the uploads folder (UPLOAD_DIR) exist and take writes, and that a database file
- * already there is SQLite. In production a missing DATA_DIR is an error rather than created: it
+ * already there is SQLite (null when the database is PostgreSQL). In production a missing DATA_DIR is an error rather than created: it
  * usually means an unmounted volume, and starting on an empty database would hide that.
  */
-export function prepareDataDir(dataDir: string, uploadDir: string, databaseFile: string, production: boolean): void {
+export function prepareDataDir(dataDir: string, uploadDir: string, databaseFile: string | null, production: boolean): void {
   ensureWritableDirectory(dataDir, 'DATA_DIR', !production)
   ensureWritableDirectory(uploadDir, 'The uploads folder', true)
-  if (!existsSync(databaseFile)) return
+  if (databaseFile === null || !existsSync(databaseFile)) return
   if (!statSync(databaseFile).isFile()) throw new StartupError(`The database ${databaseFile} is not a file: move it away and start again`)
   const header = Buffer.alloc(SQLITE_HEADER.length)
   const fd = openSync(databaseFile, 'r')
@@ -64,4 +64,20 @@ export function databaseProblem(databaseFile: string, error: unknown): StartupEr
     return new StartupError(`The database ${databaseFile} is corrupted (${message}): restore it from a backup, or move it away to start with an empty one`)
   }
   return new StartupError(`The database ${databaseFile} cannot be opened (${message}): check the file and its folder, then start again`)
+}
+
+/** A PostgreSQL that refuses or cannot be reached, named without the password of its address. */
+export function postgresProblem(url: string, error: unknown): StartupError {
+  const message = error instanceof Error ? error.message || String((error as NodeJS.ErrnoException).code ?? error) : String(error)
+  return new StartupError(`The database at ${addressWithoutPassword(url)} cannot be used (${message}): check DATABASE_URL and that PostgreSQL accepts connections from this machine, then start again`)
+}
+
+function addressWithoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.toString()
+  } catch {
+    return 'DATABASE_URL'
+  }
 }

@@ -1,0 +1,126 @@
+import pg from 'pg'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from './database'
+import { caseInsensitiveLike, jsonArrayValues, likeContains } from './statements'
+
+const postgresAdminUrl = process.env.TEST_POSTGRES_URL
+
+/** A database of its own on the throwaway PostgreSQL server of the test run. */
+async function freshPostgres(adminUrl: string): Promise<Db> {
+  const name = `db_test_${process.pid}_${Date.now()}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return openDatabase({ url: url.toString(), file: '', poolSize: 8 })
+}
+
+const databases: Array<[string, () => Promise<Db>]> = [['sqlite', async () => openDatabase({ url: null, file: ':memory:' })]]
+if (postgresAdminUrl) databases.push(['postgres', () => freshPostgres(postgresAdminUrl)])
+
+describe.each(databases)('the %s database', (_name, open) => {
+  let db: Db
+
+  beforeAll(async () => {
+    db = await open()
+    await db.exec(`CREATE TABLE accounts (id BIGINT PRIMARY KEY, name TEXT NOT NULL, balance BIGINT NOT NULL);
+      CREATE TABLE entries (id BIGINT PRIMARY KEY, account_id BIGINT NOT NULL, amount BIGINT NOT NULL)`)
+  })
+  afterAll(() => db.close())
+
+  async function resetAccounts(rows: Array<[number, string, number]>): Promise<void> {
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM entries')
+      await tx.run('DELETE FROM accounts')
+      for (const row of rows) await tx.run('INSERT INTO accounts (id, name, balance) VALUES (?, ?, ?)', ...row)
+    })
+  }
+
+  it('reads rows, single values and counts, with whole numbers past 2^31 as numbers', async () => {
+    await resetAccounts([[1, 'a', 3_000_000_000_000], [2, 'b', 5]])
+    expect(await db.all('SELECT id, name AS "shopName" FROM accounts ORDER BY id')).toEqual([{ id: 1, shopName: 'a' }, { id: 2, shopName: 'b' }])
+    expect(await db.get('SELECT balance FROM accounts WHERE id = ?', 1)).toEqual({ balance: 3_000_000_000_000 })
+    expect(await db.value('SELECT SUM(balance) FROM accounts')).toBe(3_000_000_000_005)
+    expect(await db.value('SELECT COUNT(*) FROM accounts')).toBe(2)
+    expect(await db.values('SELECT name FROM accounts ORDER BY id DESC')).toEqual(['b', 'a'])
+    expect(await db.get('SELECT id FROM accounts WHERE id = ?', 99)).toBeUndefined()
+    expect(await db.value('INSERT INTO accounts (id, name, balance) VALUES (?, ?, ?) RETURNING id', 3, 'c', 0)).toBe(3)
+    expect(await db.run('UPDATE accounts SET balance = balance + 1 WHERE id >= ?', 2)).toBe(2)
+  })
+
+  it('keeps a committed transaction and undoes one that throws, savepoints included', async () => {
+    await resetAccounts([[1, 'a', 10]])
+    await expect(db.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET balance = 0 WHERE id = 1')
+      throw new Error('refused')
+    })).rejects.toThrow('refused')
+    expect(await db.value('SELECT balance FROM accounts WHERE id = 1')).toBe(10)
+
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET balance = 20 WHERE id = 1')
+      await expect(tx.transaction(async (inner) => {
+        await inner.run('UPDATE accounts SET balance = 30 WHERE id = 1')
+        throw new Error('inner refused')
+      })).rejects.toThrow('inner refused')
+    })
+    expect(await db.value('SELECT balance FROM accounts WHERE id = 1')).toBe(20)
+  })
+
+  it('never lets a statement from outside see what a transaction later undoes', async () => {
+    await resetAccounts([[1, 'a', 10]])
+    let outside: Promise<unknown> | undefined
+    await expect(db.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET balance = 0 WHERE id = 1')
+      outside = db.value('SELECT balance FROM accounts WHERE id = 1')
+      await tx.value('SELECT 1')
+      throw new Error('undone')
+    })).rejects.toThrow('undone')
+    expect(await outside).toBe(10)
+  })
+
+  it('refuses a transaction handle once its transaction has ended', async () => {
+    let kept: Db | undefined
+    await db.transaction(async (tx) => { kept = tx })
+    await expect(kept!.value('SELECT 1')).rejects.toThrow('has ended')
+  })
+
+  it('lets exactly one of many concurrent conditional debits of the whole balance through', async () => {
+    await resetAccounts([[1, 'a', 100]])
+    const debits = Array.from({ length: 20 }, (_, index) => db.transaction(async (tx) => {
+      if (await tx.run('UPDATE accounts SET balance = balance - ? WHERE id = ? AND balance >= ?', 100, 1, 100) !== 1) return false
+      await tx.run('INSERT INTO entries (id, account_id, amount) VALUES (?, ?, ?)', index + 1, 1, -100)
+      return true
+    }))
+    const results = await Promise.all(debits)
+    expect(results.filter(Boolean)).toHaveLength(1)
+    expect(await db.value('SELECT balance FROM accounts WHERE id = 1')).toBe(0)
+    expect(await db.value('SELECT COUNT(*) FROM entries')).toBe(1)
+  })
+
+  it('reads one snapshot for a page and its total', async () => {
+    await resetAccounts([[1, 'a', 1], [2, 'b', 2]])
+    const [rows, total] = await db.readSnapshot(async (tx) => [await tx.values('SELECT id FROM accounts ORDER BY id'), await tx.value('SELECT COUNT(*) FROM accounts')])
+    expect(rows).toEqual([1, 2])
+    expect(total).toBe(2)
+  })
+
+  it('matches a bound JSON list of ids or texts with one statement', async () => {
+    await resetAccounts([[1, 'a', 1], [2, 'b', 2], [3, 'c', 3]])
+    expect(await db.values(`SELECT name FROM accounts WHERE id IN (${jsonArrayValues(db, 'integer')}) ORDER BY id`, JSON.stringify([3, 1]))).toEqual(['a', 'c'])
+    expect(await db.values(`SELECT id FROM accounts WHERE name IN (${jsonArrayValues(db, 'text')}) ORDER BY id`, JSON.stringify(['b', 'zz']))).toEqual([2])
+    expect(await db.values(`SELECT id FROM accounts WHERE id IN (${jsonArrayValues(db, 'integer')})`, '[]')).toEqual([])
+  })
+
+  it('searches text ignoring the case of Latin letters, with wildcards taken literally', async () => {
+    await resetAccounts([[1, 'Lucky Shop', 0], [2, 'lucky_shop', 0], [3, '幸运小店 SHOP', 0], [4, 'luckyXshop', 0]])
+    const search = (text: string) => db.values(`SELECT id FROM accounts WHERE name ${caseInsensitiveLike(db)} CAST(? AS TEXT) ESCAPE '\\' ORDER BY id`, likeContains(text))
+    expect(await search('shop')).toEqual([1, 2, 3, 4])
+    expect(await search('LUCKY_')).toEqual([2])
+    expect(await search('幸运')).toEqual([3])
+  })
+})
