@@ -142,7 +142,7 @@ function proofSvg(amountFen) {
 const mediaFile = (address) => address.replace(/^\/media\//, '')
 
 // The products' ids do not matter to the pictures; their positions stand in.
-const mall = generateMall(0, 0, (product) => product.position)
+const mall = await generateMall(0, 0, async (product) => product.position)
 // Orders of the same amount share one proof picture.
 const proofs = new Map(mall.orders.filter((order) => order.paymentProof).map((order) => [order.paymentProof, order.unitPriceFen * order.quantity]))
 

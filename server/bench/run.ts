@@ -1,6 +1,7 @@
 // Load benchmark of the order and shop lists over one million TikTok Shop orders.
-// Seeds a temporary data directory, serves it from a child process on loopback (so the load tool
-// and the server do not share one event loop), and loads each route for a bounded time.
+// Seeds a temporary data directory (with `-- --db postgres`, a throwaway PostgreSQL), serves it
+// from a child process on loopback (so the load tool and the server do not share one event loop),
+// and loads each route for a bounded time.
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from '../src/app'
-import { databasePath, migrate, openDatabase } from '../src/db/database'
+import { databasePath, migrate, openDatabase, type Db } from '../src/db/database'
 import { requireMember } from '../src/auth'
 import { ok } from '../src/envelope'
 import { findShopIdsByName } from '../src/db/shops'
@@ -19,6 +20,7 @@ import { setExchangeRate } from '../src/domain/exchangeRates'
 import { storeOrders } from '../src/domain/shopOrders'
 import { seedDemo } from '../src/seed/index'
 import { loadSettings } from '../src/settings'
+import { createDatabase, startPostgres } from '../test/support/postgres'
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 1_000_000)
 const CONNECTIONS = 10
@@ -35,8 +37,8 @@ const orderQuery = (overrides: Record<string, string | number>) =>
  * report the port. The ceiling route checks the session and sends a fixed text: the first
  * order page, read once. No list route can be faster than sending its bytes.
  */
-async function serve(dataDir: string): Promise<void> {
-  const app = await buildServer(loadSettings({ DATA_DIR: dataDir, SEED: 'none', NODE_ENV: 'test' }))
+async function serve(dataDir: string, databaseUrl: string): Promise<void> {
+  const app = await buildServer(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: 'none', NODE_ENV: 'test' }))
   app.get('/bench/ping', async () => ok())
   app.get('/bench/session', { preHandler: requireMember }, async () => ok())
   let orderPage: string | undefined
@@ -52,56 +54,62 @@ async function serve(dataDir: string): Promise<void> {
   })
 }
 
-/** The plans SQLite picks for the order pages: each must walk an index in time order, never sort. */
-function printPlans(db: ReturnType<typeof openDatabase>, memberId: number): void {
+/** The plans the database picks for the order pages: each must walk an index in time order, never sort. */
+async function printPlans(db: Db, memberId: number): Promise<void> {
   const now = Date.now()
   const window = { since: now - 2 * 86_400_000, until: now - 86_400_000 }
   const all: OrderFilter = { memberId, status: '', window: null, shopIds: null, ascending: false }
-  const oneShop = findShopIdsByName(db, memberId, 'Lumora').slice(0, 1)
+  const oneShop = (await findShopIdsByName(db, memberId, 'Lumora')).slice(0, 1)
   const cases: [string, Partial<OrderFilter>][] = [
     ['plain', {}], ['status', { status: 'COMPLETED' }], ['yesterday', { window }], ['yesterday + status', { window, status: 'CANCELLED' }],
-    ['one shop', { shopIds: oneShop }], ['several shops', { shopIds: findShopIdsByName(db, memberId, 'VN') }],
+    ['one shop', { shopIds: oneShop }], ['several shops', { shopIds: await findShopIdsByName(db, memberId, 'VN') }],
   ]
-  console.log('\nquery plans of the order page:')
-  for (const [name, filter] of cases) console.log(`  ${name.padEnd(20)}${explainTiktokOrderPage(db, { ...all, ...filter }).join(' | ')}`)
+  console.log(`\nquery plans of the order page (${db.dialect}):`)
+  for (const [name, filter] of cases) console.log(`  ${name.padEnd(20)}${(await explainTiktokOrderPage(db, { ...all, ...filter })).join(' | ')}`)
 }
 
 /**
  * What keeping the figures costs at this size: a cost correction of the best-selling SKU, a rate
  * correction of the dong (every dong order day since), and one page of synced orders.
  */
-function printFigureUpkeep(db: ReturnType<typeof openDatabase>, memberId: number): void {
-  const timed = (run: () => void) => {
+async function printFigureUpkeep(db: Db, memberId: number): Promise<void> {
+  const timed = async (run: () => Promise<unknown>) => {
     const started = performance.now()
-    run()
+    await run()
     return `${(performance.now() - started).toFixed(0)} ms`
   }
-  const [top] = skusWithoutCost(db).length > 0 ? skusWithoutCost(db) : [{ sellerSku: 'KV-001' }]
-  const bestSeller = db.prepare('SELECT seller_sku FROM tiktok_order_lines GROUP BY seller_sku ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as string
-  const vndSince = db.prepare("SELECT MIN(day) FROM exchange_rates WHERE currency = 'VND'").pluck().get() as string
-  const page = db.prepare('SELECT shop_id AS shopId, member_id AS memberId, order_sn AS orderSn, create_time AS createTime, status, buyer_username AS buyerUsername, total_amount_minor AS totalAmountMinor, currency FROM tiktok_orders WHERE member_id = ? ORDER BY id DESC LIMIT 50')
-    .all(memberId) as Omit<NewTiktokOrder, 'items'>[]
+  const uncosted = await skusWithoutCost(db)
+  const [top] = uncosted.length > 0 ? uncosted : [{ sellerSku: 'KV-001' }]
+  const bestSeller = await db.value<string>('SELECT seller_sku FROM tiktok_order_lines GROUP BY seller_sku ORDER BY COUNT(*) DESC LIMIT 1') ?? 'KV-001'
+  const vndSince = await db.value<string>("SELECT MIN(day) FROM exchange_rates WHERE currency = 'VND'") ?? '2025-01-01'
+  const page = await db.all<Omit<NewTiktokOrder, 'items'>>(`SELECT shop_id AS "shopId", member_id AS "memberId", order_sn AS "orderSn", create_time AS "createTime",
+    status, buyer_username AS "buyerUsername", total_amount_minor AS "totalAmountMinor", currency FROM tiktok_orders WHERE member_id = ? ORDER BY id DESC LIMIT 50`, memberId)
   console.log('\nkeeping the figures:')
-  console.log(`  cost of ${bestSeller} corrected       ${timed(() => setSkuCosts(db, [{ sellerSku: bestSeller, costFen: 4_321 }], Date.now()))}`)
-  console.log(`  cost of ${top.sellerSku} first set        ${timed(() => setSkuCosts(db, [{ sellerSku: top.sellerSku, costFen: 1_234 }], Date.now()))}`)
-  console.log(`  VND rate corrected from ${vndSince}  ${timed(() => setExchangeRate(db, 'VND', vndSince, 28_600))}`)
-  console.log(`  page of 50 synced orders stored      ${timed(() => storeOrders(db, page.map((order) => ({ ...order, status: 'COMPLETED', updateTime: Date.now(), items: [] })), 'Asia/Shanghai'))}`)
+  console.log(`  cost of ${bestSeller} corrected       ${await timed(() => setSkuCosts(db, [{ sellerSku: bestSeller, costFen: 4_321 }], Date.now()))}`)
+  console.log(`  cost of ${top.sellerSku} first set        ${await timed(() => setSkuCosts(db, [{ sellerSku: top.sellerSku, costFen: 1_234 }], Date.now()))}`)
+  console.log(`  VND rate corrected from ${vndSince}  ${await timed(() => setExchangeRate(db, 'VND', vndSince, 28_600))}`)
+  console.log(`  page of 50 synced orders stored      ${await timed(() => storeOrders(db, page.map((order) => ({ ...order, status: 'COMPLETED', updateTime: Date.now(), items: [] })), 'Asia/Shanghai'))}`)
 }
 
-async function seed(dataDir: string): Promise<number> {
-  const db = openDatabase(databasePath(dataDir))
-  migrate(db)
-  const started = performance.now()
-  const members = await seedDemo(db, { now: Date.now(), orders: ORDERS })
-  const elapsed = performance.now() - started
-  printPlans(db, members.demo)
-  printFigureUpkeep(db, members.demo)
-  db.close()
-  return elapsed
+async function seed(dataDir: string, databaseUrl: string | null): Promise<number> {
+  const db = openDatabase({ url: databaseUrl, file: databasePath(dataDir) })
+  try {
+    await migrate(db)
+    const started = performance.now()
+    const members = await seedDemo(db, { now: Date.now(), orders: ORDERS })
+    const elapsed = performance.now() - started
+    // Fresh statistics, as autovacuum would gather them soon after a load this size.
+    if (db.dialect === 'postgres') await db.exec('ANALYZE')
+    await printPlans(db, members.demo)
+    await printFigureUpkeep(db, members.demo)
+    return elapsed
+  } finally {
+    await db.close()
+  }
 }
 
-function startChild(dataDir: string): Promise<{ port: number, stop: () => void }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve', dataDir], { execArgv: process.execArgv })
+function startChild(dataDir: string, databaseUrl: string | null): Promise<{ port: number, stop: () => void }> {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', dataDir, databaseUrl ?? ''], { execArgv: process.execArgv })
   return new Promise((resolve, reject) => {
     child.once('error', reject)
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
@@ -127,13 +135,22 @@ function profitWindow(): { startTime: string, endTime: string } {
   return { startTime: day(32), endTime: day(0) }
 }
 
+function databaseOption(): 'sqlite' | 'postgres' {
+  const index = process.argv.indexOf('--db')
+  const value = index === -1 ? 'sqlite' : process.argv[index + 1]
+  if (value !== 'sqlite' && value !== 'postgres') throw new Error(`--db takes sqlite or postgres, got "${value}"`)
+  return value
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-bench-'))
+  const postgres = databaseOption() === 'postgres' ? await startPostgres() : null
   try {
-    console.log(`seeding ${ORDERS.toLocaleString('en')} orders ...`)
-    const seedMs = await seed(dataDir)
+    const databaseUrl = postgres ? await createDatabase(postgres.adminUrl, 'bench') : null
+    console.log(`seeding ${ORDERS.toLocaleString('en')} orders into ${postgres ? 'a throwaway PostgreSQL' : 'SQLite'} ...`)
+    const seedMs = await seed(dataDir, databaseUrl)
     console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`)
-    const server = await startChild(dataDir)
+    const server = await startChild(dataDir, databaseUrl)
     const baseUrl = `http://127.0.0.1:${server.port}`
     try {
       const token = await signIn(baseUrl)
@@ -168,7 +185,7 @@ async function main(): Promise<void> {
       const trivial = rows[0].rps
       const ceiling = rows[2].rps
       const share = (rps: number, of: number) => `${(rps / of * 100).toFixed(0)} %`
-      console.log(`\n${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${SECONDS} s per route, ${ORDERS.toLocaleString('en')} orders\n`)
+      console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${SECONDS} s per route, ${ORDERS.toLocaleString('en')} orders\n`)
       console.log(`${'route'.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'failed'.padStart(8)}`)
       for (const row of rows) {
         console.log(`${row.name.padEnd(40)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(9)}${share(row.rps, trivial).padStart(12)}${share(row.rps, ceiling).padStart(12)}${String(row.failures).padStart(8)}`)
@@ -191,9 +208,10 @@ async function main(): Promise<void> {
     }
   }
   finally {
+    await postgres?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
-if (process.argv[2] === 'serve') await serve(process.argv[3])
+if (process.argv[2] === 'serve') await serve(process.argv[3], process.argv[4])
 else await main()

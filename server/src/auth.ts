@@ -10,7 +10,7 @@ export function bearerToken(request: FastifyRequest): string {
 
 /** Hook of the member routes: unknown, expired or revoked tokens end in 401 before any handler runs. */
 export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const memberId = memberOfToken(request.server, bearerToken(request))
+  const memberId = await memberOfToken(request.server, bearerToken(request))
   if (memberId === null) return expiredLogin(reply)
   request.memberId = memberId
   return undefined

@@ -26,10 +26,10 @@ export function rateLimit({ key, limit, windowMs, message = '请求过于频繁�
     if (!settings.rateLimitLoopback && isLoopback(request.ip)) return undefined
     const now = request.server.now()
     if (now - lastSweep > SWEEP_INTERVAL_MS) {
-      deleteEndedWindows(db, now)
       lastSweep = now
+      await deleteEndedWindows(db, now)
     }
-    const count = countInWindow(db, `${key}:${request.ip}`, now, windowMs)
+    const count = await countInWindow(db, `${key}:${request.ip}`, now, windowMs)
     return count > limit ? reply.send(refuse(message)) : undefined
   }
 }

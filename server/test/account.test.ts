@@ -225,8 +225,8 @@ describe('registration', () => {
     expect(answer.body.code).toBe(200)
     const profile = await profileOf(answer.body.result.token)
     expect(profile.body.user).toMatchObject({ username: body.username, nickname: body.username, phone, level: null, hasFundPassword: false, referralCode: expect.stringMatching(/^[A-Z2-9]{6}$/) })
-    const demo = findMemberByUsername(server.app.db, 'demo')
-    expect(findMemberByUsername(server.app.db, body.username)?.referrer_id).toBe(demo?.id)
+    const demo = await findMemberByUsername(server.app.db, 'demo')
+    expect((await findMemberByUsername(server.app.db, body.username))?.referrer_id).toBe(demo?.id)
   })
 
   it.each([
@@ -375,7 +375,7 @@ describe('fund password', () => {
   it('locks after five wrong tries in a row for 15 minutes', async () => {
     const { token, username } = await newMember()
     await server.request('POST', '/user/setFundPassword', { token, body: { newFundPassword: '202020', confirmFundPassword: '202020' } })
-    const memberId = findMemberByUsername(server.app.db, username)!.id
+    const memberId = (await findMemberByUsername(server.app.db, username))!.id
     const db = server.app.db
     expect((await checkFundPassword(db, memberId, '111111', clock.now())).ok).toBe(false)
     expect((await checkFundPassword(db, memberId, '202020', clock.now())).ok).toBe(true)
@@ -404,6 +404,37 @@ describe('fund password', () => {
     expect((await server.request('POST', '/resetFundPassword', { token, body: { ...body, code } })).body.code).toBe(200)
     expect((await profileOf(token)).body.user.hasFundPassword).toBe(true)
     expect((await server.request('POST', '/resetFundPassword', { token, body: { ...body, code } })).body.message).toBe('短信验证码已失效，请重新获取')
+  })
+})
+
+describe('requests at the same moment', () => {
+  it('sends one code of several asked for one phone at once', async () => {
+    const phone = freshPhone()
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sendSms(phone, 'REGISTER')))
+    expect(answers.map((answer) => answer.body.message).sort()).toEqual(['success', ...Array(3).fill(`发送过于频繁，请${server.app.settings.smsResendIntervalMs / 1000}秒后再试`)])
+  })
+
+  it('registers one of two members taking the same user name at once, and refuses the other as taken', async () => {
+    const phones = [freshPhone(), freshPhone()]
+    const codes: string[] = []
+    for (const phone of phones) {
+      await sendSms(phone, 'REGISTER')
+      codes.push(await server.latestSmsCode(phone, 'REGISTER'))
+    }
+    const answers = await Promise.all(phones.map((phone, index) =>
+      server.request('POST', '/register', { body: registration(phone, { code: codes[index]!, username: `twin${phones[0]!.slice(-6)}` }) })))
+    expect(answers.map((answer) => answer.body.message).sort()).toEqual(['success', '用户名已存在'])
+  })
+
+  it('lets one SMS code through once when it comes in several requests at once', async () => {
+    const phone = freshPhone()
+    await sendSms(phone, 'REGISTER')
+    const { token } = (await server.request('POST', '/register', { body: registration(phone, { code: await server.latestSmsCode(phone, 'REGISTER') }) })).body.result
+    expect((await sendIdentitySms(token, 'RESET_FUND_PASSWORD')).body.code).toBe(200)
+    const code = await server.latestSmsCode(phone, 'RESET_FUND_PASSWORD')
+    const body = { code, newFundPassword: '919191', confirmFundPassword: '919191', type: 'RESET_FUND_PASSWORD' }
+    const answers = await Promise.all(Array.from({ length: 5 }, () => server.request('POST', '/resetFundPassword', { token, body })))
+    expect(answers.map((answer) => answer.body.message).sort()).toEqual(['success', ...Array(4).fill('短信验证码已失效，请重新获取')])
   })
 })
 

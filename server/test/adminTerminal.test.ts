@@ -41,7 +41,7 @@ describe('the admin CLI prints member-supplied text inert', () => {
 
   it('escapes a stored user name from before the rule, keeping the table columns aligned', async () => {
     const member = await server.registerMember('13720000002')
-    server.app.db.prepare('UPDATE members SET username = ? WHERE id = ?').run('demo\u202E\u200D', member.id)
+    await server.app.db.run('UPDATE members SET username = ? WHERE id = ?', 'demo\u202E\u200D', member.id)
     const printed = await admin('members')
     expect(withoutLineBreaks(printed)).not.toMatch(ACTIVE)
     const lines = printed.trimEnd().split('\n')

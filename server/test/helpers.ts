@@ -54,7 +54,7 @@ export interface TestServer {
   /** A member of the test's own under the demo referrer, on a phone no other member has. */
   createMember: (options?: NewTestMember) => Promise<RegisteredMember>
   /** Sets what a member may withdraw, in fen. */
-  setAvailableBalance: (memberId: number, availableFen: number) => void
+  setAvailableBalance: (memberId: number, availableFen: number) => Promise<void>
   close: () => Promise<void>
 }
 
@@ -174,12 +174,12 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
       const set = await request('POST', '/user/setFundPassword', { token: member.token, body })
       if (set.body.code !== 200) throw new Error(`fund password of ${member.username} refused: ${set.body.message}`)
     }
-    if (options.availableFen !== undefined) setAvailableBalance(member.id, options.availableFen)
+    if (options.availableFen !== undefined) await setAvailableBalance(member.id, options.availableFen)
     return member
   }
 
-  function setAvailableBalance(memberId: number, availableFen: number): void {
-    upsertBalances(app.db, memberId, { ...findBalances(app.db, memberId), availableFen })
+  async function setAvailableBalance(memberId: number, availableFen: number): Promise<void> {
+    await upsertBalances(app.db, memberId, { ...await findBalances(app.db, memberId), availableFen })
   }
 
   async function close(): Promise<void> {

@@ -96,7 +96,7 @@ describe('Idempotency-Key on withdrawals', () => {
   it('debits a retried withdrawal once', async () => {
     const member = await server.registerMember('13710000003')
     expect((await server.request('POST', '/user/setFundPassword', { token: member.token, body: { newFundPassword: '246810', confirmFundPassword: '246810' } })).body.code).toBe(200)
-    upsertBalances(server.app.db, member.id, { ...findBalances(server.app.db, member.id), availableFen: 50_00 })
+    await upsertBalances(server.app.db, member.id, { ...await findBalances(server.app.db, member.id), availableFen: 50_00 })
     const captcha = await server.solvedCaptcha()
     const sent = await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     expect(sent.body.code).toBe(200)
@@ -107,6 +107,6 @@ describe('Idempotency-Key on withdrawals', () => {
     const retry = await send()
     expect(first.body).toMatchObject({ code: 200, result: { id: expect.any(Number) } })
     expect(retry.body).toEqual(first.body)
-    expect(findBalances(server.app.db, member.id).availableFen).toBe(40_00)
+    expect((await findBalances(server.app.db, member.id)).availableFen).toBe(40_00)
   })
 })

@@ -21,7 +21,7 @@ describe('/announcements without paging', () => {
     const before = (await list({ type: 'notice' })).result.pagination.total
     const base = Date.UTC(2030, 0, 1)
     for (let index = 0; index < 60 - before; index += 1) {
-      insertAnnouncement(server.app.db, { type: 'notice', title: `通知 ${index}`, content: `内容 ${index}`, createdAt: base + index * 60_000 })
+      await insertAnnouncement(server.app.db, { type: 'notice', title: `通知 ${index}`, content: `内容 ${index}`, createdAt: base + index * 60_000 })
     }
     const unpaged = await list({ type: 'notice' })
     expect(unpaged.code).toBe(200)

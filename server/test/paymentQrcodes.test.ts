@@ -90,6 +90,21 @@ describe('QR pictures of receiving accounts', () => {
     expect(await methods(member)).toHaveLength(MAX_PAYMENT_METHODS)
   })
 
+  it('keeps to ten accounts and one default when many are added at once', async () => {
+    const member = await server.createMember()
+    const before = new Set(readdirQrcodes())
+    const answers = await Promise.all(Array.from({ length: MAX_PAYMENT_METHODS + 4 }, (_, index) =>
+      server.request('POST', '/user/payment-method', { token: member.token, body: { ...wechat(dataUrl('image/png', PNG), `wx_${index}`), isDefault: true } })))
+    expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(MAX_PAYMENT_METHODS)
+    expect(answers.filter((answer) => answer.body.code !== 200).map((answer) => answer.body.message)).toEqual(Array(4).fill('最多只能添加10个收款方式'))
+    const list = await methods(member)
+    expect(list).toHaveLength(MAX_PAYMENT_METHODS)
+    expect(list.filter((method) => method.isDefault)).toHaveLength(1)
+    // The refused ones left no picture behind.
+    const added = readdirQrcodes().filter((name) => !before.has(name)).map((name) => `/uploads/qrcodes/${name}`)
+    expect(added.sort()).toEqual(list.map((method) => method.qrcode).sort())
+  })
+
   it('lists ten accounts with 2 MB pictures as a small answer', async () => {
     const member = await server.createMember()
     const big = dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 - PNG.length)]))
@@ -111,8 +126,8 @@ describe('at start', () => {
   it('moves QR pictures kept inline into files and removes old files that no row shows', async () => {
     const member = await server.createMember()
     const { db, settings } = server.app
-    const inline = insertPaymentMethod(db, member.id, { ...wechat(dataUrl('image/gif', PNG)), type: '微信', isDefault: false }, Date.now())
-    const broken = insertPaymentMethod(db, member.id, { ...wechat('data:image/png;base64,aGVsbG8='), type: '微信', isDefault: false }, Date.now())
+    const inline = await insertPaymentMethod(db, member.id, { ...wechat(dataUrl('image/gif', PNG)), type: '微信', isDefault: false }, Date.now())
+    const broken = await insertPaymentMethod(db, member.id, { ...wechat('data:image/png;base64,aGVsbG8='), type: '微信', isDefault: false }, Date.now())
     const hourAgo = (Date.now() - ORPHAN_AGE_MS - 60_000) / 1000
     const place = (folder: string, name: string, old: boolean) => {
       mkdirSync(join(settings.uploadDir, folder), { recursive: true })
@@ -132,7 +147,7 @@ describe('at start', () => {
 
     const restarted = await buildServer(settings)
     try {
-      const rows = restarted.db.prepare('SELECT id, qrcode FROM payment_methods WHERE id IN (?, ?) ORDER BY id').all(inline, broken) as { id: number, qrcode: string }[]
+      const rows = await restarted.db.all<{ id: number, qrcode: string }>('SELECT id, qrcode FROM payment_methods WHERE id IN (?, ?) ORDER BY id', inline, broken)
       expect(rows[0]?.qrcode).toMatch(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/)
       expect(readFileSync(fileOf(rows[0]!.qrcode)).equals(PNG)).toBe(true)
       expect(rows[1]?.qrcode).toBe('')

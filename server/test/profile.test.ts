@@ -98,7 +98,7 @@ describe('feedback', () => {
     const member = await server.createMember()
     const answer = await server.request('POST', '/feedback', { token: member.token, body: { ...feedback, images: [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG)] } })
     expect(answer.body.code).toBe(200)
-    const [stored] = findRecentFeedback(server.app.db, 1)
+    const [stored] = await findRecentFeedback(server.app.db, 1)
     expect(stored).toMatchObject({ username: member.username, type: '功能异常', content: '  订单页打不开  ', contact: '' })
     expect(stored.images).toHaveLength(2)
     for (const image of stored.images) expect(existsSync(join(server.dataDir, image))).toBe(true)
@@ -175,8 +175,8 @@ describe('/system/check-update', () => {
   })
 
   it('prefers the version an operator set', async () => {
-    writeAppValue(server.app.db, 'latestAppVersion', '2.0.0')
-    writeAppValue(server.app.db, 'appForceUpdate', 'true')
+    await writeAppValue(server.app.db, 'latestAppVersion', '2.0.0')
+    await writeAppValue(server.app.db, 'appForceUpdate', 'true')
     const answer = await server.request('GET', '/system/check-update')
     expect(answer.body.result).toMatchObject({ version: '2.0.0', forceUpdate: true, downloadUrl: 'https://example.com/app.apk' })
   })

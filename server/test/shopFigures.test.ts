@@ -43,7 +43,7 @@ async function profit(token: string) {
 /** A member of the test's own with one shop. */
 async function memberWithShop(name: string, country = 'US') {
   const member = await server.createMember()
-  return { ...member, shopId: addShop(server, member.id, { name, country }) }
+  return { ...member, shopId: await addShop(server, member.id, { name, country }) }
 }
 
 /** A member with a US shop, the dollar's rate, and the sample export imported. */

@@ -102,9 +102,9 @@ describe('start-up failures name the cause and the path', () => {
     const dir = scratchPath('corrupted')
     mkdirSync(dir)
     const file = join(dir, DATABASE_FILE)
-    const db = openDatabase(file)
-    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'kept\')')
-    db.close()
+    const db = openDatabase({ url: null, file })
+    await db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'kept\')')
+    await db.close()
     const bytes = readFileSync(file)
     bytes.fill(0xa5, 100, 4096)
     writeFileSync(file, bytes)
@@ -129,11 +129,11 @@ describe('a refused start writes nothing', () => {
     const dir = scratchPath('production')
     mkdirSync(dir)
     expect((await startServer({ ...PRODUCTION, DATA_DIR: dir })).code).toBe(0)
-    const db = openDatabase(join(dir, DATABASE_FILE))
+    const db = openDatabase({ url: null, file: join(dir, DATABASE_FILE) })
     try {
-      expect(countMembers(db)).toBe(0)
+      expect(await countMembers(db)).toBe(0)
     } finally {
-      db.close()
+      await db.close()
     }
   })
 })

@@ -66,8 +66,8 @@ async function memberOrders(token: string): Promise<Loose[]> {
   }
 }
 
-function storedTokens(): string {
-  return JSON.stringify(server.app.db.prepare('SELECT * FROM tiktok_authorizations').all())
+async function storedTokens(): Promise<string> {
+  return JSON.stringify(await server.app.db.all('SELECT * FROM tiktok_authorizations'))
 }
 
 describe('connecting a shop', () => {
@@ -97,7 +97,7 @@ describe('connecting a shop', () => {
     await connected('owner2')
     const issued = fake.issuedTokens()
     expect(issued.length).toBeGreaterThan(0)
-    const rows = storedTokens()
+    const rows = await storedTokens()
     const file = readFileSync(databasePath(server.dataDir)).toString('latin1') + readFileSync(`${databasePath(server.dataDir)}-wal`).toString('latin1')
     for (const token of issued) {
       expect(rows).not.toContain(token)
@@ -130,7 +130,7 @@ describe('connecting a shop', () => {
     await tiktok.syncAll()
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?').pluck().get(id)).toBe(0)
+    expect(await server.app.db.value('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?', id)).toBe(0)
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
 
@@ -180,7 +180,7 @@ describe('order sync', () => {
     // The next pass asks only for what changed since; putting the cursor back replays the same orders.
     const [quiet] = (await tiktok.syncAll()).filter((entry) => entry.shopName === 'syncer Store 1')
     expect(quiet).toMatchObject({ pages: 1, stored: 0 })
-    server.app.db.prepare('UPDATE tiktok_shops SET sync_from = sync_from - 86400000 WHERE tiktok_shop_id = ?').run(tiktokShopId)
+    await server.app.db.run('UPDATE tiktok_shops SET sync_from = sync_from - 86400000 WHERE tiktok_shop_id = ?', tiktokShopId)
     await tiktok.syncAll()
     expect(await memberOrders(token)).toEqual(orders)
     expect(fake.refusals.slice(refusalsBefore)).toEqual([])
@@ -234,7 +234,7 @@ describe('order sync', () => {
 
   it('starts a pass over when the page token it was resuming is refused', async () => {
     const { token, shopId } = await connected('stale', 4)
-    server.app.db.prepare("UPDATE tiktok_shops SET sync_until = ?, page_token = 'not-a-token' WHERE shop_id = ?").run(Date.now(), shopId)
+    await server.app.db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = 'not-a-token' WHERE shop_id = ?", Date.now(), shopId)
     const [refused] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(refused.error).toMatch(/HTTP 400/)
     const [again] = (await tiktok.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
@@ -245,7 +245,7 @@ describe('order sync', () => {
   it('begins a new pass at its first page, whatever page token an overlapping pass left behind', async () => {
     const { token, shopId, cipher } = await connected('overlap', 3)
     // Another sync process finished the pass, then saved the next token of its own, older pass.
-    server.app.db.prepare("UPDATE tiktok_shops SET sync_until = NULL, page_token = 'left-over' WHERE shop_id = ?").run(shopId)
+    await server.app.db.run("UPDATE tiktok_shops SET sync_until = NULL, page_token = 'left-over' WHERE shop_id = ?", shopId)
     const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(outcome).toMatchObject({ error: '', stored: 3 })
     const searches = fake.searches().filter((request) => request.query.shop_cipher === cipher)
@@ -257,13 +257,13 @@ describe('order sync', () => {
     fake.accessTokenSeconds = 3600
     const { shopId } = await connected('renewer', 1)
     fake.accessTokenSeconds = 7 * 24 * 3600
-    const before = storedTokens()
+    const before = await storedTokens()
     const refreshes = () => fake.requests.filter((request) => request.path === '/api/v2/token/refresh').length
     const count = refreshes()
     const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(outcome).toMatchObject({ error: '', stored: 1 })
     expect(refreshes()).toBe(count + 1)
-    expect(storedTokens()).not.toBe(before)
+    expect(await storedTokens()).not.toBe(before)
     await tiktok.syncAll()
     expect(refreshes()).toBe(count + 1)
   })

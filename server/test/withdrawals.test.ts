@@ -23,10 +23,10 @@ async function memberWithCommission(): Promise<RegisteredMember> {
   const member = await server.registerMember(`1351000${String(phoneCounter).padStart(4, '0')}`)
   const set = await server.request('POST', '/user/setFundPassword', { token: member.token, body: { newFundPassword: FUND_PASSWORD, confirmFundPassword: FUND_PASSWORD } })
   expect(set.body.code).toBe(200)
-  insertPaymentMethod(server.app.db, member.id, {
+  await insertPaymentMethod(server.app.db, member.id, {
     type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '', qrcode: '', isDefault: true,
   }, clock.now())
-  grantCommission(server.app.db, member.id, 100_00, 'peer_bonus', clock.now())
+  await grantCommission(server.app.db, member.id, 100_00, 'peer_bonus', clock.now())
   return member
 }
 
@@ -110,18 +110,18 @@ describe('review of a withdrawal', () => {
     const member = await memberWithCommission()
     await withdraw(member, '40')
     const [application] = (await records(member)).result.list
-    expect(markPaid(server.app.db, application.id, clock.now()).ok).toBe(false)
+    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(false)
     clock.advance(60_000)
-    expect(passReview(server.app.db, application.id, clock.now()).ok).toBe(true)
-    expect(passReview(server.app.db, application.id, clock.now()).ok).toBe(false)
+    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(true)
+    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(false)
     const approved = (await records(member)).result.list[0]
     expect(approved.status).toBe('pending')
     expect(approved.statusAt).not.toBe(approved.createdAt)
     clock.advance(60_000)
-    expect(markPaid(server.app.db, application.id, clock.now()).ok).toBe(true)
+    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(true)
     expect((await records(member)).result.list[0]).toMatchObject({ status: 'paid', reason: '' })
-    expect(findBalances(server.app.db, member.id)).toMatchObject({ availableFen: 60_00, pendingFen: 0, withdrawnFen: 40_00 })
-    expect(reject(server.app.db, application.id, 'too late', clock.now()).ok).toBe(false)
+    expect(await findBalances(server.app.db, member.id)).toMatchObject({ availableFen: 60_00, pendingFen: 0, withdrawnFen: 40_00 })
+    expect((await reject(server.app.db, application.id, 'too late', clock.now())).ok).toBe(false)
   })
 
   it('returns a rejected amount to the available balance once, with the reason for the member', async () => {
@@ -129,11 +129,11 @@ describe('review of a withdrawal', () => {
     await withdraw(member, '25.5')
     expect(await available(member)).toBe(74.5)
     const [application] = (await records(member)).result.list
-    expect(passReview(server.app.db, application.id, clock.now()).ok).toBe(true)
-    const outcomes = [reject(server.app.db, application.id, '收款账户姓名与实名不符', clock.now()), reject(server.app.db, application.id, 'again', clock.now())]
+    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(true)
+    const outcomes = [await reject(server.app.db, application.id, '收款账户姓名与实名不符', clock.now()), await reject(server.app.db, application.id, 'again', clock.now())]
     expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false])
     expect(await available(member)).toBe(100)
-    expect(findBalances(server.app.db, member.id)).toMatchObject({ pendingFen: 0, withdrawnFen: 0 })
+    expect(await findBalances(server.app.db, member.id)).toMatchObject({ pendingFen: 0, withdrawnFen: 0 })
     expect((await records(member)).result.list[0]).toMatchObject({ status: 'rejected', reason: '收款账户姓名与实名不符' })
     const history = (await server.request('GET', '/rewards', { token: member.token })).body.result as Loose[]
     expect(history.filter((entry) => entry.type === 'withdraw').map((entry) => entry.point).sort()).toEqual([-25.5, 25.5])

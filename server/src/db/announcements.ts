@@ -1,5 +1,4 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
 export interface AnnouncementRow {
   id: number
@@ -9,29 +8,28 @@ export interface AnnouncementRow {
   createdAt: number
 }
 
-const COLUMNS = 'id, type, title, content, created_at AS createdAt'
+const COLUMNS = 'id, type, title, content, created_at AS "createdAt"'
 
-export function findAnnouncementsPage(db: Db, type: string, page: { offset: number, limit: number }): AnnouncementRow[] {
+export function findAnnouncementsPage(db: Db, type: string, page: { offset: number, limit: number }): Promise<AnnouncementRow[]> {
   if (type) {
-    return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(type, page.limit, page.offset)
+    return db.all<AnnouncementRow>(`SELECT ${COLUMNS} FROM announcements WHERE type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      type, page.limit, page.offset)
   }
-  return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(page.limit, page.offset)
+  return db.all<AnnouncementRow>(`SELECT ${COLUMNS} FROM announcements ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, page.limit, page.offset)
 }
 
-export function countAnnouncements(db: Db, type: string): number {
+export async function countAnnouncements(db: Db, type: string): Promise<number> {
   const count = type
-    ? statement<number>(db, 'SELECT COUNT(*) FROM announcements WHERE type = ?').pluck().get(type)
-    : statement<number>(db, 'SELECT COUNT(*) FROM announcements').pluck().get()
+    ? await db.value<number>('SELECT COUNT(*) FROM announcements WHERE type = ?', type)
+    : await db.value<number>('SELECT COUNT(*) FROM announcements')
   return count ?? 0
 }
 
-export function findAnnouncement(db: Db, id: number): AnnouncementRow | undefined {
-  return statement<AnnouncementRow>(db, `SELECT ${COLUMNS} FROM announcements WHERE id = ?`).get(id)
+export function findAnnouncement(db: Db, id: number): Promise<AnnouncementRow | undefined> {
+  return db.get<AnnouncementRow>(`SELECT ${COLUMNS} FROM announcements WHERE id = ?`, id)
 }
 
-export function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRow, 'id'>): number {
-  return Number(statement(db, 'INSERT INTO announcements (type, title, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(announcement.type, announcement.title, announcement.content, announcement.createdAt).lastInsertRowid)
+export async function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRow, 'id'>): Promise<number> {
+  return Number(await db.value<number>('INSERT INTO announcements (type, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    announcement.type, announcement.title, announcement.content, announcement.createdAt))
 }

@@ -1,5 +1,4 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
 export interface NewFeedback {
   memberId: number
@@ -10,11 +9,13 @@ export interface NewFeedback {
   createdAt: number
 }
 
-export function insertFeedback(db: Db, feedback: NewFeedback): number {
-  const id = Number(statement(db, 'INSERT INTO feedback (member_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(feedback.memberId, feedback.type, feedback.content, feedback.contact, feedback.createdAt).lastInsertRowid)
-  const image = statement(db, 'INSERT INTO feedback_images (feedback_id, position, url) VALUES (?, ?, ?)')
-  feedback.images.forEach((url, position) => image.run(id, position, url))
+/** Call inside a transaction: the report and its pictures are stored together. */
+export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<number> {
+  const id = Number(await db.value<number>('INSERT INTO feedback (member_id, type, content, contact, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    feedback.memberId, feedback.type, feedback.content, feedback.contact, feedback.createdAt))
+  for (const [position, url] of feedback.images.entries()) {
+    await db.run('INSERT INTO feedback_images (feedback_id, position, url) VALUES (?, ?, ?)', id, position, url)
+  }
   return id
 }
 
@@ -29,9 +30,12 @@ export interface FeedbackRow {
 }
 
 /** The newest reports of all members, for the operator. */
-export function findRecentFeedback(db: Db, limit: number): FeedbackRow[] {
-  const rows = statement<Omit<FeedbackRow, 'images'>>(db, `SELECT f.id, m.username, f.type, f.content, f.contact, f.created_at AS createdAt
-    FROM feedback f JOIN members m ON m.id = f.member_id ORDER BY f.id DESC LIMIT ?`).all(limit)
-  const images = statement<string>(db, 'SELECT url FROM feedback_images WHERE feedback_id = ? ORDER BY position').pluck()
-  return rows.map((row) => ({ ...row, images: images.all(row.id) }))
+export async function findRecentFeedback(db: Db, limit: number): Promise<FeedbackRow[]> {
+  const rows = await db.all<Omit<FeedbackRow, 'images'>>(`SELECT f.id, m.username, f.type, f.content, f.contact, f.created_at AS "createdAt"
+    FROM feedback f JOIN members m ON m.id = f.member_id ORDER BY f.id DESC LIMIT ?`, limit)
+  const reports: FeedbackRow[] = []
+  for (const row of rows) {
+    reports.push({ ...row, images: await db.values<string>('SELECT url FROM feedback_images WHERE feedback_id = ? ORDER BY position', row.id) })
+  }
+  return reports
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { statement } from './statements'
+import { forUpdate } from './statements'
 
 export type Level = 'None' | 'A' | 'B' | 'C' | 'D'
 export const LEVELS: readonly Level[] = ['None', 'A', 'B', 'C', 'D']
@@ -35,92 +35,109 @@ export interface NewMember {
   createdAt: number
 }
 
-export function insertMemberRow(db: Db, member: NewMember): number {
-  const info = statement(
-      db,
-      `INSERT INTO members (username, phone, password_hash, fund_password_hash, nickname, avatar, cover, sign, level, referrer_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.username,
-      member.phone,
-      member.passwordHash,
-      member.fundPasswordHash ?? null,
-      member.nickname,
-      member.avatar ?? '',
-      member.cover ?? '',
-      member.sign ?? '',
-      member.level ?? null,
-      member.referrerId ?? null,
-      member.createdAt,
-    )
-  return Number(info.lastInsertRowid)
+export async function insertMemberRow(db: Db, member: NewMember): Promise<number> {
+  const id = await db.value<number>(
+    `INSERT INTO members (username, phone, password_hash, fund_password_hash, nickname, avatar, cover, sign, level, referrer_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    member.username,
+    member.phone,
+    member.passwordHash,
+    member.fundPasswordHash ?? null,
+    member.nickname,
+    member.avatar ?? '',
+    member.cover ?? '',
+    member.sign ?? '',
+    member.level ?? null,
+    member.referrerId ?? null,
+    member.createdAt,
+  )
+  return Number(id)
 }
 
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return statement<MemberRow>(db, 'SELECT * FROM members WHERE id = ?').get(id)
+export function findMemberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM members WHERE id = ?', id)
 }
 
-export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
-  return statement<MemberRow>(db, 'SELECT * FROM members WHERE username = ?').get(username)
+/**
+ * Locks the member's row until the transaction ends, so that a count-then-insert of the member's
+ * own rows (receiving accounts) cannot interleave with another one. SQLite's write lock does it there.
+ */
+export async function lockMember(db: Db, memberId: number): Promise<void> {
+  if (db.dialect === 'postgres') await db.value('SELECT id FROM members WHERE id = ? FOR UPDATE', memberId)
 }
 
-export function findMemberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return statement<MemberRow>(db, 'SELECT * FROM members WHERE phone = ?').get(phone)
+/** The member's password hash, the row locked until the transaction ends: a change waits for the reader. */
+export function lockedPasswordHash(db: Db, memberId: number): Promise<string | undefined> {
+  return db.value<string>(`SELECT password_hash FROM members WHERE id = ?${forUpdate(db)}`, memberId)
 }
 
-export function updatePasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId)
+export function findMemberByUsername(db: Db, username: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM members WHERE username = ?', username)
 }
 
-export function updateNickname(db: Db, memberId: number, nickname: string): void {
-  statement(db, 'UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberId)
+export function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return db.get<MemberRow>('SELECT * FROM members WHERE phone = ?', phone)
 }
 
-export function updateAvatar(db: Db, memberId: number, avatar: string): void {
-  statement(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
+export async function updatePasswordHash(db: Db, memberId: number, passwordHash: string): Promise<void> {
+  await db.run('UPDATE members SET password_hash = ? WHERE id = ?', passwordHash, memberId)
 }
 
-export function updateLevel(db: Db, memberId: number, level: Level | null): void {
-  statement(db, 'UPDATE members SET level = ? WHERE id = ?').run(level, memberId)
+export async function updateNickname(db: Db, memberId: number, nickname: string): Promise<void> {
+  await db.run('UPDATE members SET nickname = ? WHERE id = ?', nickname, memberId)
+}
+
+export async function updateAvatar(db: Db, memberId: number, avatar: string): Promise<void> {
+  await db.run('UPDATE members SET avatar = ? WHERE id = ?', avatar, memberId)
+}
+
+export async function updateLevel(db: Db, memberId: number, level: Level | null): Promise<void> {
+  await db.run('UPDATE members SET level = ? WHERE id = ?', level, memberId)
 }
 
 /** A new fund password also ends any lockout of the old one. */
-export function updateFundPasswordHash(db: Db, memberId: number, fundPasswordHash: string): void {
-  statement(db, 'UPDATE members SET fund_password_hash = ?, fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(fundPasswordHash, memberId)
+export async function updateFundPasswordHash(db: Db, memberId: number, fundPasswordHash: string): Promise<void> {
+  await db.run('UPDATE members SET fund_password_hash = ?, fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?', fundPasswordHash, memberId)
 }
 
 /** Counts one more wrong fund password; at `limit` in a row the member is locked until `lockUntil`. */
-export function recordFundPasswordFailure(db: Db, memberId: number, limit: number, lockUntil: number): number {
-  const row = statement<{ fund_password_failures: number }>(
-      db,
-      `UPDATE members SET fund_password_failures = fund_password_failures + 1,
-         fund_password_locked_until = CASE WHEN fund_password_failures + 1 >= ? THEN ? ELSE fund_password_locked_until END
-       WHERE id = ? RETURNING fund_password_failures`,
-    )
-    .get(limit, lockUntil, memberId)
-  return row?.fund_password_failures ?? 0
+export async function recordFundPasswordFailure(db: Db, memberId: number, limit: number, lockUntil: number): Promise<number> {
+  const failures = await db.value<number>(
+    `UPDATE members SET fund_password_failures = fund_password_failures + 1,
+       fund_password_locked_until = CASE WHEN fund_password_failures + 1 >= ? THEN ? ELSE fund_password_locked_until END
+     WHERE id = ? RETURNING fund_password_failures`,
+    limit,
+    lockUntil,
+    memberId,
+  )
+  return failures ?? 0
 }
 
-export function clearFundPasswordFailures(db: Db, memberId: number): void {
-  statement(db, 'UPDATE members SET fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?').run(memberId)
+export async function clearFundPasswordFailures(db: Db, memberId: number): Promise<void> {
+  await db.run('UPDATE members SET fund_password_failures = 0, fund_password_locked_until = 0 WHERE id = ?', memberId)
 }
 
-export function insertReferralCode(db: Db, memberId: number, code: string, createdAt: number): void {
-  statement(db, 'INSERT INTO referral_codes (code, member_id, created_at) VALUES (?, ?, ?)').run(code, memberId, createdAt)
+export async function insertReferralCode(db: Db, memberId: number, code: string, createdAt: number): Promise<void> {
+  await db.run('INSERT INTO referral_codes (code, member_id, created_at) VALUES (?, ?, ?)', code, memberId, createdAt)
 }
 
-export function referralCodeExists(db: Db, code: string): boolean {
-  return statement(db, 'SELECT 1 FROM referral_codes WHERE code = ?').get(code) !== undefined
+export async function referralCodeExists(db: Db, code: string): Promise<boolean> {
+  return (await db.value('SELECT 1 FROM referral_codes WHERE code = ?', code)) !== undefined
 }
 
-export function findMemberIdByReferralCode(db: Db, code: string): number | undefined {
-  return statement<number>(db, 'SELECT member_id FROM referral_codes WHERE code = ?').pluck().get(code)
+export function findMemberIdByReferralCode(db: Db, code: string): Promise<number | undefined> {
+  return db.value<number>('SELECT member_id FROM referral_codes WHERE code = ?', code)
 }
+
+// Codes are never updated or deleted, so their place in the table is the order they came in.
+const PRIMARY_CODE = {
+  sqlite: 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1',
+  postgres: 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, ctid LIMIT 1',
+} as const
 
 /** The member's own code is the first one created; later ones are extra codes an operator handed out. */
-export function findPrimaryReferralCode(db: Db, memberId: number): string {
-  return statement<string>(db, 'SELECT code FROM referral_codes WHERE member_id = ? ORDER BY created_at, rowid LIMIT 1').pluck().get(memberId) ?? ''
+export async function findPrimaryReferralCode(db: Db, memberId: number): Promise<string> {
+  return (await db.value<string>(PRIMARY_CODE[db.dialect], memberId)) ?? ''
 }
 
 export interface MemberInput extends NewMember {
@@ -129,19 +146,19 @@ export interface MemberInput extends NewMember {
 }
 
 /** Inserts a member together with its own referral code; returns the new member's id. */
-export function insertMember(db: Db, input: MemberInput, generateCode: () => string): number {
-  const id = insertMemberRow(db, input)
+export async function insertMember(db: Db, input: MemberInput, generateCode: () => string): Promise<number> {
+  const id = await insertMemberRow(db, input)
   let code = input.referralCode
-  while (!code || referralCodeExists(db, code)) {
+  while (!code || await referralCodeExists(db, code)) {
     if (input.referralCode && code === input.referralCode) throw new Error(`referral code ${code} is taken`)
     code = generateCode()
   }
-  insertReferralCode(db, id, code, input.createdAt)
+  await insertReferralCode(db, id, code, input.createdAt)
   return id
 }
 
-export function countMembers(db: Db): number {
-  return statement<number>(db, 'SELECT COUNT(*) FROM members').pluck().get() ?? 0
+export async function countMembers(db: Db): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) FROM members')) ?? 0
 }
 
 export interface MemberListRow {
@@ -153,12 +170,15 @@ export interface MemberListRow {
   codes: string
 }
 
-export function listMembers(db: Db): MemberListRow[] {
-  return statement<MemberListRow>(
-      db,
-      `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
-         (SELECT group_concat(code, ' ') FROM referral_codes WHERE member_id = m.id) AS codes
-       FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,
-    )
-    .all()
+const MEMBER_LIST = {
+  sqlite: `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
+      (SELECT group_concat(code, ' ') FROM referral_codes WHERE member_id = m.id) AS codes
+    FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,
+  postgres: `SELECT m.id, m.username, m.phone, m.level, r.username AS referrer,
+      (SELECT string_agg(code, ' ' ORDER BY created_at, ctid) FROM referral_codes WHERE member_id = m.id) AS codes
+    FROM members m LEFT JOIN members r ON r.id = m.referrer_id ORDER BY m.id`,
+} as const
+
+export function listMembers(db: Db): Promise<MemberListRow[]> {
+  return db.all<MemberListRow>(MEMBER_LIST[db.dialect])
 }

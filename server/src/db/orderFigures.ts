@@ -1,11 +1,14 @@
 import type { Db } from './database'
-import { statement } from './statements'
+import { indexedBy, jsonArrayValues } from './statements'
 
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
 export const RATE_SCALE = 100_000_000
 
 /** Statuses whose orders count in no money total: nothing was sold, or it was given back (or not paid yet). */
 export const UNCOUNTED_STATUSES = ['CANCELLED', 'REFUNDED', 'UNPAID'] as const
+
+/** The key of the PostgreSQL advisory lock of `lockDailyFigures`. */
+const FIGURES_LOCK = 90_001
 
 export interface DayKey {
   shopId: number
@@ -19,7 +22,7 @@ export interface DayKey {
  */
 const FIGURES_SELECT = `
   SELECT o.shop_id, o.member_id, o.day, COUNT(*),
-    SUM((o.total_amount_minor * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE}),
+    SUM((CAST(o.total_amount_minor AS BIGINT) * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE}),
     SUM(COALESCE((SELECT SUM(l.quantity * c.cost_fen) FROM tiktok_order_lines l JOIN sku_costs c ON c.seller_sku = l.seller_sku WHERE l.order_id = o.id), 0))
   FROM tiktok_orders o
   JOIN exchange_rates r ON r.currency = o.currency
@@ -31,31 +34,40 @@ const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day,
 const MEMBER_FIGURES_INSERT = `INSERT INTO member_daily_figures (member_id, day, orders, total_fen, cost_fen)
   SELECT member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM shop_daily_figures`
 
+const SHOP_DAY_INSERT = `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`
+const MEMBER_DAY_INSERT = `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day = ? GROUP BY member_id, day`
+
+/**
+ * Taken first by every transaction that changes what the figures derive from (orders, costs,
+ * rates) and derives them again. SQLite's write lock already runs these one at a time; on
+ * PostgreSQL two of them at once would each derive from the other's rows as they were before it,
+ * and the one committing last would leave figures that miss the other's change (or an order's
+ * previous day that another store has moved meanwhile).
+ */
+export async function lockDailyFigures(db: Db): Promise<void> {
+  if (db.dialect === 'postgres') await db.value(`SELECT pg_advisory_xact_lock(${FIGURES_LOCK})`)
+}
+
 /** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */
-export function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): void {
-  const remove = statement(db, 'DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?')
-  const insert = statement(db, `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`)
-  const ownerOf = statement<number>(db, 'SELECT member_id FROM shops WHERE id = ?').pluck()
+export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Promise<void> {
   const owners = new Map<number, number | undefined>()
   const memberDays = new Map<string, { memberId: number, day: string }>()
   for (const key of keys) {
-    remove.run(key.shopId, key.day)
-    insert.run(key.shopId, key.day)
-    if (!owners.has(key.shopId)) owners.set(key.shopId, ownerOf.get(key.shopId))
+    await db.run('DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?', key.shopId, key.day)
+    await db.run(SHOP_DAY_INSERT, key.shopId, key.day)
+    if (!owners.has(key.shopId)) owners.set(key.shopId, await db.value<number>('SELECT member_id FROM shops WHERE id = ?', key.shopId))
     const memberId = owners.get(key.shopId)
     if (memberId !== undefined) memberDays.set(`${memberId}|${key.day}`, { memberId, day: key.day })
   }
-  const removeMemberDay = statement(db, 'DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?')
-  const insertMemberDay = statement(db, `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day = ? GROUP BY member_id, day`)
   for (const { memberId, day } of memberDays.values()) {
-    removeMemberDay.run(memberId, day)
-    insertMemberDay.run(memberId, day)
+    await db.run('DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?', memberId, day)
+    await db.run(MEMBER_DAY_INSERT, memberId, day)
   }
 }
 
 /** Derives every shop day's and member day's figures again; after a bulk load. */
-export function recomputeAllDailyFigures(db: Db): void {
-  db.exec(`DELETE FROM shop_daily_figures;
+export async function recomputeAllDailyFigures(db: Db): Promise<void> {
+  await db.exec(`DELETE FROM shop_daily_figures;
     ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day;
     DELETE FROM member_daily_figures;
     ${MEMBER_FIGURES_INSERT} GROUP BY member_id, day;`)
@@ -66,22 +78,22 @@ function dayKeys(rows: DayKey[]): DayKey[] {
 }
 
 /** Shop days with an order of one of the SKUs. */
-export function findDayKeysOfSkus(db: Db, skus: readonly string[]): DayKey[] {
-  return dayKeys(statement<DayKey>(db, `
-    SELECT DISTINCT o.shop_id AS shopId, o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
-    WHERE l.seller_sku IN (SELECT value FROM json_each(?)) AND o.day IS NOT NULL`).all(JSON.stringify(skus)))
+export async function findDayKeysOfSkus(db: Db, skus: readonly string[]): Promise<DayKey[]> {
+  return dayKeys(await db.all<DayKey>(`
+    SELECT DISTINCT o.shop_id AS "shopId", o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
+    WHERE l.seller_sku IN (${jsonArrayValues(db, 'text')}) AND o.day IS NOT NULL`, JSON.stringify(skus)))
 }
 
 /** Shop days with orders in the currency from `fromDay` up to (not including) `untilDay`, or on without end. */
-export function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): DayKey[] {
-  return dayKeys(statement<DayKey>(db, `
-    SELECT DISTINCT shop_id AS shopId, day FROM tiktok_orders
-    WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`).all(currency, fromDay, untilDay, untilDay))
+export async function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): Promise<DayKey[]> {
+  return dayKeys(await db.all<DayKey>(`
+    SELECT DISTINCT shop_id AS "shopId", day FROM tiktok_orders
+    WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`, currency, fromDay, untilDay, untilDay))
 }
 
-export function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: number): void {
-  statement(db, `INSERT INTO sku_costs (seller_sku, cost_fen, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT (seller_sku) DO UPDATE SET cost_fen = excluded.cost_fen, updated_at = excluded.updated_at`).run(sellerSku, costFen, at)
+export async function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: number): Promise<void> {
+  await db.run(`INSERT INTO sku_costs (seller_sku, cost_fen, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT (seller_sku) DO UPDATE SET cost_fen = excluded.cost_fen, updated_at = excluded.updated_at`, sellerSku, costFen, at)
 }
 
 export interface MissingCost {
@@ -91,28 +103,28 @@ export interface MissingCost {
 }
 
 /** SKUs sold in orders that count, without a cost; most sold first. */
-export function findSkusWithoutCost(db: Db): MissingCost[] {
-  return statement<MissingCost>(db, `
-    SELECT l.seller_sku AS sellerSku, COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
+export function findSkusWithoutCost(db: Db): Promise<MissingCost[]> {
+  return db.all<MissingCost>(`
+    SELECT l.seller_sku AS "sellerSku", COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
     FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
     WHERE NOT EXISTS (SELECT 1 FROM sku_costs c WHERE c.seller_sku = l.seller_sku)
       AND o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})
-    GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`).all()
+    GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`)
 }
 
-export function upsertExchangeRate(db: Db, currency: string, day: string, cnyE8: number): void {
-  statement(db, `INSERT INTO exchange_rates (currency, day, cny_e8) VALUES (?, ?, ?)
-    ON CONFLICT (currency, day) DO UPDATE SET cny_e8 = excluded.cny_e8`).run(currency, day, cnyE8)
+export async function upsertExchangeRate(db: Db, currency: string, day: string, cnyE8: number): Promise<void> {
+  await db.run(`INSERT INTO exchange_rates (currency, day, cny_e8) VALUES (?, ?, ?)
+    ON CONFLICT (currency, day) DO UPDATE SET cny_e8 = excluded.cny_e8`, currency, day, cnyE8)
 }
 
 /** The first day after `day` on which the currency has a rate of its own, if any. */
-export function findNextRateDay(db: Db, currency: string, day: string): string | null {
-  return statement<string | null>(db, 'SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?').pluck().get(currency, day) ?? null
+export async function findNextRateDay(db: Db, currency: string, day: string): Promise<string | null> {
+  return await db.value<string | null>('SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?', currency, day) ?? null
 }
 
 /** The rate in force on the day: the latest one on or before it. */
-export function findRateOn(db: Db, currency: string, day: string): number | null {
-  return statement<number>(db, 'SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1').pluck().get(currency, day) ?? null
+export async function findRateOn(db: Db, currency: string, day: string): Promise<number | null> {
+  return await db.value<number>('SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1', currency, day) ?? null
 }
 
 export interface CurrencyWithoutRate {
@@ -122,19 +134,19 @@ export interface CurrencyWithoutRate {
 }
 
 /** Currencies of orders dated before any rate of theirs: these orders count nowhere yet. */
-export function findOrdersWithoutRate(db: Db): CurrencyWithoutRate[] {
-  return statement<CurrencyWithoutRate>(db, `
-    SELECT o.currency, MIN(o.day) AS firstDay, COUNT(*) AS orders FROM tiktok_orders o
+export function findOrdersWithoutRate(db: Db): Promise<CurrencyWithoutRate[]> {
+  return db.all<CurrencyWithoutRate>(`
+    SELECT o.currency, MIN(o.day) AS "firstDay", COUNT(*) AS orders FROM tiktok_orders o
     WHERE o.day IS NOT NULL AND NOT EXISTS (SELECT 1 FROM exchange_rates r WHERE r.currency = o.currency AND r.day <= o.day)
-    GROUP BY o.currency ORDER BY o.currency`).all()
+    GROUP BY o.currency ORDER BY o.currency`)
 }
 
 /** Orders stored before days were kept, for the server to date. */
-export function findOrdersWithoutDay(db: Db, limit: number): { id: number, shopId: number, createTime: number }[] {
-  return statement<{ id: number, shopId: number, createTime: number }>(db, 'SELECT id, shop_id AS shopId, create_time AS createTime FROM tiktok_orders INDEXED BY tiktok_orders_without_day WHERE day IS NULL LIMIT CAST(? AS INTEGER)')
-    .all(limit)
+export function findOrdersWithoutDay(db: Db, limit: number): Promise<{ id: number, shopId: number, createTime: number }[]> {
+  return db.all<{ id: number, shopId: number, createTime: number }>(`SELECT id, shop_id AS "shopId", create_time AS "createTime"
+    FROM tiktok_orders${indexedBy(db, 'tiktok_orders_without_day')} WHERE day IS NULL LIMIT CAST(? AS INTEGER)`, limit)
 }
 
-export function setOrderDay(db: Db, orderId: number, day: string): void {
-  statement(db, 'UPDATE tiktok_orders SET day = ? WHERE id = ?').run(day, orderId)
+export async function setOrderDay(db: Db, orderId: number, day: string): Promise<void> {
+  await db.run('UPDATE tiktok_orders SET day = ? WHERE id = ?', day, orderId)
 }

@@ -1,5 +1,4 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
 export type PurchaseStatus = 'pending' | 'paid' | 'cancel'
 
@@ -31,34 +30,33 @@ export interface NewPurchaseOrder {
   reviewedAt?: number | null
 }
 
-const COLUMNS = `id, member_id AS memberId, product_id AS productId, product_name AS productName,
-  product_description AS productDescription, country, quantity, amount_fen AS amountFen, status,
-  payment_proof AS paymentProof, created_at AS createdAt`
+const COLUMNS = `id, member_id AS "memberId", product_id AS "productId", product_name AS "productName",
+  product_description AS "productDescription", country, quantity, amount_fen AS "amountFen", status,
+  payment_proof AS "paymentProof", created_at AS "createdAt"`
 
-export function insertPurchaseOrder(db: Db, order: NewPurchaseOrder): number {
-  return Number(statement(db, `
+export async function insertPurchaseOrder(db: Db, order: NewPurchaseOrder): Promise<number> {
+  return Number(await db.value<number>(`
     INSERT INTO purchase_orders (member_id, product_id, product_name, product_description, country, quantity,
       unit_price_fen, amount_fen, status, payment_proof, created_at, reviewed_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(order.memberId, order.productId, order.productName, order.productDescription, order.country, order.quantity,
-      order.unitPriceFen, order.unitPriceFen * order.quantity, order.status, order.paymentProof, order.createdAt, order.reviewedAt ?? null)
-    .lastInsertRowid)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    order.memberId, order.productId, order.productName, order.productDescription, order.country, order.quantity,
+    order.unitPriceFen, order.unitPriceFen * order.quantity, order.status, order.paymentProof, order.createdAt, order.reviewedAt ?? null))
 }
 
 /** The member's orders, newest first, optionally of one status. */
-export function findMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | '', page: { offset: number, limit: number }): PurchaseOrderRow[] {
+export function findMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | '', page: { offset: number, limit: number }): Promise<PurchaseOrderRow[]> {
   if (status) {
-    return statement<PurchaseOrderRow>(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-      .all(memberId, status, page.limit, page.offset)
+    return db.all<PurchaseOrderRow>(`SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      memberId, status, page.limit, page.offset)
   }
-  return statement<PurchaseOrderRow>(db, `SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, page.limit, page.offset)
+  return db.all<PurchaseOrderRow>(`SELECT ${COLUMNS} FROM purchase_orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    memberId, page.limit, page.offset)
 }
 
-export function countMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | ''): number {
+export async function countMemberPurchaseOrders(db: Db, memberId: number, status: PurchaseStatus | ''): Promise<number> {
   const count = status
-    ? statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE member_id = ? AND status = ?').pluck().get(memberId, status)
-    : statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE member_id = ?').pluck().get(memberId)
+    ? await db.value<number>('SELECT COUNT(*) FROM purchase_orders WHERE member_id = ? AND status = ?', memberId, status)
+    : await db.value<number>('SELECT COUNT(*) FROM purchase_orders WHERE member_id = ?', memberId)
   return count ?? 0
 }
 
@@ -67,20 +65,18 @@ export interface ReviewedPurchaseOrderRow extends PurchaseOrderRow {
 }
 
 /** Orders of every member for the operator, oldest first within a status. */
-export function findPurchaseOrdersByStatus(db: Db, status: PurchaseStatus | '', limit: number): ReviewedPurchaseOrderRow[] {
+export function findPurchaseOrdersByStatus(db: Db, status: PurchaseStatus | '', limit: number): Promise<ReviewedPurchaseOrderRow[]> {
   const where = status ? 'WHERE o.status = ?' : ''
   const params: (string | number)[] = status ? [status, limit] : [limit]
-  return statement<ReviewedPurchaseOrderRow>(db, `SELECT o.id, o.member_id AS memberId, m.username, o.product_id AS productId, o.product_name AS productName,
-      o.product_description AS productDescription, o.country, o.quantity, o.amount_fen AS amountFen, o.status,
-      o.payment_proof AS paymentProof, o.created_at AS createdAt
-    FROM purchase_orders o JOIN members m ON m.id = o.member_id ${where} ORDER BY o.id LIMIT ?`)
-    .all(...params)
+  return db.all<ReviewedPurchaseOrderRow>(`SELECT o.id, o.member_id AS "memberId", m.username, o.product_id AS "productId", o.product_name AS "productName",
+      o.product_description AS "productDescription", o.country, o.quantity, o.amount_fen AS "amountFen", o.status,
+      o.payment_proof AS "paymentProof", o.created_at AS "createdAt"
+    FROM purchase_orders o JOIN members m ON m.id = o.member_id ${where} ORDER BY o.id LIMIT ?`, ...params)
 }
 
 /** Settles a pending order; false when it does not exist or was already reviewed. */
-export function reviewPurchaseOrder(db: Db, id: number, status: 'paid' | 'cancel', reviewedAt: number): boolean {
-  return statement(db, "UPDATE purchase_orders SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-    .run(status, reviewedAt, id).changes === 1
+export async function reviewPurchaseOrder(db: Db, id: number, status: 'paid' | 'cancel', reviewedAt: number): Promise<boolean> {
+  return (await db.run("UPDATE purchase_orders SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'", status, reviewedAt, id)) === 1
 }
 
 export interface PurchaseOrderDetailRow extends PurchaseOrderRow {
@@ -90,29 +86,29 @@ export interface PurchaseOrderDetailRow extends PurchaseOrderRow {
 }
 
 /** One of the member's orders; undefined for another member's order or none. */
-export function findMemberPurchaseOrder(db: Db, memberId: number, id: number): PurchaseOrderDetailRow | undefined {
-  return statement<PurchaseOrderDetailRow>(db, `SELECT ${COLUMNS}, unit_price_fen AS unitPriceFen, reviewed_at AS reviewedAt,
-      reject_reason AS rejectReason
-    FROM purchase_orders WHERE id = ? AND member_id = ?`).get(id, memberId)
+export function findMemberPurchaseOrder(db: Db, memberId: number, id: number): Promise<PurchaseOrderDetailRow | undefined> {
+  return db.get<PurchaseOrderDetailRow>(`SELECT ${COLUMNS}, unit_price_fen AS "unitPriceFen", reviewed_at AS "reviewedAt",
+      reject_reason AS "rejectReason"
+    FROM purchase_orders WHERE id = ? AND member_id = ?`, id, memberId)
 }
 
 /** Refuses a pending order with the operator's reason; false when it does not exist or was already reviewed. */
-export function rejectPurchaseOrder(db: Db, id: number, reason: string, reviewedAt: number): boolean {
-  return statement(db, "UPDATE purchase_orders SET status = 'cancel', reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'")
-    .run(reason, reviewedAt, id).changes === 1
+export async function rejectPurchaseOrder(db: Db, id: number, reason: string, reviewedAt: number): Promise<boolean> {
+  return (await db.run("UPDATE purchase_orders SET status = 'cancel', reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'",
+    reason, reviewedAt, id)) === 1
 }
 
 /**
  * Puts a rejected order with the proof `previousProof` back under review with a new proof;
  * false when the order is no longer that (reviewed or replaced meanwhile).
  */
-export function resubmitRejectedPurchaseOrder(db: Db, memberId: number, id: number, previousProof: string, proof: string): boolean {
-  return statement(db, `UPDATE purchase_orders SET status = 'pending', payment_proof = ?, reject_reason = NULL, reviewed_at = NULL
-    WHERE id = ? AND member_id = ? AND status = 'cancel' AND reject_reason IS NOT NULL AND payment_proof = ?`)
-    .run(proof, id, memberId, previousProof).changes === 1
+export async function resubmitRejectedPurchaseOrder(db: Db, memberId: number, id: number, previousProof: string, proof: string): Promise<boolean> {
+  return (await db.run(`UPDATE purchase_orders SET status = 'pending', payment_proof = ?, reject_reason = NULL, reviewed_at = NULL
+    WHERE id = ? AND member_id = ? AND status = 'cancel' AND reject_reason IS NOT NULL AND payment_proof = ?`,
+    proof, id, memberId, previousProof)) === 1
 }
 
 /** How many orders show this proof: one checkout stores one proof for all its orders. */
-export function countPurchaseOrdersWithProof(db: Db, proof: string): number {
-  return statement<number>(db, 'SELECT COUNT(*) FROM purchase_orders WHERE payment_proof = ?').pluck().get(proof) ?? 0
+export async function countPurchaseOrdersWithProof(db: Db, proof: string): Promise<number> {
+  return (await db.value<number>('SELECT COUNT(*) FROM purchase_orders WHERE payment_proof = ?', proof)) ?? 0
 }

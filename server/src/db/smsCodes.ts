@@ -1,5 +1,4 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
 export interface SmsCodeRow {
   id: number
@@ -24,35 +23,48 @@ export interface NewSmsCode {
   expiresAt: number
 }
 
-export function insertSmsCode(db: Db, code: NewSmsCode): number {
-  const info = statement(db, 'INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(code.phone, code.memberId, code.type, code.codeHash, code.captchaAnswer, code.sentAt, code.expiresAt)
-  return Number(info.lastInsertRowid)
+export async function insertSmsCode(db: Db, code: NewSmsCode): Promise<number> {
+  const id = await db.value<number>('INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    code.phone, code.memberId, code.type, code.codeHash, code.captchaAnswer, code.sentAt, code.expiresAt)
+  return Number(id)
 }
 
 /** Send times of one purpose to one phone since `since`, newest first. */
-export function findSendTimes(db: Db, phone: string, type: string, since: number): number[] {
-  return statement<number>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC').pluck().all(phone, type, since)
+export function findSendTimes(db: Db, phone: string, type: string, since: number): Promise<number[]> {
+  return db.values<number>('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC', phone, type, since)
 }
 
 /** The newest code of a purpose sent to a phone number; older ones no longer count. */
-export function findLatestCodeForPhone(db: Db, phone: string, type: string): SmsCodeRow | undefined {
-  return statement<SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type)
+export function findLatestCodeForPhone(db: Db, phone: string, type: string): Promise<SmsCodeRow | undefined> {
+  return db.get<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND member_id IS NULL ORDER BY sent_at DESC, id DESC LIMIT 1', phone, type)
 }
 
 /** The newest code of a purpose sent to a member's own phone. */
-export function findLatestCodeForMember(db: Db, memberId: number, type: string): SmsCodeRow | undefined {
-  return statement<SmsCodeRow>(db, 'SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(memberId, type)
+export function findLatestCodeForMember(db: Db, memberId: number, type: string): Promise<SmsCodeRow | undefined> {
+  return db.get<SmsCodeRow>('SELECT * FROM sms_codes WHERE member_id = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1', memberId, type)
 }
 
-export function recordFailedTry(db: Db, id: number): number {
-  return statement<number>(db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries').pluck().get(id) ?? 0
+export async function recordFailedTry(db: Db, id: number): Promise<number> {
+  return (await db.value<number>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ? RETURNING failed_tries', id)) ?? 0
 }
 
-export function markCodeUsed(db: Db, id: number, now: number): void {
-  statement(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, id)
+/**
+ * Uses the code up; false when another request used it first or wrong tries running alongside
+ * reached `maxFailedTries` meanwhile. Decided in the update itself, so that two requests with the
+ * same code, on any number of processes, cannot both succeed.
+ */
+export async function markCodeUsed(db: Db, id: number, now: number, maxFailedTries: number): Promise<boolean> {
+  return (await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND failed_tries < ?', now, id, maxFailedTries)) === 1
 }
 
-export function deleteOldCodes(db: Db, before: number): void {
-  statement(db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(before)
+/**
+ * Makes the sends to one phone for one purpose take turns until the transaction ends, so that the
+ * send limits hold across processes. SQLite's write lock does it there.
+ */
+export async function lockRecipient(db: Db, phone: string, type: string): Promise<void> {
+  if (db.dialect === 'postgres') await db.value('SELECT pg_advisory_xact_lock(hashtext(CAST(? AS TEXT)))', `sms:${type}:${phone}`)
+}
+
+export async function deleteOldCodes(db: Db, before: number): Promise<void> {
+  await db.run('DELETE FROM sms_codes WHERE sent_at < ?', before)
 }

@@ -1,6 +1,5 @@
 import type { Db } from './database'
 import type { Level } from './members'
-import { statement } from './statements'
 
 export interface TeamMemberRow {
   id: number
@@ -11,8 +10,8 @@ export interface TeamMemberRow {
 }
 
 /** Members who registered with one of this member's referral codes, oldest first. */
-export function findTeamMembers(db: Db, memberId: number): TeamMemberRow[] {
-  return statement<TeamMemberRow>(db, `SELECT m.id, m.nickname, m.avatar, m.level,
-      (SELECT COUNT(*) FROM shops s WHERE s.member_id = m.id) AS shopsCount
-    FROM members m WHERE m.referrer_id = ? ORDER BY m.id`).all(memberId)
+export function findTeamMembers(db: Db, memberId: number): Promise<TeamMemberRow[]> {
+  return db.all<TeamMemberRow>(`SELECT m.id, m.nickname, m.avatar, m.level,
+      (SELECT COUNT(*) FROM shops s WHERE s.member_id = m.id) AS "shopsCount"
+    FROM members m WHERE m.referrer_id = ? ORDER BY m.id`, memberId)
 }

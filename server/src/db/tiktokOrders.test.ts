@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migratedDatabases } from '../../test/support/databases'
 import { migrate, openDatabase, type Db } from './database'
 import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
@@ -18,134 +19,139 @@ const order = (overrides: Partial<NewTiktokOrder> = {}): NewTiktokOrder => ({
 })
 
 const everything: OrderFilter = { memberId: 0, status: '', window: null, shopIds: null, ascending: false }
-const page = (filter: Partial<OrderFilter> = {}) => findTiktokOrderRecordsPage(db, { ...everything, memberId, ...filter }, { offset: 0, limit: 20 }).map((text) => JSON.parse(text))
+const page = async (filter: Partial<OrderFilter> = {}) => (await findTiktokOrderRecordsPage(db, { ...everything, memberId, ...filter }, { offset: 0, limit: 20 })).map((text) => JSON.parse(text))
 
 let members = 0
-function addMember(username: string): number {
+function addMember(username: string): Promise<number> {
   members += 1
   return insertMemberRow(db, { username, phone: `1380000${String(members).padStart(4, '0')}`, passwordHash: 'x', nickname: username, createdAt: 0 })
 }
 
-beforeEach(() => {
-  orderNumber = 0
-  db = openDatabase(':memory:')
-  migrate(db)
-  memberId = addMember('owner')
-  shopId = insertShop(db, { memberId, name: 'Lotus Home VN 01', country: 'VN', createdAt: 0 })
-})
-afterEach(() => db.close())
+describe.each(migratedDatabases)('on %s', (_dialect, open) => {
+  beforeEach(async () => {
+    orderNumber = 0
+    db = await open()
+    memberId = await addMember('owner')
+    shopId = await insertShop(db, { memberId, name: 'Lotus Home VN 01', country: 'VN', createdAt: 0 })
+  })
+  afterEach(() => db.close())
 
-describe('order records', () => {
-  it('stores the answer record with the shop fields, amounts in currency units and texts escaped', () => {
-    insertTiktokOrders(db, [order()])
-    expect(page()).toEqual([{
-      id: expect.any(Number), createTime: 1_000, orderStatus: 'COMPLETED', shopName: 'Lotus Home VN 01', country: 'VN', orderSn: '5700001',
-      buyerUsername: 'buyer "one"', totalAmount: 12.5, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Quận 1, TP. Hồ Chí Minh', quantity: 2 }],
-    }])
+  describe('order records', () => {
+    it('stores the answer record with the shop fields, amounts in currency units and texts escaped', async () => {
+      await insertTiktokOrders(db, [order()])
+      expect(await page()).toEqual([{
+        id: expect.any(Number), createTime: 1_000, orderStatus: 'COMPLETED', shopName: 'Lotus Home VN 01', country: 'VN', orderSn: '5700001',
+        buyerUsername: 'buyer "one"', totalAmount: 12.5, currency: 'USD', items: [{ itemId: '17001', itemName: 'Mug', skuImages: '', recipientAddress: 'Quận 1, TP. Hồ Chí Minh', quantity: 2 }],
+      }])
+    })
+
+    it('keeps the stored record in ASCII, with every other character escaped', async () => {
+      await insertTiktokOrders(db, [order({ buyerUsername: '王小明😀' })])
+      const stored = await db.value<string>('SELECT record FROM tiktok_orders')
+      expect(stored).toMatch(/^[\x20-\x7e]+$/)
+      expect((await page())[0]).toMatchObject({ buyerUsername: '王小明😀', items: [expect.objectContaining({ recipientAddress: 'Quận 1, TP. Hồ Chí Minh' })] })
+    })
+
+    it('refuses an order for a shop of another member', async () => {
+      const stranger = await addMember('stranger')
+      expect(await insertTiktokOrders(db, [order({ memberId: stranger })])).toBe(0)
+      expect(await countTiktokOrders(db, { ...everything, memberId: stranger })).toBe(0)
+    })
+
+    it('follows status changes and shop renames in records and counts', async () => {
+      await insertTiktokOrders(db, [order(), order({ orderSn: '5700002', createTime: 2_000 })])
+      await db.run("UPDATE tiktok_orders SET status = 'REFUNDED' WHERE order_sn = '5700001'")
+      await db.run("UPDATE shops SET name = 'Lotus Kitchen VN 01' WHERE id = ?", shopId)
+      expect((await page()).map((record) => [record.orderSn, record.orderStatus, record.shopName])).toEqual([
+        ['5700002', 'COMPLETED', 'Lotus Kitchen VN 01'],
+        ['5700001', 'REFUNDED', 'Lotus Kitchen VN 01'],
+      ])
+      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED' })).toBe(1)
+      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED', shopIds: [shopId] })).toBe(1)
+      await db.run("DELETE FROM tiktok_orders WHERE order_sn = '5700002'")
+      expect(await countTiktokOrders(db, { ...everything, memberId })).toBe(1)
+      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
+    })
+
+    it('counts a bulk load like single inserts and keeps counting afterwards', async () => {
+      const other = await insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
+      await insertTiktokOrders(db, [order()])
+      await db.transaction((tx) => bulkInsertTiktokOrders(tx, [order({ status: 'CANCELLED' }), order({ shopId: other }), order({ shopId: other, status: 'CANCELLED' })]))
+      await insertTiktokOrders(db, [order({ shopId: other })])
+      const count = (filter: Partial<OrderFilter>) => countTiktokOrders(db, { ...everything, memberId, ...filter })
+      expect([await count({}), await count({ status: 'CANCELLED' }), await count({ shopIds: [other] }), await count({ shopIds: [other], status: 'COMPLETED' })]).toEqual([5, 2, 3, 2])
+    })
+
+    it('filters by window, status and shops, in both orders', async () => {
+      const other = await insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
+      await insertTiktokOrders(db, [order({ createTime: 1_000 }), order({ createTime: 2_000, status: 'CANCELLED' }), order({ shopId: other, createTime: 3_000 })])
+      const times = async (filter: Partial<OrderFilter>) => (await page(filter)).map((record) => record.createTime)
+      expect(await times({})).toEqual([3_000, 2_000, 1_000])
+      expect(await times({ ascending: true })).toEqual([1_000, 2_000, 3_000])
+      expect(await times({ window: { since: 2_000, until: 3_000 } })).toEqual([2_000])
+      expect(await times({ status: 'COMPLETED' })).toEqual([3_000, 1_000])
+      expect(await times({ shopIds: [other] })).toEqual([3_000])
+      expect(await times({ shopIds: [shopId, other], status: 'COMPLETED' })).toEqual([3_000, 1_000])
+      expect(await times({ shopIds: [] })).toEqual([])
+      expect(await countTiktokOrders(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
+    })
   })
 
-  it('keeps the stored record in ASCII, with every other character escaped', () => {
-    insertTiktokOrders(db, [order({ buyerUsername: '王小明😀' })])
-    const stored = db.prepare('SELECT record FROM tiktok_orders').pluck().get() as string
-    expect(stored).toMatch(/^[\x20-\x7e]+$/)
-    expect(page()[0]).toMatchObject({ buyerUsername: '王小明😀', items: [expect.objectContaining({ recipientAddress: 'Quận 1, TP. Hồ Chí Minh' })] })
-  })
+  describe('window counts', () => {
+    const H = HOUR_MS
+    // Orders on and around hour boundaries, so that whole and partial hours both hold some.
+    const times = [10 * H, 10.5 * H - 1, 10.5 * H, 11 * H - 1, 11 * H, 20 * H + 5, 33.75 * H, 34 * H - 1, 34 * H, 34.5 * H]
+    const windows = [
+      { since: 10 * H, until: 34 * H },
+      { since: 10.5 * H, until: 34.5 * H },
+      { since: 10.25 * H, until: 10.75 * H },
+      { since: 10.5 * H, until: 11.5 * H },
+    ]
+    const expected = (list: { createTime: number, status: string }[], window: { since: number, until: number }, status = '') =>
+      list.filter((one) => one.createTime >= window.since && one.createTime < window.until && (!status || one.status === status)).length
 
-  it('refuses an order for a shop of another member', () => {
-    const stranger = addMember('stranger')
-    expect(insertTiktokOrders(db, [order({ memberId: stranger })])).toBe(0)
-    expect(countTiktokOrders(db, { ...everything, memberId: stranger })).toBe(0)
-  })
+    async function countsOf(list: { createTime: number, status: string }[]): Promise<[number, number][]> {
+      const counts: [number, number][] = []
+      for (const window of windows) {
+        counts.push(
+          [await countTiktokOrders(db, { ...everything, memberId, window }), expected(list, window)],
+          [await countTiktokOrders(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
+          [JSON.parse(await findShopsPageJson(db, memberId, { offset: 0, limit: 20 }, window.since, window.until))[0].newOrders, expected(list, window)],
+        )
+      }
+      return counts
+    }
 
-  it('follows status changes and shop renames in records and counts', () => {
-    insertTiktokOrders(db, [order(), order({ orderSn: '5700002', createTime: 2_000 })])
-    db.prepare("UPDATE tiktok_orders SET status = 'REFUNDED' WHERE order_sn = '5700001'").run()
-    db.prepare("UPDATE shops SET name = 'Lotus Kitchen VN 01' WHERE id = ?").run(shopId)
-    expect(page().map((record) => [record.orderSn, record.orderStatus, record.shopName])).toEqual([
-      ['5700002', 'COMPLETED', 'Lotus Kitchen VN 01'],
-      ['5700001', 'REFUNDED', 'Lotus Kitchen VN 01'],
-    ])
-    expect(countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED' })).toBe(1)
-    expect(countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED', shopIds: [shopId] })).toBe(1)
-    db.prepare("DELETE FROM tiktok_orders WHERE order_sn = '5700002'").run()
-    expect(countTiktokOrders(db, { ...everything, memberId })).toBe(1)
-    expect(countTiktokOrders(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
-  })
+    it('adds whole hours from the counters and partial hours from the orders, after every kind of change', async () => {
+      const list = times.map((createTime, index) => ({ createTime, status: index % 3 === 0 ? 'CANCELLED' : 'COMPLETED' }))
+      await insertTiktokOrders(db, list.map((one, index) => order({ ...one, orderSn: `SN${index}` })))
+      for (const [actual, wanted] of await countsOf(list)) expect(actual).toBe(wanted)
+      await db.run('UPDATE tiktok_orders SET create_time = ? WHERE order_sn = ?', 40 * H, 'SN5')
+      await db.run("UPDATE tiktok_orders SET status = 'CANCELLED' WHERE order_sn = ?", 'SN4')
+      await db.run('DELETE FROM tiktok_orders WHERE order_sn = ?', 'SN6')
+      const changed = list.map((one, index) => (index === 5 ? { ...one, createTime: 40 * H } : index === 4 ? { ...one, status: 'CANCELLED' } : one)).filter((_, index) => index !== 6)
+      for (const [actual, wanted] of await countsOf(changed)) expect(actual).toBe(wanted)
+    })
 
-  it('counts a bulk load like single inserts and keeps counting afterwards', () => {
-    const other = insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
-    insertTiktokOrders(db, [order()])
-    bulkInsertTiktokOrders(db, [order({ status: 'CANCELLED' }), order({ shopId: other }), order({ shopId: other, status: 'CANCELLED' })])
-    insertTiktokOrders(db, [order({ shopId: other })])
-    const count = (filter: Partial<OrderFilter>) => countTiktokOrders(db, { ...everything, memberId, ...filter })
-    expect([count({}), count({ status: 'CANCELLED' }), count({ shopIds: [other] }), count({ shopIds: [other], status: 'COMPLETED' })]).toEqual([5, 2, 3, 2])
-  })
-
-  it('filters by window, status and shops, in both orders', () => {
-    const other = insertShop(db, { memberId, name: 'Maple Pets TH 02', country: 'TH', createdAt: 0 })
-    insertTiktokOrders(db, [order({ createTime: 1_000 }), order({ createTime: 2_000, status: 'CANCELLED' }), order({ shopId: other, createTime: 3_000 })])
-    const times = (filter: Partial<OrderFilter>) => page(filter).map((record) => record.createTime)
-    expect(times({})).toEqual([3_000, 2_000, 1_000])
-    expect(times({ ascending: true })).toEqual([1_000, 2_000, 3_000])
-    expect(times({ window: { since: 2_000, until: 3_000 } })).toEqual([2_000])
-    expect(times({ status: 'COMPLETED' })).toEqual([3_000, 1_000])
-    expect(times({ shopIds: [other] })).toEqual([3_000])
-    expect(times({ shopIds: [shopId, other], status: 'COMPLETED' })).toEqual([3_000, 1_000])
-    expect(times({ shopIds: [] })).toEqual([])
-    expect(countTiktokOrders(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
-  })
-})
-
-describe('window counts', () => {
-  const H = HOUR_MS
-  // Orders on and around hour boundaries, so that whole and partial hours both hold some.
-  const times = [10 * H, 10.5 * H - 1, 10.5 * H, 11 * H - 1, 11 * H, 20 * H + 5, 33.75 * H, 34 * H - 1, 34 * H, 34.5 * H]
-  const windows = [
-    { since: 10 * H, until: 34 * H },
-    { since: 10.5 * H, until: 34.5 * H },
-    { since: 10.25 * H, until: 10.75 * H },
-    { since: 10.5 * H, until: 11.5 * H },
-  ]
-  const expected = (list: { createTime: number, status: string }[], window: { since: number, until: number }, status = '') =>
-    list.filter((one) => one.createTime >= window.since && one.createTime < window.until && (!status || one.status === status)).length
-
-  function countsOf(list: { createTime: number, status: string }[]) {
-    return windows.flatMap((window) => [
-      [countTiktokOrders(db, { ...everything, memberId, window }), expected(list, window)],
-      [countTiktokOrders(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
-      [JSON.parse(findShopsPageJson(db, memberId, { offset: 0, limit: 20 }, window.since, window.until))[0].newOrders, expected(list, window)],
-    ])
-  }
-
-  it('adds whole hours from the counters and partial hours from the orders, after every kind of change', () => {
-    const list = times.map((createTime, index) => ({ createTime, status: index % 3 === 0 ? 'CANCELLED' : 'COMPLETED' }))
-    insertTiktokOrders(db, list.map((one, index) => order({ ...one, orderSn: `SN${index}` })))
-    for (const [actual, wanted] of countsOf(list)) expect(actual).toBe(wanted)
-    db.prepare('UPDATE tiktok_orders SET create_time = ? WHERE order_sn = ?').run(40 * H, 'SN5')
-    db.prepare("UPDATE tiktok_orders SET status = 'CANCELLED' WHERE order_sn = ?").run('SN4')
-    db.prepare('DELETE FROM tiktok_orders WHERE order_sn = ?').run('SN6')
-    const changed = list.map((one, index) => (index === 5 ? { ...one, createTime: 40 * H } : index === 4 ? { ...one, status: 'CANCELLED' } : one)).filter((_, index) => index !== 6)
-    for (const [actual, wanted] of countsOf(changed)) expect(actual).toBe(wanted)
-  })
-
-  it('counts a bulk load like single inserts', () => {
-    const list = times.map((createTime) => ({ createTime, status: 'CANCELLED' }))
-    bulkInsertTiktokOrders(db, list.map((one, index) => order({ ...one, orderSn: `SN${index}` })))
-    for (const [actual, wanted] of countsOf(list)) expect(actual).toBe(wanted)
+    it('counts a bulk load like single inserts', async () => {
+      const list = times.map((createTime) => ({ createTime, status: 'CANCELLED' }))
+      await db.transaction((tx) => bulkInsertTiktokOrders(tx, list.map((one, index) => order({ ...one, orderSn: `SN${index}` }))))
+      for (const [actual, wanted] of await countsOf(list)) expect(actual).toBe(wanted)
+    })
   })
 })
 
 describe('order migrations', () => {
-  it('carry orders stored before the records into records and counters', () => {
-    const legacy = openDatabase(':memory:')
-    migrate(legacy, migrations.filter((migration) => migration.id < '050'))
-    const owner = insertMemberRow(legacy, { username: 'owner', phone: '13800000001', passwordHash: 'x', nickname: 'owner', createdAt: 0 })
-    const shop = insertShop(legacy, { memberId: owner, name: 'Old Shop', country: 'US', createdAt: 0 })
-    legacy.prepare(`INSERT INTO tiktok_orders (id, shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency)
-      VALUES (7, ?, ?, 'SN7', 5000, 'DELIVERED', 'amy', 999, 'USD')`).run(shop, owner)
-    legacy.prepare(`INSERT INTO tiktok_order_items VALUES (7, 0, 'I1', 'Lamp', '/media/sku-1.jpg', 'Portland', 1), (7, 1, 'I2', 'Bulb', '', 'Portland', 3)`).run()
-    migrate(legacy)
-    const records = findTiktokOrderRecordsPage(legacy, { ...everything, memberId: owner }, { offset: 0, limit: 20 }).map((text) => JSON.parse(text))
+  it('carry orders stored before the records into records and counters', async () => {
+    const legacy = openDatabase({ url: null, file: ':memory:' })
+    await migrate(legacy, migrations.filter((migration) => migration.id < '050'))
+    const owner = await insertMemberRow(legacy, { username: 'owner', phone: '13800000001', passwordHash: 'x', nickname: 'owner', createdAt: 0 })
+    const shop = await insertShop(legacy, { memberId: owner, name: 'Old Shop', country: 'US', createdAt: 0 })
+    await legacy.run(`INSERT INTO tiktok_orders (id, shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency)
+      VALUES (7, ?, ?, 'SN7', 5000, 'DELIVERED', 'amy', 999, 'USD')`, shop, owner)
+    await legacy.run(`INSERT INTO tiktok_order_items VALUES (7, 0, 'I1', 'Lamp', '/media/sku-1.jpg', 'Portland', 1), (7, 1, 'I2', 'Bulb', '', 'Portland', 3)`)
+    await migrate(legacy)
+    const records = (await findTiktokOrderRecordsPage(legacy, { ...everything, memberId: owner }, { offset: 0, limit: 20 })).map((text) => JSON.parse(text))
     expect(records).toEqual([{
       id: 7, createTime: 5000, orderStatus: 'DELIVERED', shopName: 'Old Shop', country: 'US', orderSn: 'SN7', buyerUsername: 'amy', totalAmount: 9.99, currency: 'USD',
       items: [
@@ -153,7 +159,7 @@ describe('order migrations', () => {
         { itemId: 'I2', itemName: 'Bulb', skuImages: '', recipientAddress: 'Portland', quantity: 3 },
       ],
     }])
-    expect(countTiktokOrders(legacy, { ...everything, memberId: owner, status: 'DELIVERED' })).toBe(1)
-    legacy.close()
+    expect(await countTiktokOrders(legacy, { ...everything, memberId: owner, status: 'DELIVERED' })).toBe(1)
+    await legacy.close()
   })
 })

@@ -1,6 +1,6 @@
-import type { Db } from './database'
+import type { Db, SqlValue } from './database'
 import { HOUR_MS, splitByHours } from './orderHours'
-import { BOUND_LIMIT, statement } from './statements'
+import { BOUND_LIMIT, indexedBy, jsonArrayValues } from './statements'
 
 export interface OrderFilter {
   memberId: number
@@ -33,7 +33,7 @@ interface Conditions {
  * (shop_id, create_time) when the search leaves a single shop. Either way the rows come in time
  * order from the index and a page reads only its own rows (plus those it skips).
  */
-function conditions(filter: OrderFilter): Conditions {
+function conditions(db: Db, filter: OrderFilter): Conditions {
   const parts: string[] = []
   const params: (number | string)[] = []
   if (filter.shopIds && filter.shopIds.length === 1) {
@@ -44,7 +44,7 @@ function conditions(filter: OrderFilter): Conditions {
     parts.push('o.member_id = ?')
     params.push(filter.memberId)
     if (filter.shopIds) {
-      parts.push('o.shop_id IN (SELECT value FROM json_each(?))')
+      parts.push(`o.shop_id IN (${jsonArrayValues(db, 'integer')})`)
       params.push(JSON.stringify(filter.shopIds))
     }
   }
@@ -61,11 +61,11 @@ function conditions(filter: OrderFilter): Conditions {
   return { index, where: parts.join(' AND '), params }
 }
 
-function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | string)[] } {
-  const { index, where, params } = conditions(filter)
+function recordsPageSql(db: Db, filter: OrderFilter): { sql: string, params: (number | string)[] } {
+  const { index, where, params } = conditions(db, filter)
   const direction = filter.ascending ? 'ASC' : 'DESC'
   return {
-    sql: `SELECT o.id, o.record FROM tiktok_orders o INDEXED BY ${index}
+    sql: `SELECT o.id, o.record FROM tiktok_orders o${indexedBy(db, index)}
       WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ${BOUND_LIMIT} OFFSET ?`,
     params,
   }
@@ -75,17 +75,18 @@ function recordsPageSql(filter: OrderFilter): { sql: string, params: (number | s
  * One page of orders as JSON texts in the answer's field names: each row's stored record with its
  * id put in front. The page crosses into JavaScript as 20 ids and 20 texts instead of 200 values.
  */
-export function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): string[] {
+export async function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): Promise<string[]> {
   if (filter.shopIds?.length === 0) return []
-  const { sql, params } = recordsPageSql(filter)
-  const rows = statement<[number, string]>(db, sql).raw().all(...params, page.limit, page.offset)
-  return rows.map(([id, record]) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
+  const { sql, params } = recordsPageSql(db, filter)
+  const rows = await db.all<{ id: number, record: string }>(sql, ...params, page.limit, page.offset)
+  return rows.map(({ id, record }) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
 }
 
-/** How SQLite runs the page query of a filter, for the benchmark's report. */
-export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
-  const { sql, params } = recordsPageSql(filter)
-  return db.prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).all(...params, 20, 0).map((row) => row.detail)
+/** How the database runs the page query of a filter, one line per step, for the benchmark's report. */
+export async function explainTiktokOrderPage(db: Db, filter: OrderFilter): Promise<string[]> {
+  const { sql, params } = recordsPageSql(db, filter)
+  if (db.dialect === 'postgres') return db.values<string>(`EXPLAIN ${sql}`, ...params, 20, 0)
+  return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params, 20, 0)).map((row) => row.detail)
 }
 
 /**
@@ -93,37 +94,37 @@ export function explainTiktokOrderPage(db: Db, filter: OrderFilter): string[] {
  * member (or per shop, for a search); with one it adds up the member's hourly counters of the
  * window's whole hours and counts its partial hours (and a searched window) on the index.
  */
-export function countTiktokOrders(db: Db, filter: OrderFilter): number {
+export async function countTiktokOrders(db: Db, filter: OrderFilter): Promise<number> {
   if (filter.shopIds?.length === 0) return 0
   if (!filter.window && !filter.shopIds) {
     const count = filter.status
-      ? statement<number>(db, 'SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ? AND status = ?').pluck().get(filter.memberId, filter.status)
-      : statement<number>(db, 'SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?').pluck().get(filter.memberId)
+      ? await db.value<number>('SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ? AND status = ?', filter.memberId, filter.status)
+      : await db.value<number>('SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?', filter.memberId)
     return count ?? 0
   }
   if (!filter.window && filter.shopIds) {
     const params: (number | string)[] = [filter.memberId, JSON.stringify(filter.shopIds)]
     if (filter.status) params.push(filter.status)
-    return statement<number>(db, `
+    return await db.value<number>(`
       SELECT COALESCE(SUM(c.count), 0) FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
-      WHERE s.member_id = ? AND s.id IN (SELECT value FROM json_each(?)) ${filter.status ? 'AND c.status = ?' : ''}`).pluck().get(...params) ?? 0
+      WHERE s.member_id = ? AND s.id IN (${jsonArrayValues(db, 'integer')}) ${filter.status ? 'AND c.status = ?' : ''}`, ...params) ?? 0
   }
   if (filter.window && !filter.shopIds) {
     const { hours, head, tail } = splitByHours(filter.window)
     const params: (number | string)[] = [filter.memberId, hours.since, hours.until]
     if (filter.status) params.push(filter.status)
-    const whole = statement<number>(db, `SELECT COALESCE(SUM(count), 0) FROM member_hourly_order_counts
-      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`).pluck().get(...params) ?? 0
-    return whole + countOrderByOrder(db, { ...filter, window: head }) + countOrderByOrder(db, { ...filter, window: tail })
+    const whole = await db.value<number>(`SELECT COALESCE(SUM(count), 0) FROM member_hourly_order_counts
+      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`, ...params) ?? 0
+    return whole + await countOrderByOrder(db, { ...filter, window: head }) + await countOrderByOrder(db, { ...filter, window: tail })
   }
   return countOrderByOrder(db, filter)
 }
 
 /** Counts the index range of the filter; an empty window counts nothing without a query. */
-function countOrderByOrder(db: Db, filter: OrderFilter): number {
+async function countOrderByOrder(db: Db, filter: OrderFilter): Promise<number> {
   if (filter.window && filter.window.since >= filter.window.until) return 0
-  const { index, where, params } = conditions(filter)
-  return statement<number>(db, `SELECT COUNT(*) FROM tiktok_orders o INDEXED BY ${index} WHERE ${where}`).pluck().get(...params) ?? 0
+  const { index, where, params } = conditions(db, filter)
+  return await db.value<number>(`SELECT COUNT(*) FROM tiktok_orders o${indexedBy(db, index)} WHERE ${where}`, ...params) ?? 0
 }
 
 export interface NewTiktokOrder {
@@ -176,36 +177,52 @@ function orderRecord(order: NewTiktokOrder, shop: ShopFields): string {
   })
 }
 
-function insertLines(db: Db, orderId: number, lines: readonly OrderLine[]): void {
-  const insert = statement(db, 'INSERT INTO tiktok_order_lines (order_id, position, seller_sku, quantity) VALUES (?, ?, ?, ?)')
-  lines.forEach((line, position) => insert.run(orderId, position, line.sellerSku, line.quantity))
+async function insertLines(db: Db, orderId: number, lines: readonly OrderLine[]): Promise<void> {
+  for (const [position, line] of lines.entries()) {
+    await db.run('INSERT INTO tiktok_order_lines (order_id, position, seller_sku, quantity) VALUES (?, ?, ?, ?)', orderId, position, line.sellerSku, line.quantity)
+  }
 }
 
-function findShopFields(db: Db, shopId: number, memberId: number): ShopFields | undefined {
-  return statement<ShopFields>(db, 'SELECT name, country FROM shops WHERE id = ? AND member_id = ?').get(shopId, memberId)
+function findShopFields(db: Db, shopId: number, memberId: number): Promise<ShopFields | undefined> {
+  return db.get<ShopFields>('SELECT name, country FROM shops WHERE id = ? AND member_id = ?', shopId, memberId)
+}
+
+const ORDER_INSERT = `
+  INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
+/**
+ * Inserts one order row and gives its id. On SQLite, RETURNING makes this insert take twice as
+ * long (a million-order seed spends seconds on it), so the id is read from the connection right
+ * after; the caller's transaction keeps any other statement from running in between.
+ */
+async function insertOrderRow(tx: Db, params: SqlValue[]): Promise<number | undefined> {
+  if (tx.dialect === 'postgres') return tx.value<number>(`${ORDER_INSERT} RETURNING id`, ...params)
+  await tx.run(ORDER_INSERT, ...params)
+  return tx.value<number>('SELECT last_insert_rowid()')
 }
 
 /**
  * Inserts orders with their answer records (shop name and country taken from the shop, which must
- * belong to the order's member) and their lines; the caller wraps large batches in one transaction.
+ * belong to the order's member) and their lines, in one transaction (a savepoint in the caller's).
  */
-export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
-  const insert = statement(db, `
-    INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const shops = new Map<string, ShopFields | undefined>()
-  let count = 0
-  for (const order of orders) {
-    const key = `${order.shopId}:${order.memberId}`
-    if (!shops.has(key)) shops.set(key, findShopFields(db, order.shopId, order.memberId))
-    const shop = shops.get(key)
-    if (!shop) continue
-    const { lastInsertRowid } = insert.run(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
-      order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0)
-    if (order.lines?.length) insertLines(db, Number(lastInsertRowid), order.lines)
-    count += 1
-  }
-  return count
+export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): Promise<number> {
+  return db.transaction(async (tx) => {
+    const shops = new Map<string, ShopFields | undefined>()
+    let count = 0
+    for (const order of orders) {
+      const key = `${order.shopId}:${order.memberId}`
+      if (!shops.has(key)) shops.set(key, await findShopFields(tx, order.shopId, order.memberId))
+      const shop = shops.get(key)
+      if (!shop) continue
+      const id = await insertOrderRow(tx, [order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
+        order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0])
+      if (id === undefined) throw new Error(`order ${order.orderSn} was not stored`)
+      if (order.lines?.length) await insertLines(tx, id, order.lines)
+      count += 1
+    }
+    return count
+  })
 }
 
 export interface StoredOrder {
@@ -218,25 +235,26 @@ export interface StoredOrder {
 /**
  * Inserts the order, or replaces the stored one of the same shop and order number when this copy
  * is newer, or as new but different. Returns what was written, or null when nothing was (an older
- * or the same copy, or a shop that is not the member's).
+ * or the same copy, or a shop that is not the member's). Call under `lockDailyFigures`, which keeps
+ * the day read first the one the order had until this write.
  */
-export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | null {
-  const shop = findShopFields(db, order.shopId, order.memberId)
+export async function upsertTiktokOrder(db: Db, order: NewTiktokOrder): Promise<StoredOrder | null> {
+  const shop = await findShopFields(db, order.shopId, order.memberId)
   if (!shop) return null
-  const before = statement<{ day: string | null }>(db, 'SELECT day FROM tiktok_orders WHERE shop_id = ? AND order_sn = ?').get(order.shopId, order.orderSn)
-  const written = statement<{ id: number, day: string | null }>(db, `
+  const before = await db.get<{ day: string | null }>('SELECT day FROM tiktok_orders WHERE shop_id = ? AND order_sn = ?', order.shopId, order.orderSn)
+  const written = await db.get<{ id: number, day: string | null }>(`
     INSERT INTO tiktok_orders (shop_id, member_id, order_sn, create_time, status, buyer_username, total_amount_minor, currency, record, day, update_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (shop_id, order_sn) DO UPDATE SET create_time = excluded.create_time, status = excluded.status,
       buyer_username = excluded.buyer_username, total_amount_minor = excluded.total_amount_minor, currency = excluded.currency,
       record = excluded.record, day = excluded.day, update_time = excluded.update_time
     WHERE excluded.update_time > tiktok_orders.update_time
-      OR (excluded.update_time = tiktok_orders.update_time AND (excluded.record <> tiktok_orders.record OR excluded.day IS NOT tiktok_orders.day))
-    RETURNING id, day`).get(order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
+      OR (excluded.update_time = tiktok_orders.update_time AND (excluded.record <> tiktok_orders.record OR excluded.day IS DISTINCT FROM tiktok_orders.day))
+    RETURNING id, day`, order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
     order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0)
   if (!written) return null
-  statement(db, 'DELETE FROM tiktok_order_lines WHERE order_id = ?').run(written.id)
-  insertLines(db, written.id, order.lines ?? [])
+  await db.run('DELETE FROM tiktok_order_lines WHERE order_id = ?', written.id)
+  await insertLines(db, written.id, order.lines ?? [])
   return { id: written.id, previousDay: before?.day ?? null, day: written.day }
 }
 
@@ -245,12 +263,10 @@ export function upsertTiktokOrder(db: Db, order: NewTiktokOrder): StoredOrder | 
  * counters recounted from the orders afterwards, which halves the time of a million-order seed.
  * Call inside a transaction, so that nobody sees the orders without their counts.
  */
-export function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): number {
-  const counterTriggers = db.prepare<[], { name: string, sql: string }>(`SELECT name, sql FROM sqlite_master
-    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`).all()
-  for (const trigger of counterTriggers) db.exec(`DROP TRIGGER ${trigger.name}`)
-  const count = insertTiktokOrders(db, orders)
-  db.exec(`
+export async function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): Promise<number> {
+  const counterTriggers = await setCounterTriggersAside(db)
+  const count = await insertTiktokOrders(db, orders)
+  await db.exec(`
     DELETE FROM shop_order_counts;
     INSERT INTO shop_order_counts (shop_id, status, count) SELECT shop_id, status, COUNT(*) FROM tiktok_orders GROUP BY shop_id, status;
     DELETE FROM member_order_counts;
@@ -260,6 +276,23 @@ export function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>)
       SELECT member_id, create_time / ${HOUR_MS}, status, COUNT(*) FROM tiktok_orders GROUP BY 1, 2, 3;
     DELETE FROM shop_hourly_order_counts;
     INSERT INTO shop_hourly_order_counts (shop_id, hour, count) SELECT shop_id, create_time / ${HOUR_MS}, COUNT(*) FROM tiktok_orders GROUP BY 1, 2;`)
-  for (const trigger of counterTriggers) db.exec(trigger.sql)
+  await counterTriggers.restore()
   return count
+}
+
+/**
+ * Takes the triggers that count inserted orders out of the way: SQLite drops them and creates them
+ * again from their stored text, PostgreSQL disables and enables them (inside the transaction).
+ */
+async function setCounterTriggersAside(db: Db): Promise<{ restore: () => Promise<void> }> {
+  if (db.dialect === 'postgres') {
+    const names = await db.values<string>(`SELECT quote_ident(tgname) FROM pg_trigger
+      WHERE tgrelid = CAST('tiktok_orders' AS regclass) AND NOT tgisinternal AND tgname LIKE '%count_insert' ORDER BY tgname`)
+    for (const name of names) await db.exec(`ALTER TABLE tiktok_orders DISABLE TRIGGER ${name}`)
+    return { restore: async () => { for (const name of names) await db.exec(`ALTER TABLE tiktok_orders ENABLE TRIGGER ${name}`) } }
+  }
+  const triggers = await db.all<{ name: string, sql: string }>(`SELECT name, sql FROM sqlite_master
+    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`)
+  for (const trigger of triggers) await db.exec(`DROP TRIGGER ${trigger.name}`)
+  return { restore: async () => { for (const trigger of triggers) await db.exec(trigger.sql) } }
 }

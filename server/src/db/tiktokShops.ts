@@ -1,15 +1,13 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
-export function insertAuthState(db: Db, state: string, memberId: number, expiresAt: number): void {
-  statement(db, 'INSERT INTO tiktok_auth_states (state, member_id, expires_at) VALUES (?, ?, ?)').run(state, memberId, expiresAt)
+export async function insertAuthState(db: Db, state: string, memberId: number, expiresAt: number): Promise<void> {
+  await db.run('INSERT INTO tiktok_auth_states (state, member_id, expires_at) VALUES (?, ?, ?)', state, memberId, expiresAt)
 }
 
 /** The member an authorization address was made for; the state is used up either way. */
-export function takeAuthState(db: Db, state: string, now: number): number | undefined {
-  const row = statement<{ memberId: number, expiresAt: number }>(db, 'DELETE FROM tiktok_auth_states WHERE state = ? RETURNING member_id AS memberId, expires_at AS expiresAt')
-    .get(state)
-  statement(db, 'DELETE FROM tiktok_auth_states WHERE expires_at <= ?').run(now)
+export async function takeAuthState(db: Db, state: string, now: number): Promise<number | undefined> {
+  const row = await db.get<{ memberId: number, expiresAt: number }>('DELETE FROM tiktok_auth_states WHERE state = ? RETURNING member_id AS "memberId", expires_at AS "expiresAt"', state)
+  await db.run('DELETE FROM tiktok_auth_states WHERE expires_at <= ?', now)
   return row && row.expiresAt > now ? row.memberId : undefined
 }
 
@@ -28,33 +26,31 @@ export interface AuthorizationRow extends StoredTokens {
   sellerName: string
 }
 
-const AUTHORIZATION_COLUMNS = `id, member_id AS memberId, open_id AS openId, seller_name AS sellerName, access_token AS accessToken,
-  access_expires_at AS accessExpiresAt, refresh_token AS refreshToken, refresh_expires_at AS refreshExpiresAt`
+const AUTHORIZATION_COLUMNS = `id, member_id AS "memberId", open_id AS "openId", seller_name AS "sellerName", access_token AS "accessToken",
+  access_expires_at AS "accessExpiresAt", refresh_token AS "refreshToken", refresh_expires_at AS "refreshExpiresAt"`
 
-export function findAuthorization(db: Db, id: number): AuthorizationRow | undefined {
-  return statement<AuthorizationRow>(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE id = ?`).get(id)
+export function findAuthorization(db: Db, id: number): Promise<AuthorizationRow | undefined> {
+  return db.get<AuthorizationRow>(`SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE id = ?`, id)
 }
 
-export function findAuthorizationByOpenId(db: Db, openId: string): AuthorizationRow | undefined {
-  return statement<AuthorizationRow>(db, `SELECT ${AUTHORIZATION_COLUMNS} FROM tiktok_authorizations WHERE open_id = ?`).get(openId)
-}
-
-export function upsertAuthorization(db: Db, row: Omit<AuthorizationRow, 'id'>, now: number): number {
-  const id = statement<number>(db, `
+/**
+ * Stores the seller's grant with fresh tokens and returns its id, or undefined when the seller's
+ * grant belongs to another member: the one statement decides, even with a connection racing it.
+ */
+export function upsertAuthorization(db: Db, row: Omit<AuthorizationRow, 'id'>, now: number): Promise<number | undefined> {
+  return db.value<number>(`
     INSERT INTO tiktok_authorizations (member_id, open_id, seller_name, access_token, access_expires_at, refresh_token, refresh_expires_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     ON CONFLICT (open_id) DO UPDATE SET seller_name = excluded.seller_name, access_token = excluded.access_token,
       access_expires_at = excluded.access_expires_at, refresh_token = excluded.refresh_token,
       refresh_expires_at = excluded.refresh_expires_at, updated_at = excluded.updated_at
-    RETURNING id`).pluck().get(row.memberId, row.openId, row.sellerName, row.accessToken, row.accessExpiresAt, row.refreshToken, row.refreshExpiresAt, now)
-  // Either branch of the upsert returns the row.
-  if (id === undefined) throw new Error(`authorization of ${row.openId} was not stored`)
-  return id
+    WHERE tiktok_authorizations.member_id = excluded.member_id
+    RETURNING id`, row.memberId, row.openId, row.sellerName, row.accessToken, row.accessExpiresAt, row.refreshToken, row.refreshExpiresAt, now)
 }
 
-export function updateAuthorizationTokens(db: Db, id: number, tokens: StoredTokens, now: number): void {
-  statement(db, `UPDATE tiktok_authorizations SET access_token = ?, access_expires_at = ?, refresh_token = ?, refresh_expires_at = ?, updated_at = ? WHERE id = ?`)
-    .run(tokens.accessToken, tokens.accessExpiresAt, tokens.refreshToken, tokens.refreshExpiresAt, now, id)
+export async function updateAuthorizationTokens(db: Db, id: number, tokens: StoredTokens, now: number): Promise<void> {
+  await db.run('UPDATE tiktok_authorizations SET access_token = ?, access_expires_at = ?, refresh_token = ?, refresh_expires_at = ?, updated_at = ? WHERE id = ?',
+    tokens.accessToken, tokens.accessExpiresAt, tokens.refreshToken, tokens.refreshExpiresAt, now, id)
 }
 
 export interface SyncShopRow {
@@ -72,67 +68,69 @@ export interface SyncShopRow {
 }
 
 const SYNC_SHOP_SELECT = `
-  SELECT t.shop_id AS shopId, s.member_id AS memberId, s.name AS shopName, t.authorization_id AS authorizationId, t.tiktok_shop_id AS tiktokShopId,
-    t.cipher, t.sync_from AS syncFrom, t.sync_until AS syncUntil, t.page_token AS pageToken, t.failures, t.next_attempt_at AS nextAttemptAt
+  SELECT t.shop_id AS "shopId", s.member_id AS "memberId", s.name AS "shopName", t.authorization_id AS "authorizationId", t.tiktok_shop_id AS "tiktokShopId",
+    t.cipher, t.sync_from AS "syncFrom", t.sync_until AS "syncUntil", t.page_token AS "pageToken", t.failures, t.next_attempt_at AS "nextAttemptAt"
   FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id`
 
-export function findSyncShops(db: Db): SyncShopRow[] {
-  return statement<SyncShopRow>(db, `${SYNC_SHOP_SELECT} ORDER BY t.shop_id`).all()
+export function findSyncShops(db: Db): Promise<SyncShopRow[]> {
+  return db.all<SyncShopRow>(`${SYNC_SHOP_SELECT} ORDER BY t.shop_id`)
 }
 
-export function findSyncShopByTiktokId(db: Db, tiktokShopId: string): SyncShopRow | undefined {
-  return statement<SyncShopRow>(db, `${SYNC_SHOP_SELECT} WHERE t.tiktok_shop_id = ?`).get(tiktokShopId)
+export function findSyncShopByTiktokId(db: Db, tiktokShopId: string): Promise<SyncShopRow | undefined> {
+  return db.get<SyncShopRow>(`${SYNC_SHOP_SELECT} WHERE t.tiktok_shop_id = ?`, tiktokShopId)
 }
 
-export function insertTiktokShop(db: Db, row: { shopId: number, authorizationId: number, tiktokShopId: string, cipher: string, syncFrom: number }): void {
-  statement(db, 'INSERT INTO tiktok_shops (shop_id, authorization_id, tiktok_shop_id, cipher, sync_from) VALUES (?, ?, ?, ?, ?)')
-    .run(row.shopId, row.authorizationId, row.tiktokShopId, row.cipher, row.syncFrom)
+export async function insertTiktokShop(db: Db, row: { shopId: number, authorizationId: number, tiktokShopId: string, cipher: string, syncFrom: number }): Promise<void> {
+  await db.run('INSERT INTO tiktok_shops (shop_id, authorization_id, tiktok_shop_id, cipher, sync_from) VALUES (?, ?, ?, ?, ?)',
+    row.shopId, row.authorizationId, row.tiktokShopId, row.cipher, row.syncFrom)
 }
 
 /** The local shop the TikTok shop was last connected as, with its member, if it ever was. */
-export function findLinkedShop(db: Db, tiktokShopId: string): { shopId: number, memberId: number } | undefined {
-  return statement<{ shopId: number, memberId: number }>(db, `
-    SELECT l.shop_id AS shopId, s.member_id AS memberId FROM tiktok_shop_links l JOIN shops s ON s.id = l.shop_id WHERE l.tiktok_shop_id = ?`)
-    .get(tiktokShopId)
+export function findLinkedShop(db: Db, tiktokShopId: string): Promise<{ shopId: number, memberId: number } | undefined> {
+  return db.get<{ shopId: number, memberId: number }>(`
+    SELECT l.shop_id AS "shopId", s.member_id AS "memberId" FROM tiktok_shop_links l JOIN shops s ON s.id = l.shop_id WHERE l.tiktok_shop_id = ?`, tiktokShopId)
 }
 
-export function upsertShopLink(db: Db, tiktokShopId: string, shopId: number): void {
-  statement(db, `INSERT INTO tiktok_shop_links (tiktok_shop_id, shop_id) VALUES (?, ?)
-    ON CONFLICT (tiktok_shop_id) DO UPDATE SET shop_id = excluded.shop_id`).run(tiktokShopId, shopId)
+export async function upsertShopLink(db: Db, tiktokShopId: string, shopId: number): Promise<void> {
+  await db.run(`INSERT INTO tiktok_shop_links (tiktok_shop_id, shop_id) VALUES (?, ?)
+    ON CONFLICT (tiktok_shop_id) DO UPDATE SET shop_id = excluded.shop_id`, tiktokShopId, shopId)
 }
 
-export function updateTiktokShopLink(db: Db, shopId: number, authorizationId: number, cipher: string): void {
-  statement(db, 'UPDATE tiktok_shops SET authorization_id = ?, cipher = ? WHERE shop_id = ?').run(authorizationId, cipher, shopId)
+export async function updateTiktokShopLink(db: Db, shopId: number, authorizationId: number, cipher: string): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET authorization_id = ?, cipher = ? WHERE shop_id = ?', authorizationId, cipher, shopId)
 }
 
-export function updateShopIdentity(db: Db, shopId: number, name: string, country: string): void {
-  statement(db, 'UPDATE shops SET name = ?, country = ? WHERE id = ? AND (name <> ? OR country <> ?)').run(name, country, shopId, name, country)
+export async function updateShopIdentity(db: Db, shopId: number, name: string, country: string): Promise<void> {
+  await db.run('UPDATE shops SET name = ?, country = ? WHERE id = ? AND (name <> ? OR country <> ?)', name, country, shopId, name, country)
 }
 
 /** Ends a shop's link and, when it was the grant's last shop, the grant with its tokens. */
-export function deleteTiktokShop(db: Db, shopId: number): boolean {
-  const authorizationId = statement<number>(db, 'DELETE FROM tiktok_shops WHERE shop_id = ? RETURNING authorization_id').pluck().get(shopId)
+export async function deleteTiktokShop(db: Db, shopId: number): Promise<boolean> {
+  const authorizationId = await db.value<number>('DELETE FROM tiktok_shops WHERE shop_id = ? RETURNING authorization_id', shopId)
   if (authorizationId === undefined) return false
-  statement(db, 'DELETE FROM tiktok_authorizations WHERE id = ? AND NOT EXISTS (SELECT 1 FROM tiktok_shops WHERE authorization_id = ?)').run(authorizationId, authorizationId)
+  // Two shops of one grant ended at once on PostgreSQL: the second waits here, then sees the first
+  // one gone and ends the grant. SQLite's write lock already runs them one after the other.
+  if (db.dialect === 'postgres') await db.value('SELECT id FROM tiktok_authorizations WHERE id = ? FOR UPDATE', authorizationId)
+  await db.run('DELETE FROM tiktok_authorizations WHERE id = ? AND NOT EXISTS (SELECT 1 FROM tiktok_shops WHERE authorization_id = ?)', authorizationId, authorizationId)
   return true
 }
 
-export function beginSyncPass(db: Db, shopId: number, until: number): void {
-  statement(db, "UPDATE tiktok_shops SET sync_until = ?, page_token = '' WHERE shop_id = ?").run(until, shopId)
+export async function beginSyncPass(db: Db, shopId: number, until: number): Promise<void> {
+  await db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = '' WHERE shop_id = ?", until, shopId)
 }
 
-export function saveSyncPage(db: Db, shopId: number, pageToken: string): void {
-  statement(db, 'UPDATE tiktok_shops SET page_token = ? WHERE shop_id = ?').run(pageToken, shopId)
+export async function saveSyncPage(db: Db, shopId: number, pageToken: string): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET page_token = ? WHERE shop_id = ?', pageToken, shopId)
 }
 
-export function finishSyncPass(db: Db, shopId: number, until: number, now: number): void {
-  statement(db, `UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', last_synced_at = ?, failures = 0,
-    next_attempt_at = 0, last_error = '' WHERE shop_id = ?`).run(until, now, shopId)
+export async function finishSyncPass(db: Db, shopId: number, until: number, now: number): Promise<void> {
+  await db.run(`UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', last_synced_at = ?, failures = 0,
+    next_attempt_at = 0, last_error = '' WHERE shop_id = ?`, until, now, shopId)
 }
 
-export function recordSyncError(db: Db, shopId: number, message: string, now: number, nextAttemptAt: number): void {
-  statement(db, 'UPDATE tiktok_shops SET last_error = ?, last_error_at = ?, failures = failures + 1, next_attempt_at = ? WHERE shop_id = ?')
-    .run(message, now, nextAttemptAt, shopId)
+export async function recordSyncError(db: Db, shopId: number, message: string, now: number, nextAttemptAt: number): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET last_error = ?, last_error_at = ?, failures = failures + 1, next_attempt_at = ? WHERE shop_id = ?',
+    message, now, nextAttemptAt, shopId)
 }
 
 export interface SyncStatusRow {
@@ -148,9 +146,9 @@ export interface SyncStatusRow {
   lastErrorAt: number | null
 }
 
-export function findSyncStatus(db: Db): SyncStatusRow[] {
-  return statement<SyncStatusRow>(db, `
-    SELECT t.shop_id AS shopId, s.name AS shopName, m.username, t.tiktok_shop_id AS tiktokShopId, t.sync_from AS syncFrom,
-      t.last_synced_at AS lastSyncedAt, t.failures, t.next_attempt_at AS nextAttemptAt, t.last_error AS lastError, t.last_error_at AS lastErrorAt
-    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id ORDER BY t.shop_id`).all()
+export function findSyncStatus(db: Db): Promise<SyncStatusRow[]> {
+  return db.all<SyncStatusRow>(`
+    SELECT t.shop_id AS "shopId", s.name AS "shopName", m.username, t.tiktok_shop_id AS "tiktokShopId", t.sync_from AS "syncFrom",
+      t.last_synced_at AS "lastSyncedAt", t.failures, t.next_attempt_at AS "nextAttemptAt", t.last_error AS "lastError", t.last_error_at AS "lastErrorAt"
+    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id ORDER BY t.shop_id`)
 }

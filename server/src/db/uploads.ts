@@ -1,11 +1,10 @@
 import type { Db } from './database'
-import { statement } from './statements'
 
 /** Every uploaded file a row still shows: payment proofs, QR pictures of receiving accounts, feedback pictures. */
-export function findReferencedUploads(db: Db): Set<string> {
-  return new Set(statement<string>(db, `
+export async function findReferencedUploads(db: Db): Promise<Set<string>> {
+  return new Set(await db.values<string>(`
     SELECT payment_proof FROM purchase_orders WHERE payment_proof LIKE '/uploads/%'
     UNION SELECT qrcode FROM payment_methods WHERE qrcode LIKE '/uploads/%'
     UNION SELECT url FROM feedback_images WHERE url LIKE '/uploads/%'
-    UNION SELECT value FROM app_values WHERE value LIKE '/uploads/%'`).pluck().all())
+    UNION SELECT value FROM app_values WHERE value LIKE '/uploads/%'`))
 }

@@ -18,15 +18,18 @@ export interface AnnouncementsQuery extends Partial<PageQuery> {
   type: string
 }
 
-export function announcementsPage(ctx: DomainContext, asked: AnnouncementsQuery) {
+export async function announcementsPage(ctx: DomainContext, asked: AnnouncementsQuery) {
   const unpaged = asked.page === undefined && asked.pageSize === undefined
   const query = unpaged ? { page: 1, pageSize: ALL_AT_ONCE } : { page: asked.page ?? 1, pageSize: asked.pageSize ?? PAGE_SIZE }
   const type = asked.type.trim()
-  const list = findAnnouncementsPage(ctx.db, type, pageWindow(query)).map((row) => record(ctx, row))
-  return pageResult(list, query, countAnnouncements(ctx.db, type))
+  // The page and its total from one snapshot, so that a notice published between them cannot skew the paging.
+  return ctx.db.readSnapshot(async (tx) => {
+    const list = (await findAnnouncementsPage(tx, type, pageWindow(query))).map((row) => record(ctx, row))
+    return pageResult(list, query, await countAnnouncements(tx, type))
+  })
 }
 
-export function announcement(ctx: DomainContext, id: number): Outcome<AnnouncementRecord> {
-  const row = findAnnouncement(ctx.db, id)
+export async function announcement(ctx: DomainContext, id: number): Promise<Outcome<AnnouncementRecord>> {
+  const row = await findAnnouncement(ctx.db, id)
   return row ? success(record(ctx, row)) : refusal('公告不存在')
 }

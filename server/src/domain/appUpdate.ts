@@ -2,13 +2,13 @@ import { readAppValue } from '../db/appValues'
 import type { DomainContext } from './context'
 
 /** The latest app version on offer: what an operator set, else the server's settings. */
-export function latestAppVersion(ctx: DomainContext) {
+export async function latestAppVersion(ctx: DomainContext) {
   const { settings, db } = ctx
-  const forceUpdate = readAppValue(db, 'appForceUpdate')
+  const forceUpdate = await readAppValue(db, 'appForceUpdate')
   return {
-    version: readAppValue(db, 'latestAppVersion') ?? settings.latestAppVersion,
-    description: readAppValue(db, 'appUpdateDescription') ?? settings.appUpdateDescription,
+    version: (await readAppValue(db, 'latestAppVersion')) ?? settings.latestAppVersion,
+    description: (await readAppValue(db, 'appUpdateDescription')) ?? settings.appUpdateDescription,
     forceUpdate: forceUpdate === undefined ? settings.appForceUpdate : forceUpdate === 'true',
-    downloadUrl: readAppValue(db, 'appDownloadUrl') ?? settings.appDownloadUrl,
+    downloadUrl: (await readAppValue(db, 'appDownloadUrl')) ?? settings.appDownloadUrl,
   }
 }

@@ -10,12 +10,12 @@ export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000
 const CAPTCHA_LENGTH = 4
 
 /** A new single-use captcha; outside production its answer also goes to the dev outbox. */
-export function issueCaptcha(ctx: DomainContext): { key: string, svg: string } {
+export async function issueCaptcha(ctx: DomainContext): Promise<{ key: string, svg: string }> {
   const now = ctx.now()
-  deleteExpiredCaptchas(ctx.db, now)
+  await deleteExpiredCaptchas(ctx.db, now)
   const text = randomText(CAPTCHA_LENGTH)
   const key = randomBytes(16).toString('hex')
-  insertCaptcha(ctx.db, key, text, now + CAPTCHA_LIFETIME_MS)
+  await insertCaptcha(ctx.db, key, text, now + CAPTCHA_LIFETIME_MS)
   ctx.outbox?.recordCaptcha({ key, text })
   return { key, svg: drawCaptcha(text) }
 }
@@ -28,9 +28,9 @@ const normalized = (text: string) => text.trim().toUpperCase()
  * same key again when the member asks for another code after the countdown. Anything else, a wrong
  * answer included, uses the key up.
  */
-export function verifyCaptchaFor(db: Db, key: string, text: string, purpose: string, now: number): Verdict {
-  if (key && bindCaptcha(db, key, normalized(text), purpose, now)) return { ok: true }
-  const captcha = key ? takeCaptcha(db, key) : undefined
+export async function verifyCaptchaFor(db: Db, key: string, text: string, purpose: string, now: number): Promise<Verdict> {
+  if (key && await bindCaptcha(db, key, normalized(text), purpose, now)) return { ok: true }
+  const captcha = key ? await takeCaptcha(db, key) : undefined
   if (!captcha || captcha.expires_at <= now || captcha.bound_to !== null) return { ok: false, message: '图形验证码已失效，请刷新' }
   return { ok: false, message: '图形验证码错误' }
 }

@@ -1,4 +1,3 @@
-import { transaction } from '../db/database'
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
@@ -8,8 +7,8 @@ import { refusal, success, type Outcome } from './outcome'
 import { verifySmsCode } from './smsCodes'
 import { memberReceivingAccount, withdrawalFee } from './withdrawals'
 
-export function rewardRecords(ctx: DomainContext, memberId: number) {
-  return findMemberRewards(ctx.db, memberId).map((reward) => ({
+export async function rewardRecords(ctx: DomainContext, memberId: number) {
+  return (await findMemberRewards(ctx.db, memberId)).map((reward) => ({
     id: reward.id,
     type: reward.type,
     point: fenToYuan(reward.pointFen),
@@ -19,8 +18,8 @@ export function rewardRecords(ctx: DomainContext, memberId: number) {
   }))
 }
 
-export function balanceRecord(ctx: DomainContext, memberId: number) {
-  const balances = findBalances(ctx.db, memberId)
+export async function balanceRecord(ctx: DomainContext, memberId: number) {
+  const balances = await findBalances(ctx.db, memberId)
   return {
     availableAmount: fenToYuan(balances.availableFen),
     settlingAmount: fenToYuan(balances.settlingFen),
@@ -49,7 +48,8 @@ const INSUFFICIENT = '可提现金额不足'
  * and the SMS code. The captcha guarded the sending of that code, which is bound to the member and
  * the purpose; the popup shows a new picture on every opening, so the typed captcha sent along is
  * not checked again. The debit is one conditional update in a write transaction, so concurrent
- * requests can never take more than the balance.
+ * requests, from any process, can never take more than the balance; the early look at the balance
+ * only refuses, it never lets an amount through.
  */
 export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
@@ -60,24 +60,24 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   const smsCode = (request.code || request.smsCode || '').trim()
   if (!smsCode) return refusal('请输入短信验证码')
   // Checked before the codes are spent, so that a too large amount costs the member no new SMS.
-  if (findBalances(db, memberId).availableFen < amountFen) return refusal(INSUFFICIENT)
+  if ((await findBalances(db, memberId)).availableFen < amountFen) return refusal(INSUFFICIENT)
 
   const fundPassword = await checkFundPassword(db, memberId, request.fundPassword, ctx.now())
   if (!fundPassword.ok) return fundPassword
-  const sms = verifySmsCode(db, { memberId, type: 'IDENTITY', code: smsCode }, ctx.now())
+  const sms = await verifySmsCode(db, { memberId, type: 'IDENTITY', code: smsCode }, ctx.now())
   if (!sms.ok) return sms
 
   const now = ctx.now()
-  const withdrawalId = transaction(db, () => {
-    if (!debitAvailable(db, memberId, amountFen)) return null
-    const id = insertWithdrawal(db, {
+  const withdrawalId = await db.transaction(async (tx) => {
+    if (!await debitAvailable(tx, memberId, amountFen)) return null
+    const id = await insertWithdrawal(tx, {
       memberId,
       amountFen,
       createdAt: now,
       feeFen: withdrawalFee(amountFen, feeBasisPoints),
-      account: memberReceivingAccount(db, memberId),
+      account: await memberReceivingAccount(tx, memberId),
     })
-    insertReward(db, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
+    await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
     return id
   })
   return withdrawalId === null ? refusal(INSUFFICIENT) : success({ id: withdrawalId })

@@ -1,5 +1,5 @@
-import { transaction, type Db } from '../db/database'
-import { findDayKeysOfSkus, findSkusWithoutCost, recomputeDailyFigures, upsertSkuCost, type MissingCost } from '../db/orderFigures'
+import type { Db } from '../db/database'
+import { findDayKeysOfSkus, findSkusWithoutCost, lockDailyFigures, recomputeDailyFigures, upsertSkuCost, type MissingCost } from '../db/orderFigures'
 
 export interface SkuCost {
   sellerSku: string
@@ -7,13 +7,14 @@ export interface SkuCost {
 }
 
 /** Sets the purchase costs and derives the figures of every day that sold one of the SKUs again. */
-export function setSkuCosts(db: Db, costs: readonly SkuCost[], now: number): void {
-  transaction(db, () => {
-    for (const cost of costs) upsertSkuCost(db, cost.sellerSku, cost.costFen, now)
-    recomputeDailyFigures(db, findDayKeysOfSkus(db, costs.map((cost) => cost.sellerSku)))
+export async function setSkuCosts(db: Db, costs: readonly SkuCost[], now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await lockDailyFigures(tx)
+    for (const cost of costs) await upsertSkuCost(tx, cost.sellerSku, cost.costFen, now)
+    await recomputeDailyFigures(tx, await findDayKeysOfSkus(tx, costs.map((cost) => cost.sellerSku)))
   })
 }
 
-export function skusWithoutCost(db: Db): MissingCost[] {
+export function skusWithoutCost(db: Db): Promise<MissingCost[]> {
   return findSkusWithoutCost(db)
 }

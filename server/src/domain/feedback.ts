@@ -1,4 +1,3 @@
-import { transaction } from '../db/database'
 import { insertFeedback } from '../db/feedback'
 import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
@@ -40,7 +39,7 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.uploadDir, 'feedback', picture))
   try {
     // Texts are kept exactly as typed.
-    const id = transaction(db, () => insertFeedback(db, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
+    const id = await db.transaction((tx) => insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
     return success({ id })
   }
   catch (error) {

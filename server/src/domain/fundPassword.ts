@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { clearFundPasswordFailures, findMemberById, recordFundPasswordFailure, updateFundPasswordHash } from '../db/members'
 import { hashSecret, verifySecret } from '../security/passwords'
 import type { DomainContext } from './context'
@@ -16,18 +16,18 @@ const LOCKED_MESSAGE = '资金密码错误次数过多，请15分钟后再试'
  * even the right one is refused; a right one, or the end of a lock, starts the count afresh.
  */
 export async function checkFundPassword(db: Db, memberId: number, password: string, now = Date.now()): Promise<Verdict> {
-  const member = findMemberById(db, memberId)
+  const member = await findMemberById(db, memberId)
   if (!member) return { ok: false, message: '用户不存在' }
   if (member.fund_password_hash === null) return { ok: false, message: '请先设置资金密码' }
   if (member.fund_password_locked_until > now) return { ok: false, message: LOCKED_MESSAGE }
-  if (member.fund_password_locked_until !== 0) clearFundPasswordFailures(db, memberId)
+  if (member.fund_password_locked_until !== 0) await clearFundPasswordFailures(db, memberId)
   if (await verifySecret(password, member.fund_password_hash)) {
     // Wrong tries that ran alongside this one may have locked the password meanwhile.
-    if ((findMemberById(db, memberId)?.fund_password_locked_until ?? 0) > now) return { ok: false, message: LOCKED_MESSAGE }
-    clearFundPasswordFailures(db, memberId)
+    if (((await findMemberById(db, memberId))?.fund_password_locked_until ?? 0) > now) return { ok: false, message: LOCKED_MESSAGE }
+    await clearFundPasswordFailures(db, memberId)
     return { ok: true }
   }
-  const failures = recordFundPasswordFailure(db, memberId, FUND_PASSWORD_MAX_FAILURES, now + FUND_PASSWORD_LOCK_MS)
+  const failures = await recordFundPasswordFailure(db, memberId, FUND_PASSWORD_MAX_FAILURES, now + FUND_PASSWORD_LOCK_MS)
   return { ok: false, message: failures >= FUND_PASSWORD_MAX_FAILURES ? LOCKED_MESSAGE : '资金密码错误' }
 }
 
@@ -40,7 +40,7 @@ export interface FundPasswordChange {
 /** Sets the first fund password, or replaces it when the member gives the current one. */
 export async function setFundPassword(ctx: DomainContext, memberId: number, form: FundPasswordChange): Promise<Outcome> {
   const { oldFundPassword = '', newFundPassword, confirmFundPassword } = form
-  const member = findMemberById(ctx.db, memberId)
+  const member = await findMemberById(ctx.db, memberId)
   if (!member) return refusal('用户不存在')
   const problem = fundPasswordProblem(newFundPassword, confirmFundPassword)
   if (problem) return refusal(problem)
@@ -51,7 +51,8 @@ export async function setFundPassword(ctx: DomainContext, memberId: number, form
     const check = await checkFundPassword(ctx.db, member.id, oldFundPassword, ctx.now())
     if (!check.ok) return refusal(check.message === '资金密码错误' ? '原资金密码错误' : check.message)
   }
-  updateFundPasswordHash(ctx.db, member.id, await hashSecret(newFundPassword))
+  const fundPasswordHash = await hashSecret(newFundPassword)
+  await updateFundPasswordHash(ctx.db, member.id, fundPasswordHash)
   return done
 }
 
@@ -69,10 +70,10 @@ export async function recoverFundPassword(ctx: DomainContext, memberId: number, 
   const problem = fundPasswordProblem(form.newFundPassword, form.confirmFundPassword)
   if (problem) return refusal(problem)
   const fundPasswordHash = await hashSecret(form.newFundPassword)
-  return transaction(db, () => {
-    const sms = verifySmsCode(db, { memberId, type: 'RESET_FUND_PASSWORD', code: form.code }, ctx.now())
+  return db.transaction(async (tx) => {
+    const sms = await verifySmsCode(tx, { memberId, type: 'RESET_FUND_PASSWORD', code: form.code }, ctx.now())
     if (!sms.ok) return sms
-    updateFundPasswordHash(db, memberId, fundPasswordHash)
+    await updateFundPasswordHash(tx, memberId, fundPasswordHash)
     return done
   })
 }

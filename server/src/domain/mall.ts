@@ -15,11 +15,11 @@ function groupByProduct<T extends { productId: number }>(rows: T[]): Map<number,
 }
 
 /** Product records with their pictures, videos and features, fetched in three queries for the lot. */
-function productRecords(db: Db, products: ProductRow[]) {
+async function productRecords(db: Db, products: ProductRow[]) {
   const ids = products.map((product) => product.id)
-  const images = groupByProduct(findProductImages(db, ids))
-  const videos = groupByProduct(findProductVideos(db, ids))
-  const features = groupByProduct(findProductFeatures(db, ids))
+  const images = groupByProduct(await findProductImages(db, ids))
+  const videos = groupByProduct(await findProductVideos(db, ids))
+  const features = groupByProduct(await findProductFeatures(db, ids))
   return products.map((product) => ({
     id: product.id,
     name: product.name,
@@ -33,13 +33,13 @@ function productRecords(db: Db, products: ProductRow[]) {
   }))
 }
 
-export type ProductRecord = ReturnType<typeof productRecords>[number]
+export type ProductRecord = Awaited<ReturnType<typeof productRecords>>[number]
 
-export function productsOnSale(ctx: DomainContext): ProductRecord[] {
-  return productRecords(ctx.db, findProductsOnSale(ctx.db))
+export async function productsOnSale(ctx: DomainContext): Promise<ProductRecord[]> {
+  return productRecords(ctx.db, await findProductsOnSale(ctx.db))
 }
 
-export function productOnSale(ctx: DomainContext, id: number): Outcome<ProductRecord> {
-  const product = findProductOnSale(ctx.db, id)
-  return product ? success(productRecords(ctx.db, [product])[0]) : refusal('商品不存在或已下架')
+export async function productOnSale(ctx: DomainContext, id: number): Promise<Outcome<ProductRecord>> {
+  const product = await findProductOnSale(ctx.db, id)
+  return product ? success((await productRecords(ctx.db, [product]))[0]) : refusal('商品不存在或已下架')
 }

@@ -1,4 +1,3 @@
-import { transaction } from '../db/database'
 import { findMemberById, findMemberByUsername, updatePasswordHash } from '../db/members'
 import { revokeMemberTokens } from '../db/tokens'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
@@ -25,27 +24,27 @@ export async function recoverPassword(ctx: DomainContext, form: PasswordRecovery
   const problem = passwordProblem(form.password, form.confirmPassword)
   if (problem) return refusal(problem)
   const account: AccountLimit = { action: 'recovery', account: form.username }
-  if (isLockedOut(db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
-  const member = findMemberByUsername(db, form.username.trim())
+  if (await isLockedOut(db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
+  const member = await findMemberByUsername(db, form.username.trim())
   if (!member || member.phone !== phone) {
-    recordFailure(db, account, ctx.now())
+    await recordFailure(db, account, ctx.now())
     return refusal('用户名与手机号不匹配')
   }
   // A wrong code is refused before the new password costs a hash.
   const code = { phone, type: 'RECOVER_PASSWORD', code: form.code } as const
-  const precheck = checkSmsCode(db, code, ctx.now())
+  const precheck = await checkSmsCode(db, code, ctx.now())
   if (!precheck.ok) {
-    recordFailure(db, account, ctx.now())
+    await recordFailure(db, account, ctx.now())
     return precheck
   }
   const passwordHash = await hashSecret(form.password)
   const now = ctx.now()
-  return transaction(db, () => {
-    const sms = verifySmsCode(db, code, now)
+  return db.transaction(async (tx) => {
+    const sms = await verifySmsCode(tx, code, now)
     if (!sms.ok) return sms
-    updatePasswordHash(db, member.id, passwordHash)
-    revokeMemberTokens(db, member.id, now)
-    clearFailures(db, account)
+    await updatePasswordHash(tx, member.id, passwordHash)
+    await revokeMemberTokens(tx, member.id, now)
+    await clearFailures(tx, account)
     return done
   })
 }
@@ -59,16 +58,16 @@ export interface PasswordChange {
 /** A new login password for a signed-in member who knows the old one; every session ends with it. */
 export async function changePassword(ctx: DomainContext, memberId: number, form: PasswordChange): Promise<Outcome> {
   const { db } = ctx
-  const member = findMemberById(db, memberId)
+  const member = await findMemberById(db, memberId)
   if (!member) return refusal('用户不存在')
   if (!(await verifySecret(form.oldPassword, member.password_hash))) return refusal('原密码错误')
   if (form.newPassword === form.oldPassword) return refusal('新密码不能与原密码相同')
   const problem = passwordProblem(form.newPassword, form.confirmPassword)
   if (problem) return refusal(problem)
   const passwordHash = await hashSecret(form.newPassword)
-  transaction(db, () => {
-    updatePasswordHash(db, member.id, passwordHash)
-    revokeMemberTokens(db, member.id, ctx.now())
+  await db.transaction(async (tx) => {
+    await updatePasswordHash(tx, member.id, passwordHash)
+    await revokeMemberTokens(tx, member.id, ctx.now())
   })
   return done
 }

@@ -1,4 +1,4 @@
-import { transaction } from '../db/database'
+import { lockMember } from '../db/members'
 import {
   countPaymentMethods,
   deletePaymentMethod,
@@ -79,13 +79,13 @@ const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_F
  * Stores the form's new picture, if any, runs `write` with the record's fields and removes the
  * new file again when the write fails or refuses.
  */
-async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Outcome<T>): Promise<Outcome<T>> {
+async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Promise<Outcome<T>>): Promise<Outcome<T>> {
   const { uploadDir } = ctx.settings
   const address = read.picture ? await storeUpload(uploadDir, QRCODE_FOLDER, read.picture) : null
   const fields = address === null ? read.fields : { ...read.fields, qrcode: address }
   let outcome: Outcome<T>
   try {
-    outcome = write(fields)
+    outcome = await write(fields)
   } catch (error) {
     if (address !== null) await removeUploads(uploadDir, [address])
     throw error
@@ -94,7 +94,7 @@ async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (
   return outcome
 }
 
-export function paymentMethodsOf(ctx: DomainContext, memberId: number): PaymentMethodRow[] {
+export function paymentMethodsOf(ctx: DomainContext, memberId: number): Promise<PaymentMethodRow[]> {
   return findPaymentMethods(ctx.db, memberId)
 }
 
@@ -103,26 +103,29 @@ const TOO_MANY = `最多只能添加${MAX_PAYMENT_METHODS}个收款方式`
 /** A new receiving account; marked as the default, it takes the mark from the member's others. */
 export async function addPaymentMethod(ctx: DomainContext, memberId: number, form: PaymentMethodForm): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
-  if (countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
+  if (await countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
   const read = readFields(form)
   if (!read.ok) return read
-  return withStoredPicture(ctx, read.value, (fields) => transaction(db, () => {
-    // Counted again under the write lock: two adds at once must not both take the last place.
-    if (countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
-    return success({ id: insertPaymentMethod(db, memberId, fields, ctx.now()) })
+  return withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+    // Counted again with the member's row locked: two adds at once must not both take the last place.
+    await lockMember(tx, memberId)
+    if (await countPaymentMethods(tx, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
+    return success({ id: await insertPaymentMethod(tx, memberId, fields, ctx.now()) })
   }))
 }
 
 /** A changed receiving account; a replaced or dropped QR picture is removed after the change. */
 export async function changePaymentMethod(ctx: DomainContext, memberId: number, id: number, form: PaymentMethodForm): Promise<Outcome> {
   const { db } = ctx
-  const current = findPaymentMethod(db, memberId, id)
+  const current = await findPaymentMethod(db, memberId, id)
   if (!current) return refusal('收款方式不存在')
   const read = readFields(form, current.qrcode)
   if (!read.ok) return read
-  const changed = await withStoredPicture(ctx, read.value, (fields) => transaction(db, () => {
-    const before = findPaymentMethod(db, memberId, id)
-    if (!before || !updatePaymentMethod(db, memberId, id, fields)) return refusal('收款方式不存在')
+  const changed = await withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+    // The member's row is held first: two changes at once must not both keep the default mark.
+    await lockMember(tx, memberId)
+    const before = await findPaymentMethod(tx, memberId, id)
+    if (!before || !(await updatePaymentMethod(tx, memberId, id, fields))) return refusal('收款方式不存在')
     return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
   }))
   if (!changed.ok) return changed
@@ -131,7 +134,7 @@ export async function changePaymentMethod(ctx: DomainContext, memberId: number, 
 }
 
 export async function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Promise<Outcome> {
-  const qrcode = deletePaymentMethod(ctx.db, memberId, id)
+  const qrcode = await deletePaymentMethod(ctx.db, memberId, id)
   if (qrcode === undefined) return refusal('收款方式不存在')
   if (isOurUpload(qrcode)) await removeUploads(ctx.settings.uploadDir, [qrcode])
   return done

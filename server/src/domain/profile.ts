@@ -6,7 +6,7 @@ import { done, refusal, success, type Outcome } from './outcome'
 import { isAllowedAvatar, nicknameProblem } from './rules'
 
 
-export function toProfile(db: Db, member: MemberRow): UserProfile {
+export async function toProfile(db: Db, member: MemberRow): Promise<UserProfile> {
   return {
     id: member.id,
     username: member.username,
@@ -16,25 +16,25 @@ export function toProfile(db: Db, member: MemberRow): UserProfile {
     cover: member.cover,
     sign: member.sign,
     hasFundPassword: member.fund_password_hash !== null,
-    referralCode: findPrimaryReferralCode(db, member.id),
+    referralCode: await findPrimaryReferralCode(db, member.id),
     level: member.level === null ? null : { name: member.level },
   }
 }
 
-export function readProfile(ctx: DomainContext, memberId: number): Outcome<UserProfile> {
-  const member = findMemberById(ctx.db, memberId)
-  return member ? success(toProfile(ctx.db, member)) : refusal('用户不存在')
+export async function readProfile(ctx: DomainContext, memberId: number): Promise<Outcome<UserProfile>> {
+  const member = await findMemberById(ctx.db, memberId)
+  return member ? success(await toProfile(ctx.db, member)) : refusal('用户不存在')
 }
 
-export function setNickname(ctx: DomainContext, memberId: number, nickname: string): Outcome {
+export async function setNickname(ctx: DomainContext, memberId: number, nickname: string): Promise<Outcome> {
   const problem = nicknameProblem(nickname)
   if (problem) return refusal(problem)
-  updateNickname(ctx.db, memberId, nickname)
+  await updateNickname(ctx.db, memberId, nickname)
   return done
 }
 
-export function setAvatar(ctx: DomainContext, memberId: number, avatar: string): Outcome {
+export async function setAvatar(ctx: DomainContext, memberId: number, avatar: string): Promise<Outcome> {
   if (!isAllowedAvatar(avatar)) return refusal('头像无效')
-  updateAvatar(ctx.db, memberId, avatar)
+  await updateAvatar(ctx.db, memberId, avatar)
   return done
 }

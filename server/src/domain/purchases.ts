@@ -1,5 +1,4 @@
 import { readAppValue } from '../db/appValues'
-import { transaction } from '../db/database'
 import { findProductsOnSaleByIds, type ProductRow } from '../db/products'
 import {
   countMemberPurchaseOrders,
@@ -39,8 +38,8 @@ const PROOF_REFUSALS = {
 } as const
 
 /** The group's payment code the member transfers to before placing an order. */
-export function paymentQrcode(ctx: DomainContext): Outcome<{ qrcode: string }> {
-  const qrcode = readAppValue(ctx.db, 'paymentQrcode')
+export async function paymentQrcode(ctx: DomainContext): Promise<Outcome<{ qrcode: string }>> {
+  const qrcode = await readAppValue(ctx.db, 'paymentQrcode')
   return qrcode ? success({ qrcode }) : refusal('暂无收款码，请联系客服')
 }
 
@@ -54,7 +53,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   if (selected.length === 0) return refusal('请选择要购买的商品')
   const proof = decodeImageDataUrl(order.paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
-  const products = new Map(findProductsOnSaleByIds(db, selected.map((item) => item.id)).map((product) => [product.id, product]))
+  const products = new Map((await findProductsOnSaleByIds(db, selected.map((item) => item.id))).map((product) => [product.id, product]))
   const lines: { item: CartItem, product: ProductRow }[] = []
   for (const item of selected) {
     const product = products.get(item.id)
@@ -66,18 +65,24 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
   const createdAt = ctx.now()
   try {
-    const ids = transaction(db, () => lines.map(({ item, product }) => insertPurchaseOrder(db, {
-      memberId,
-      productId: product.id,
-      productName: product.name,
-      productDescription: product.description,
-      country: product.country,
-      quantity: item.quantity,
-      unitPriceFen: product.priceFen,
-      status: 'pending',
-      paymentProof: address,
-      createdAt,
-    })))
+    const ids = await db.transaction(async (tx) => {
+      const inserted: number[] = []
+      for (const { item, product } of lines) {
+        inserted.push(await insertPurchaseOrder(tx, {
+          memberId,
+          productId: product.id,
+          productName: product.name,
+          productDescription: product.description,
+          country: product.country,
+          quantity: item.quantity,
+          unitPriceFen: product.priceFen,
+          status: 'pending',
+          paymentProof: address,
+          createdAt,
+        }))
+      }
+      return inserted
+    })
     return success({ ids })
   }
   catch (error) {
@@ -100,9 +105,9 @@ function purchaseOrderRecord(ctx: DomainContext, row: PurchaseOrderRow) {
   }
 }
 
-export function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
-  const rows = findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
-  return pageResult(rows.map((row) => purchaseOrderRecord(ctx, row)), query, countMemberPurchaseOrders(ctx.db, memberId, query.status))
+export async function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
+  const rows = await findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
+  return pageResult(rows.map((row) => purchaseOrderRecord(ctx, row)), query, await countMemberPurchaseOrders(ctx.db, memberId, query.status))
 }
 
 function isRejected(row: PurchaseOrderDetailRow): boolean {
@@ -120,8 +125,8 @@ function purchaseOrderDetail(ctx: DomainContext, row: PurchaseOrderDetailRow) {
 }
 
 /** One of the member's own orders with its review; another member's order reads as none. */
-export function memberPurchaseOrder(ctx: DomainContext, memberId: number, id: number): Outcome<ReturnType<typeof purchaseOrderDetail>> {
-  const row = findMemberPurchaseOrder(ctx.db, memberId, id)
+export async function memberPurchaseOrder(ctx: DomainContext, memberId: number, id: number): Promise<Outcome<ReturnType<typeof purchaseOrderDetail>>> {
+  const row = await findMemberPurchaseOrder(ctx.db, memberId, id)
   return row ? success(purchaseOrderDetail(ctx, row)) : refusal('订单不存在')
 }
 
@@ -131,7 +136,7 @@ export function memberPurchaseOrder(ctx: DomainContext, memberId: number, id: nu
  */
 export async function resubmitPaymentProof(ctx: DomainContext, memberId: number, id: number, paymentProof: string): Promise<Outcome<ReturnType<typeof purchaseOrderDetail>>> {
   const { db, settings } = ctx
-  const order = findMemberPurchaseOrder(db, memberId, id)
+  const order = await findMemberPurchaseOrder(db, memberId, id)
   if (!order) return refusal('订单不存在')
   if (!isRejected(order)) return refusal('只有被驳回的订单可以重新上传凭证')
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
@@ -140,12 +145,12 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
   let stillShown: number
   try {
-    const replaced = transaction(db, () => resubmitRejectedPurchaseOrder(db, memberId, id, order.paymentProof, address))
+    const replaced = await db.transaction((tx) => resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address))
     if (!replaced) {
       await removeUploads(settings.uploadDir, [address])
       return refusal('只有被驳回的订单可以重新上传凭证')
     }
-    stillShown = countPurchaseOrdersWithProof(db, order.paymentProof)
+    stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   }
   catch (error) {
     await removeUploads(settings.uploadDir, [address])

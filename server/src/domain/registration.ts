@@ -1,9 +1,9 @@
-import { transaction } from '../db/database'
+import { isUniqueViolation, type Db } from '../db/database'
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember } from '../db/members'
 import { hashSecret } from '../security/passwords'
 import { hasInvisibleCharacters } from '../security/terminalText'
 import type { DomainContext } from './context'
-import { refusal, success, type Outcome } from './outcome'
+import { refusal, success, type Outcome, type Refusal } from './outcome'
 import { DEFAULT_AVATAR, generateReferralCode, nicknameProblem, normalizeReferralCode, passwordProblem, PHONE_PATTERN } from './rules'
 import { issueToken } from './sessions'
 import { checkSmsCode, verifySmsCode } from './smsCodes'
@@ -43,32 +43,45 @@ export async function register(ctx: DomainContext, form: Registration): Promise<
   const problem = passwordProblem(form.password, form.confirmPassword)
   if (problem) return refusal(problem)
   if (!referralCode) return refusal('请输入邀请码')
-  const referrerId = findMemberIdByReferralCode(db, referralCode)
+  const referrerId = await findMemberIdByReferralCode(db, referralCode)
   if (referrerId === undefined) return refusal('推荐码无效')
-  if (findMemberByUsername(db, username)) return refusal('用户名已存在')
-  if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
+  const taken = await takenRefusal(db, username, phone)
+  if (taken) return taken
   // A wrong code is refused before the password costs a hash.
   const code = { phone, type: 'REGISTER', code: form.code } as const
-  const precheck = checkSmsCode(db, code, ctx.now())
+  const precheck = await checkSmsCode(db, code, ctx.now())
   if (!precheck.ok) return precheck
   const passwordHash = await hashSecret(form.password)
   const now = ctx.now()
   // The code is used up only together with the insert, so a refusal above lets the member retry with it.
-  return transaction(db, () => {
-    if (findMemberByUsername(db, username)) return refusal('用户名已存在')
-    if (findMemberByPhone(db, phone)) return refusal('手机号已注册')
-    const sms = verifySmsCode(db, code, now)
-    if (!sms.ok) return sms
-    const memberId = insertMember(db, {
-      username,
-      phone,
-      passwordHash,
-      nickname: storedNickname(form.nickname, username),
-      avatar: DEFAULT_AVATAR,
-      level: null,
-      referrerId,
-      createdAt: now,
-    }, generateReferralCode)
-    return success({ token: issueToken(db, memberId, now) })
-  })
+  try {
+    return await db.transaction(async (tx) => {
+      const takenMeanwhile = await takenRefusal(tx, username, phone)
+      if (takenMeanwhile) return takenMeanwhile
+      const sms = await verifySmsCode(tx, code, now)
+      if (!sms.ok) return sms
+      const memberId = await insertMember(tx, {
+        username,
+        phone,
+        passwordHash,
+        nickname: storedNickname(form.nickname, username),
+        avatar: DEFAULT_AVATAR,
+        level: null,
+        referrerId,
+        createdAt: now,
+      }, generateReferralCode)
+      return success({ token: await issueToken(tx, memberId, now) })
+    })
+  } catch (error) {
+    // A registration on another process took the name or the phone after the checks above.
+    const taken = isUniqueViolation(error) ? await takenRefusal(db, username, phone) : null
+    if (taken) return taken
+    throw error
+  }
+}
+
+async function takenRefusal(db: Db, username: string, phone: string): Promise<Refusal | null> {
+  if (await findMemberByUsername(db, username)) return refusal('用户名已存在')
+  if (await findMemberByPhone(db, phone)) return refusal('手机号已注册')
+  return null
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import { findMemberByUsername } from '../db/members'
+import { findMemberByUsername, lockedPasswordHash } from '../db/members'
 import { deleteDeadTokens, findTokenMember, insertToken, revokeToken } from '../db/tokens'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
@@ -10,10 +10,10 @@ import { refusal, success, type Outcome } from './outcome'
 export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 
 /** A fresh session token for the member; only its hash is kept. */
-export function issueToken(db: Db, memberId: number, now: number): string {
-  deleteDeadTokens(db, memberId, now)
+export async function issueToken(db: Db, memberId: number, now: number): Promise<string> {
+  await deleteDeadTokens(db, memberId, now)
   const { token, hash } = newSessionToken()
-  insertToken(db, memberId, hash, now, now + TOKEN_LIFETIME_MS)
+  await insertToken(db, memberId, hash, now, now + TOKEN_LIFETIME_MS)
   return token
 }
 
@@ -28,25 +28,30 @@ function hashForAbsentMember(): Promise<string> {
 export async function signIn(ctx: DomainContext, credentials: { username: string, password: string }): Promise<Outcome<{ token: string }>> {
   const username = credentials.username.trim()
   const account: AccountLimit = { action: 'password', account: username }
-  if (isLockedOut(ctx.db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
-  const member = username ? findMemberByUsername(ctx.db, username) : undefined
+  if (await isLockedOut(ctx.db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
+  const member = username ? await findMemberByUsername(ctx.db, username) : undefined
   const matches = await verifySecret(credentials.password, member?.password_hash ?? await hashForAbsentMember())
   if (!member || !matches) {
-    recordFailure(ctx.db, account, ctx.now())
+    await recordFailure(ctx.db, account, ctx.now())
     return refusal('用户名或密码错误')
   }
-  clearFailures(ctx.db, account)
-  return success({ token: issueToken(ctx.db, member.id, ctx.now()) })
+  await clearFailures(ctx.db, account)
+  const token = await ctx.db.transaction(async (tx) => {
+    // A password change while this one was being checked ended every session, this one included.
+    if (await lockedPasswordHash(tx, member.id) !== member.password_hash) return null
+    return issueToken(tx, member.id, ctx.now())
+  })
+  return token === null ? refusal('用户名或密码错误') : success({ token })
 }
 
 /** Signing out always succeeds: a token that is already dead needs no revoking. */
-export function signOut(ctx: DomainContext, token: string): Outcome<null> {
-  if (token) revokeToken(ctx.db, hashToken(token), ctx.now())
+export async function signOut(ctx: DomainContext, token: string): Promise<Outcome<null>> {
+  if (token) await revokeToken(ctx.db, hashToken(token), ctx.now())
   return success(null)
 }
 
 /** The member a bearer token signs in, or null when it is unknown, expired or revoked. */
-export function memberOfToken(ctx: DomainContext, token: string): number | null {
+export async function memberOfToken(ctx: DomainContext, token: string): Promise<number | null> {
   if (!token) return null
-  return findTokenMember(ctx.db, hashToken(token), ctx.now()) ?? null
+  return (await findTokenMember(ctx.db, hashToken(token), ctx.now())) ?? null
 }

@@ -1,5 +1,5 @@
-import { transaction, type Db } from '../db/database'
-import { findOrdersWithoutDay, recomputeDailyFigures, setOrderDay, type DayKey } from '../db/orderFigures'
+import type { Db } from '../db/database'
+import { findOrdersWithoutDay, lockDailyFigures, recomputeDailyFigures, setOrderDay, type DayKey } from '../db/orderFigures'
 import { upsertTiktokOrder, type NewTiktokOrder } from '../db/tiktokOrders'
 import { formatZonedDate } from '../zonedTime'
 
@@ -27,18 +27,19 @@ export interface StoreResult {
  * Stores orders from a source (the API, the webhook, an export), each dated in the group's time
  * zone, and derives the figures of the days they touch again, all in one transaction.
  */
-export function storeOrders(db: Db, orders: readonly NewTiktokOrder[], timeZone: string): StoreResult {
-  return transaction(db, () => {
+export function storeOrders(db: Db, orders: readonly NewTiktokOrder[], timeZone: string): Promise<StoreResult> {
+  return db.transaction(async (tx) => {
+    await lockDailyFigures(tx)
     const touched = new DayKeySet()
     let written = 0
     for (const order of orders) {
-      const stored = upsertTiktokOrder(db, { ...order, day: formatZonedDate(order.createTime, timeZone) })
+      const stored = await upsertTiktokOrder(tx, { ...order, day: formatZonedDate(order.createTime, timeZone) })
       if (!stored) continue
       written += 1
       touched.add(order.shopId, stored.previousDay)
       touched.add(order.shopId, stored.day)
     }
-    recomputeDailyFigures(db, touched.values())
+    await recomputeDailyFigures(tx, touched.values())
     return { written, unchanged: orders.length - written }
   })
 }
@@ -46,19 +47,20 @@ export function storeOrders(db: Db, orders: readonly NewTiktokOrder[], timeZone:
 const DATING_BATCH = 5_000
 
 /** Orders stored before days were kept get their day, and their days' figures, at start. */
-export function dateUndatedOrders(db: Db, timeZone: string): number {
+export async function dateUndatedOrders(db: Db, timeZone: string): Promise<number> {
   let dated = 0
   for (;;) {
-    const batch = findOrdersWithoutDay(db, DATING_BATCH)
+    const batch = await findOrdersWithoutDay(db, DATING_BATCH)
     if (batch.length === 0) return dated
-    transaction(db, () => {
+    await db.transaction(async (tx) => {
+      await lockDailyFigures(tx)
       const touched = new DayKeySet()
       for (const order of batch) {
         const day = formatZonedDate(order.createTime, timeZone)
-        setOrderDay(db, order.id, day)
+        await setOrderDay(tx, order.id, day)
         touched.add(order.shopId, day)
       }
-      recomputeDailyFigures(db, touched.values())
+      await recomputeDailyFigures(tx, touched.values())
     })
     dated += batch.length
   }

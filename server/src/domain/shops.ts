@@ -1,4 +1,3 @@
-import { readSnapshot } from '../db/database'
 import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopProfitVnd, findShopsPageJson, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
@@ -18,13 +17,12 @@ export function yesterday(ctx: DomainContext): { since: number, until: number } 
 const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
 
 /** A page of the member's shops with yesterday's new orders, as the JSON text of the answer's result. */
-export function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): string {
-  const { db } = ctx
+export async function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): Promise<string> {
   const { since, until } = yesterday(ctx)
-  const { list, total, totalOrders } = readSnapshot(db, () => ({
-    list: findShopsPageJson(db, memberId, pageWindow(query), since, until),
-    total: countShops(db, memberId),
-    totalOrders: countMemberOrders(db, memberId),
+  const { list, total, totalOrders } = await ctx.db.readSnapshot(async (tx) => ({
+    list: await findShopsPageJson(tx, memberId, pageWindow(query), since, until),
+    total: await countShops(tx, memberId),
+    totalOrders: await countMemberOrders(tx, memberId),
   }))
   return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
 }
@@ -36,7 +34,7 @@ export interface DayFigures {
 }
 
 /** The member's figures for every day of the window, days without figures as zeros, oldest first. */
-export function profitByDay(ctx: DomainContext, memberId: number, window: { startTime: string, endTime: string }): Outcome<Record<string, DayFigures>> {
+export async function profitByDay(ctx: DomainContext, memberId: number, window: { startTime: string, endTime: string }): Promise<Outcome<Record<string, DayFigures>>> {
   const { timeZone } = ctx.settings
   const start = parseZonedDateTime(window.startTime.trim(), timeZone)
   const end = parseZonedDateTime(window.endTime.trim(), timeZone)
@@ -47,7 +45,7 @@ export function profitByDay(ctx: DomainContext, memberId: number, window: { star
     if (days.length === MAX_PROFIT_DAYS) return refusal(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
     days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
   }
-  const totals = new Map(sumMemberDailyStats(ctx.db, memberId, days[0].date, days[days.length - 1].date).map((row) => [row.day, row]))
+  const totals = new Map((await sumMemberDailyStats(ctx.db, memberId, days[0].date, days[days.length - 1].date)).map((row) => [row.day, row]))
   const result: Record<string, DayFigures> = {}
   for (const day of days) {
     const row = totals.get(day.date)
@@ -57,20 +55,21 @@ export function profitByDay(ctx: DomainContext, memberId: number, window: { star
 }
 
 /** One shop's last seven whole days, ending yesterday; the figures compare yesterday with the day before. */
-export function shopStats(ctx: DomainContext, memberId: number, shopId: number) {
+export async function shopStats(ctx: DomainContext, memberId: number, shopId: number) {
   const { db } = ctx
   const { timeZone } = ctx.settings
-  const shop = findShop(db, memberId, shopId)
+  const shop = await findShop(db, memberId, shopId)
   if (!shop) return refusal('店铺不存在')
   const now = ctx.now()
   const week = Array.from({ length: 7 }, (_, index) => {
     const since = zonedDayStart(now, timeZone, index - 7)
     return { since, until: zonedDayStart(now, timeZone, index - 6), date: formatZonedDate(since, timeZone) }
   })
-  const counts = week.map((day) => countShopOrdersBetween(db, shop.id, day.since, day.until))
+  const counts: number[] = []
+  for (const day of week) counts.push(await countShopOrdersBetween(db, shop.id, day.since, day.until))
   const dayBefore = zonedDayStart(now, timeZone, -2)
-  const ordersDayBefore = countShopOrdersBetween(db, shop.id, dayBefore, week[6].since)
-  const profits = findShopProfitVnd(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
+  const ordersDayBefore = await countShopOrdersBetween(db, shop.id, dayBefore, week[6].since)
+  const profits = await findShopProfitVnd(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
   const profitYesterday = profits.get(week[6].date) ?? 0
   return success({
     shopId: shop.id,

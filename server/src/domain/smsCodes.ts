@@ -1,12 +1,12 @@
 import type { Db } from '../db/database'
 import { findMemberById, findMemberByPhone } from '../db/members'
-import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, markCodeUsed, recordFailedTry } from '../db/smsCodes'
+import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, insertSmsCode, lockRecipient, markCodeUsed, recordFailedTry, type SmsCodeRow } from '../db/smsCodes'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_CODE_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashToken, randomDigits } from '../security/tokens'
 import type { SmsType } from '../sms/provider'
 import { verifyCaptchaFor } from './captcha'
 import type { DomainContext } from './context'
-import { refusal, type Refusal, type Verdict } from './outcome'
+import { refusal, success, type Outcome, type Refusal, type Verdict } from './outcome'
 import { PHONE_PATTERN } from './rules'
 
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
@@ -26,8 +26,8 @@ export interface SmsRecipient {
  * purpose, so that strangers asking for recovery codes to a member's phone cannot hold up the
  * codes the member asks for while signed in.
  */
-export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: number, resendIntervalMs: number): string | null {
-  const recent = findSendTimes(db, phone, type, now - SMS_BURST_WINDOW_MS)
+export async function sendLimitProblem(db: Db, phone: string, type: SmsType, now: number, resendIntervalMs: number): Promise<string | null> {
+  const recent = await findSendTimes(db, phone, type, now - SMS_BURST_WINDOW_MS)
   const last = recent[0]
   if (last !== undefined && now - last < resendIntervalMs) {
     return `发送过于频繁，请${Math.ceil((resendIntervalMs - (now - last)) / 1000)}秒后再试`
@@ -40,23 +40,28 @@ export function sendLimitProblem(db: Db, phone: string, type: SmsType, now: numb
 export async function sendSmsCode(ctx: DomainContext, recipient: SmsRecipient, type: SmsType, captchaAnswer: string): Promise<Verdict> {
   const { db, sms } = ctx
   const now = ctx.now()
-  const problem = sendLimitProblem(db, recipient.phone, type, now, ctx.settings.smsResendIntervalMs)
-  if (problem) return { ok: false, message: problem }
-  deleteOldCodes(db, now - KEPT_MS)
   const code = randomDigits(6)
-  const id = insertSmsCode(db, {
-    phone: recipient.phone,
-    memberId: recipient.memberId,
-    type,
-    codeHash: hashToken(code),
-    captchaAnswer: captchaAnswer.trim().toUpperCase(),
-    sentAt: now,
-    expiresAt: now + SMS_CODE_LIFETIME_MS,
+  // Checked and recorded in one transaction: requests at the same moment must not all pass the limit.
+  const stored = await db.transaction(async (tx): Promise<Outcome<number>> => {
+    await lockRecipient(tx, recipient.phone, type)
+    const problem = await sendLimitProblem(tx, recipient.phone, type, now, ctx.settings.smsResendIntervalMs)
+    if (problem) return refusal(problem)
+    await deleteOldCodes(tx, now - KEPT_MS)
+    return success(await insertSmsCode(tx, {
+      phone: recipient.phone,
+      memberId: recipient.memberId,
+      type,
+      codeHash: hashToken(code),
+      captchaAnswer: captchaAnswer.trim().toUpperCase(),
+      sentAt: now,
+      expiresAt: now + SMS_CODE_LIFETIME_MS,
+    }))
   })
+  if (!stored.ok) return stored
   try {
     await sms.send({ phone: recipient.phone, type, code })
   } catch {
-    markCodeUsed(db, id, now)
+    await markCodeUsed(db, stored.value, now, SMS_MAX_FAILED_TRIES)
     return { ok: false, message: '短信发送失败，请稍后再试' }
   }
   return { ok: true }
@@ -67,7 +72,7 @@ export type SmsCodeCheck = ({ phone: string } | { memberId: number }) & {
   code: string
 }
 
-function latestCode(db: Db, check: SmsCodeCheck) {
+function latestCode(db: Db, check: SmsCodeCheck): Promise<SmsCodeRow | undefined> {
   return 'memberId' in check ? findLatestCodeForMember(db, check.memberId, check.type) : findLatestCodeForPhone(db, check.phone, check.type)
 }
 
@@ -77,28 +82,31 @@ function latestCode(db: Db, check: SmsCodeCheck) {
  * good for one success, five wrong tries and five minutes; wrong codes to one phone, of any
  * purpose, lock that phone's codes after ten in fifteen minutes.
  */
-export function checkSmsCode(db: Db, check: SmsCodeCheck, now: number): { ok: true, id: number, phone: string } | Refusal {
-  const row = latestCode(db, check)
+export async function checkSmsCode(db: Db, check: SmsCodeCheck, now: number): Promise<{ ok: true, id: number, phone: string } | Refusal> {
+  const row = await latestCode(db, check)
   if (!row) return { ok: false, message: '请先获取短信验证码' }
   const account: AccountLimit = { action: 'sms-code', account: row.phone }
-  if (isLockedOut(db, account, now)) return { ok: false, message: TOO_MANY_CODE_FAILURES }
+  if (await isLockedOut(db, account, now)) return { ok: false, message: TOO_MANY_CODE_FAILURES }
   if (row.used_at !== null) return { ok: false, message: '短信验证码已失效，请重新获取' }
   if (row.failed_tries >= SMS_MAX_FAILED_TRIES) return { ok: false, message: '短信验证码错误次数过多，请重新获取' }
   if (row.expires_at <= now) return { ok: false, message: '短信验证码已过期' }
   if (hashToken(check.code.trim()) !== row.code_hash) {
-    const tries = recordFailedTry(db, row.id)
-    recordFailure(db, account, now)
+    const tries = await recordFailedTry(db, row.id)
+    await recordFailure(db, account, now)
     return { ok: false, message: tries >= SMS_MAX_FAILED_TRIES ? '短信验证码错误次数过多，请重新获取' : '短信验证码错误' }
   }
   return { ok: true, id: row.id, phone: row.phone }
 }
 
-/** Checks and, on success, uses up the code; call inside the transaction of what it allows. */
-export function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Verdict {
-  const verdict = checkSmsCode(db, check, now)
+/**
+ * Checks and, on success, uses up the code; call inside the transaction of what it allows. Of two
+ * requests with the same code at once, only the one that uses it first succeeds.
+ */
+export async function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now()): Promise<Verdict> {
+  const verdict = await checkSmsCode(db, check, now)
   if (!verdict.ok) return verdict
-  markCodeUsed(db, verdict.id, now)
-  clearFailures(db, { action: 'sms-code', account: verdict.phone })
+  if (!(await markCodeUsed(db, verdict.id, now, SMS_MAX_FAILED_TRIES))) return { ok: false, message: '短信验证码已失效，请重新获取' }
+  await clearFailures(db, { action: 'sms-code', account: verdict.phone })
   return { ok: true }
 }
 
@@ -118,10 +126,10 @@ export async function requestPublicCode(ctx: DomainContext, request: CodeRequest
   const { captchaCode, captchaKey, type } = request
   const phone = request.phone.trim()
   if (!isSmsType(PUBLIC_TYPES, type)) return refusal('验证码类型无效')
-  const captcha = verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:${phone}`, ctx.now())
+  const captcha = await verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:${phone}`, ctx.now())
   if (!captcha.ok) return captcha
   if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
-  const registered = findMemberByPhone(ctx.db, phone) !== undefined
+  const registered = (await findMemberByPhone(ctx.db, phone)) !== undefined
   if (type === 'REGISTER' && registered) return refusal('手机号已注册')
   if (type === 'RECOVER_PASSWORD' && !registered) return refusal('手机号未注册')
   return sendSmsCode(ctx, { phone, memberId: null }, type, captchaCode)
@@ -131,9 +139,9 @@ export async function requestPublicCode(ctx: DomainContext, request: CodeRequest
 export async function requestIdentityCode(ctx: DomainContext, memberId: number, request: CodeRequest): Promise<Verdict> {
   const { captchaCode, captchaKey, type } = request
   if (!isSmsType(IDENTITY_TYPES, type)) return refusal('验证码类型无效')
-  const captcha = verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:member:${memberId}`, ctx.now())
+  const captcha = await verifyCaptchaFor(ctx.db, captchaKey, captchaCode, `${type}:member:${memberId}`, ctx.now())
   if (!captcha.ok) return captcha
-  const member = findMemberById(ctx.db, memberId)
+  const member = await findMemberById(ctx.db, memberId)
   if (!member) return refusal('用户不存在')
   return sendSmsCode(ctx, { phone: member.phone, memberId: member.id }, type, captchaCode)
 }

@@ -2,8 +2,8 @@ import { findTeamMembers } from '../db/team'
 import type { DomainContext } from './context'
 
 /** The members who registered with one of this member's referral codes. */
-export function teamOf(ctx: DomainContext, memberId: number) {
-  const list = findTeamMembers(ctx.db, memberId).map((member) => ({
+export async function teamOf(ctx: DomainContext, memberId: number) {
+  const list = (await findTeamMembers(ctx.db, memberId)).map((member) => ({
     id: member.id,
     nickname: member.nickname,
     avatar: member.avatar,

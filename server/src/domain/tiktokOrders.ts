@@ -1,4 +1,4 @@
-import { readSnapshot } from '../db/database'
+import type { Db } from '../db/database'
 import { findShop, findShopIdsByName } from '../db/shops'
 import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
 import type { DomainContext } from './context'
@@ -19,27 +19,26 @@ export interface OrdersQuery extends PageQuery {
 }
 
 /** The shops a query keeps: null for every shop of the member. */
-function shopsOfQuery(ctx: DomainContext, memberId: number, query: OrdersQuery): number[] | null {
+async function shopsOfQuery(db: Db, memberId: number, query: OrdersQuery): Promise<number[] | null> {
   const search = query.shopName.trim()
-  const named = search ? findShopIdsByName(ctx.db, memberId, search) : null
+  const named = search ? await findShopIdsByName(db, memberId, search) : null
   if (query.shopId === undefined) return named
-  const own = findShop(ctx.db, memberId, query.shopId) ? [query.shopId] : []
+  const own = await findShop(db, memberId, query.shopId) ? [query.shopId] : []
   return named ? own.filter((id) => named.includes(id)) : own
 }
 
 /** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
-export function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): string {
-  const { db } = ctx
+export async function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): Promise<string> {
   const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
-  const { records, total } = readSnapshot(db, () => {
+  const { records, total } = await ctx.db.readSnapshot(async (tx) => {
     const filter: OrderFilter = {
       memberId,
       status: query.status.trim(),
       window,
-      shopIds: shopsOfQuery(ctx, memberId, query),
+      shopIds: await shopsOfQuery(tx, memberId, query),
       ascending: query.sortOrder === 'asc',
     }
-    return { records: findTiktokOrderRecordsPage(db, filter, pageWindow(query)), total: countTiktokOrders(db, filter) }
+    return { records: await findTiktokOrderRecordsPage(tx, filter, pageWindow(query)), total: await countTiktokOrders(tx, filter) }
   })
   return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`
 }

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import { transaction, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
-  beginSyncPass, deleteTiktokShop, findAuthorization, findAuthorizationByOpenId, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
+  beginSyncPass, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
   finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
   updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
@@ -68,13 +68,13 @@ export class TiktokShops {
   constructor(private readonly deps: TiktokShopsDeps) {}
 
   /** The address to send a shop owner to; its state ties the owner's consent to the member. */
-  authorizationUrl(username: string): string {
+  async authorizationUrl(username: string): Promise<string> {
     const { db, settings, now } = this.deps
     if (!settings.tiktok.serviceId) throw new ConnectError('TIKTOK_SERVICE_ID is not set')
-    const member = findMemberByUsername(db, username)
+    const member = await findMemberByUsername(db, username)
     if (!member) throw new ConnectError(`member ${username} does not exist`)
     const state = randomBytes(24).toString('base64url')
-    insertAuthState(db, state, member.id, now() + AUTH_STATE_MS)
+    await insertAuthState(db, state, member.id, now() + AUTH_STATE_MS)
     const url = new URL(settings.tiktok.authorizeUrl)
     url.searchParams.set('service_id', settings.tiktok.serviceId)
     url.searchParams.set('state', state)
@@ -83,13 +83,13 @@ export class TiktokShops {
 
   /** The callback's step: the state names the member, the code is exchanged. */
   async connectWithState(state: string, authCode: string): Promise<ConnectedShop[]> {
-    const memberId = transaction(this.deps.db, () => takeAuthState(this.deps.db, state, this.deps.now()))
+    const memberId = await this.deps.db.transaction((tx) => takeAuthState(tx, state, this.deps.now()))
     if (memberId === undefined) throw new ConnectError('authorization link is unknown or expired')
     return this.connect(memberId, authCode)
   }
 
   async connectMember(username: string, authCode: string): Promise<ConnectedShop[]> {
-    const member = findMemberByUsername(this.deps.db, username)
+    const member = await findMemberByUsername(this.deps.db, username)
     if (!member) throw new ConnectError(`member ${username} does not exist`)
     return this.connect(member.id, authCode)
   }
@@ -99,39 +99,42 @@ export class TiktokShops {
     const { db, client, now } = this.deps
     const tokens = await client.exchangeCode(authCode)
     const apiShops = await client.listShops(tokens.accessToken)
-    return transaction(db, () => {
-      const known = findAuthorizationByOpenId(db, tokens.openId)
-      if (known && known.memberId !== memberId) throw new ConnectError('this seller is connected to another member')
-      const authorizationId = upsertAuthorization(db, { memberId, openId: tokens.openId, sellerName: tokens.sellerName, ...this.seal(tokens) }, now())
-      return apiShops.map((apiShop) => {
+    const sealed = this.seal(tokens)
+    return db.transaction(async (tx) => {
+      const authorizationId = await upsertAuthorization(tx, { memberId, openId: tokens.openId, sellerName: tokens.sellerName, ...sealed }, now())
+      if (authorizationId === undefined) throw new ConnectError('this seller is connected to another member')
+      const connected: ConnectedShop[] = []
+      for (const apiShop of apiShops) {
         const country = apiShop.region.toUpperCase()
-        const linked = findSyncShopByTiktokId(db, apiShop.id)
+        const linked = await findSyncShopByTiktokId(tx, apiShop.id)
         if (linked && linked.memberId !== memberId) throw new ConnectError(`shop ${apiShop.name} is connected to another member`)
         if (linked) {
-          updateTiktokShopLink(db, linked.shopId, authorizationId, apiShop.cipher)
-          updateShopIdentity(db, linked.shopId, apiShop.name, country)
-          return { shopId: linked.shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
+          await updateTiktokShopLink(tx, linked.shopId, authorizationId, apiShop.cipher)
+          await updateShopIdentity(tx, linked.shopId, apiShop.name, country)
+          connected.push({ shopId: linked.shopId, tiktokShopId: apiShop.id, name: apiShop.name, country })
+          continue
         }
         // A shop connected to the member before goes on as the same shop; otherwise it gets a shop of its own.
-        const earlier = findLinkedShop(db, apiShop.id)
-        const shopId = earlier?.memberId === memberId ? earlier.shopId : insertShop(db, { memberId, name: apiShop.name, country, createdAt: now() })
-        if (earlier?.shopId === shopId) updateShopIdentity(db, shopId, apiShop.name, country)
-        upsertShopLink(db, apiShop.id, shopId)
-        insertTiktokShop(db, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
-        return { shopId, tiktokShopId: apiShop.id, name: apiShop.name, country }
-      })
+        const earlier = await findLinkedShop(tx, apiShop.id)
+        const shopId = earlier?.memberId === memberId ? earlier.shopId : await insertShop(tx, { memberId, name: apiShop.name, country, createdAt: now() })
+        if (earlier?.shopId === shopId) await updateShopIdentity(tx, shopId, apiShop.name, country)
+        await upsertShopLink(tx, apiShop.id, shopId)
+        await insertTiktokShop(tx, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
+        connected.push({ shopId, tiktokShopId: apiShop.id, name: apiShop.name, country })
+      }
+      return connected
     })
   }
 
   /** Stops syncing the shop and forgets its grant's tokens once no shop uses them; the shop and its orders stay. */
-  disconnect(shopId: number): boolean {
-    return transaction(this.deps.db, () => deleteTiktokShop(this.deps.db, shopId))
+  disconnect(shopId: number): Promise<boolean> {
+    return this.deps.db.transaction((tx) => deleteTiktokShop(tx, shopId))
   }
 
   /** One pass over every connected shop; `force` ignores the backoff after errors (a pass the operator asked for). */
   async syncAll(options: { force?: boolean } = {}): Promise<SyncOutcome[]> {
     const outcomes: SyncOutcome[] = []
-    for (const shop of findSyncShops(this.deps.db)) outcomes.push(await this.syncShop(shop, options.force ?? false))
+    for (const shop of await findSyncShops(this.deps.db)) outcomes.push(await this.syncShop(shop, options.force ?? false))
     return outcomes
   }
 
@@ -151,17 +154,19 @@ export class TiktokShops {
       if (until === null) {
         until = Math.floor(now() / 1000) * 1000
         pageToken = ''
-        beginSyncPass(db, shop.shopId, until)
+        await beginSyncPass(db, shop.shopId, until)
       }
       for (;;) {
         const page = await client.searchOrders(accessToken, shop.cipher, { from: Math.floor((shop.syncFrom - SYNC_OVERLAP_MS) / 1000), until: until / 1000, pageToken })
         const orders = page.orders.map((order) => mapApiOrder(order, shop))
         const passUntil = until
-        transaction(db, () => {
-          outcome.stored += storeOrders(db, orders, settings.timeZone).written
-          if (page.nextPageToken) saveSyncPage(db, shop.shopId, page.nextPageToken)
-          else finishSyncPass(db, shop.shopId, passUntil, now())
+        const written = await db.transaction(async (tx) => {
+          const stored = await storeOrders(tx, orders, settings.timeZone)
+          if (page.nextPageToken) await saveSyncPage(tx, shop.shopId, page.nextPageToken)
+          else await finishSyncPass(tx, shop.shopId, passUntil, now())
+          return stored.written
         })
+        outcome.stored += written
         outcome.pages += 1
         if (!page.nextPageToken) return outcome
         pageToken = page.nextPageToken
@@ -169,38 +174,44 @@ export class TiktokShops {
     } catch (error) {
       outcome.error = error instanceof Error ? error.message : String(error)
       // A page token kept across a long stop may have gone stale: the next try starts the pass over.
-      if (shop.pageToken && outcome.pages === 0 && shop.syncUntil !== null && isRefusal(error)) beginSyncPass(db, shop.shopId, shop.syncUntil)
+      if (shop.pageToken && outcome.pages === 0 && shop.syncUntil !== null && isRefusal(error)) await beginSyncPass(db, shop.shopId, shop.syncUntil)
       const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** shop.failures, MAX_BACKOFF_MS)
-      recordSyncError(db, shop.shopId, outcome.error, now(), now() + backoff)
+      await recordSyncError(db, shop.shopId, outcome.error, now(), now() + backoff)
       return outcome
     }
   }
 
   /** Fetches one order afresh (a webhook told of a change); false when the shop is not connected here. */
   async refreshOrder(tiktokShopId: string, orderId: string): Promise<boolean> {
-    const shop = findSyncShopByTiktokId(this.deps.db, tiktokShopId)
+    const shop = await findSyncShopByTiktokId(this.deps.db, tiktokShopId)
     if (!shop) return false
     const accessToken = await this.accessToken(shop.authorizationId)
     const orders = await this.deps.client.orderDetails(accessToken, shop.cipher, [orderId])
-    storeOrders(this.deps.db, orders.map((order) => mapApiOrder(order, shop)), this.deps.settings.timeZone)
+    await storeOrders(this.deps.db, orders.map((order) => mapApiOrder(order, shop)), this.deps.settings.timeZone)
     return true
   }
 
-  /** The grant's access token, renewed first when it ends within a day; one renewal at a time per grant. */
+  /**
+   * The grant's access token, renewed first when it ends within a day. Callers asking for the same
+   * grant meanwhile share one lookup, so that it is renewed once.
+   */
   private accessToken(authorizationId: number): Promise<string> {
     const running = this.refreshing.get(authorizationId)
     if (running) return running
+    const lookup = this.currentAccessToken(authorizationId).finally(() => this.refreshing.delete(authorizationId))
+    this.refreshing.set(authorizationId, lookup)
+    return lookup
+  }
+
+  private async currentAccessToken(authorizationId: number): Promise<string> {
     const { db, cipher, client, now } = this.deps
-    const authorization = findAuthorization(db, authorizationId)
-    if (!authorization) return Promise.reject(new ConnectError('the shop is no longer connected'))
-    if (authorization.accessExpiresAt - REFRESH_BEFORE_MS > now()) return Promise.resolve(cipher.decrypt(authorization.accessToken))
-    if (authorization.refreshExpiresAt <= now()) return Promise.reject(new ConnectError('the authorization has expired; connect the shop again'))
-    const renewal = client.refreshTokens(cipher.decrypt(authorization.refreshToken)).then((tokens) => {
-      updateAuthorizationTokens(db, authorizationId, this.seal(tokens), now())
-      return tokens.accessToken
-    }).finally(() => this.refreshing.delete(authorizationId))
-    this.refreshing.set(authorizationId, renewal)
-    return renewal
+    const authorization = await findAuthorization(db, authorizationId)
+    if (!authorization) throw new ConnectError('the shop is no longer connected')
+    if (authorization.accessExpiresAt - REFRESH_BEFORE_MS > now()) return cipher.decrypt(authorization.accessToken)
+    if (authorization.refreshExpiresAt <= now()) throw new ConnectError('the authorization has expired; connect the shop again')
+    const tokens = await client.refreshTokens(cipher.decrypt(authorization.refreshToken))
+    await updateAuthorizationTokens(db, authorizationId, this.seal(tokens), now())
+    return tokens.accessToken
   }
 
   private seal(tokens: Tokens) {

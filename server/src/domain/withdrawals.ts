@@ -1,4 +1,4 @@
-import { transaction, type Db } from '../db/database'
+import type { Db } from '../db/database'
 import { findPaymentMethods, type PaymentMethodRow } from '../db/paymentMethods'
 import {
   countMemberWithdrawals,
@@ -44,9 +44,9 @@ function memberRecord(ctx: DomainContext, row: WithdrawalRow) {
 }
 
 /** One page of the member's own applications, newest first. */
-export function withdrawalsPage(ctx: DomainContext, memberId: number, query: PageQuery) {
-  const list = findMemberWithdrawalsPage(ctx.db, memberId, pageWindow(query)).map((row) => memberRecord(ctx, row))
-  return pageResult(list, query, countMemberWithdrawals(ctx.db, memberId))
+export async function withdrawalsPage(ctx: DomainContext, memberId: number, query: PageQuery) {
+  const list = (await findMemberWithdrawalsPage(ctx.db, memberId, pageWindow(query))).map((row) => memberRecord(ctx, row))
+  return pageResult(list, query, await countMemberWithdrawals(ctx.db, memberId))
 }
 
 function maskedCardNumber(account: string): string {
@@ -65,8 +65,8 @@ export function receivingAccountLabel(methods: readonly PaymentMethodRow[]): str
   return [method.type, method.type === '银行卡' ? method.bankName : '', account, method.realName].filter(Boolean).join(' ')
 }
 
-export function memberReceivingAccount(db: Db, memberId: number): string {
-  return receivingAccountLabel(findPaymentMethods(db, memberId))
+export async function memberReceivingAccount(db: Db, memberId: number): Promise<string> {
+  return receivingAccountLabel(await findPaymentMethods(db, memberId))
 }
 
 /** The fee kept from a withdrawal, `basisPoints` hundredths of a percent of it, rounded to the fen. */
@@ -75,20 +75,20 @@ export function withdrawalFee(amountFen: number, basisPoints: number): number {
 }
 
 /** The operator passes the review of a pending withdrawal; the money waits for its payout. */
-export function passReview(db: Db, id: number, now: number): Outcome<WithdrawalRow> {
-  return transaction(db, () => {
-    const found = findWithdrawal(db, id)
-    if (!found || !passWithdrawalReview(db, id, now)) return refusal(`withdrawal ${id} does not exist, is not pending or was approved already`)
+export function passReview(db: Db, id: number, now: number): Promise<Outcome<WithdrawalRow>> {
+  return db.transaction(async (tx) => {
+    const found = await findWithdrawal(tx, id)
+    if (!found || !await passWithdrawalReview(tx, id, now)) return refusal(`withdrawal ${id} does not exist, is not pending or was approved already`)
     return success(found)
   })
 }
 
 /** The operator has paid a withdrawal out: its amount moves from under review to withdrawn. */
-export function markPaid(db: Db, id: number, now: number): Outcome<WithdrawalRow> {
-  return transaction(db, () => {
-    const found = findWithdrawal(db, id)
-    if (!found || !markWithdrawalPaid(db, id, now)) return refusal(`withdrawal ${id} does not exist or is not approved and waiting for its payout`)
-    settlePaidWithdrawal(db, found.memberId, found.amountFen)
+export function markPaid(db: Db, id: number, now: number): Promise<Outcome<WithdrawalRow>> {
+  return db.transaction(async (tx) => {
+    const found = await findWithdrawal(tx, id)
+    if (!found || !await markWithdrawalPaid(tx, id, now)) return refusal(`withdrawal ${id} does not exist or is not approved and waiting for its payout`)
+    await settlePaidWithdrawal(tx, found.memberId, found.amountFen)
     return success(found)
   })
 }
@@ -97,21 +97,21 @@ export function markPaid(db: Db, id: number, now: number): Outcome<WithdrawalRow
  * The operator rejects a pending withdrawal (approved or not) with a reason. The status changes
  * only from pending, in the same transaction as the refund, so the amount returns exactly once.
  */
-export function reject(db: Db, id: number, reason: string, now: number): Outcome<WithdrawalRow> {
-  return transaction(db, () => {
-    const found = findWithdrawal(db, id)
-    if (!found || !markWithdrawalRejected(db, id, reason, now)) return refusal(`withdrawal ${id} does not exist or is not pending`)
-    returnRejectedWithdrawal(db, found.memberId, found.amountFen)
+export function reject(db: Db, id: number, reason: string, now: number): Promise<Outcome<WithdrawalRow>> {
+  return db.transaction(async (tx) => {
+    const found = await findWithdrawal(tx, id)
+    if (!found || !await markWithdrawalRejected(tx, id, reason, now)) return refusal(`withdrawal ${id} does not exist or is not pending`)
+    await returnRejectedWithdrawal(tx, found.memberId, found.amountFen)
     // The history keeps the application and shows its reversal, so the member's sums stay right.
-    insertReward(db, { memberId: found.memberId, type: 'withdraw', pointFen: found.amountFen, createdAt: now, withdrawalId: id })
+    await insertReward(tx, { memberId: found.memberId, type: 'withdraw', pointFen: found.amountFen, createdAt: now, withdrawalId: id })
     return success(found)
   })
 }
 
 /** Commission the operator grants by hand: an entry in the history, available at once. */
-export function grantCommission(db: Db, memberId: number, amountFen: number, type: Exclude<RewardType, 'withdraw'>, now: number): void {
-  transaction(db, () => {
-    creditAvailable(db, memberId, amountFen)
-    insertReward(db, { memberId, type, pointFen: amountFen, createdAt: now })
+export async function grantCommission(db: Db, memberId: number, amountFen: number, type: Exclude<RewardType, 'withdraw'>, now: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await creditAvailable(tx, memberId, amountFen)
+    await insertReward(tx, { memberId, type, pointFen: amountFen, createdAt: now })
   })
 }

@@ -21,7 +21,7 @@ const FundPasswordRecovery = Type.Object({ code: Text(16), newFundPassword: Text
 /** The signed-in member's own account: profile, passwords and the codes to their own phone. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getUserProfile', { schema: { querystring: TimestampQuery } }, async (request) => {
-    const profile = readProfile(app, request.memberId)
+    const profile = await readProfile(app, request.memberId)
     // The app reads the profile beside the result, under `user`.
     return profile.ok ? ok(null, { user: profile.value }) : refuse(profile.message)
   })
@@ -36,10 +36,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     answer(await recoverFundPassword(app, request.memberId, request.body)))
 
   app.post('/user/setNickname', { schema: { body: Type.Object({ nickname: Text(64) }) } }, async (request) =>
-    answer(setNickname(app, request.memberId, request.body.nickname)))
+    answer(await setNickname(app, request.memberId, request.body.nickname)))
 
   app.post('/user/setAvatar', { schema: { body: Type.Object({ avatar: Text(128) }) } }, async (request) =>
-    answer(setAvatar(app, request.memberId, request.body.avatar)))
+    answer(await setAvatar(app, request.memberId, request.body.avatar)))
 
   app.post('/sms/identify/send', {
     preHandler: app.limits.sms,

@@ -14,8 +14,8 @@ const AnnouncementsQuery = Type.Object({
 
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/announcements', { schema: { querystring: AnnouncementsQuery } }, async (request) =>
-    ok(announcementsPage(app, request.query)))
+    ok(await announcementsPage(app, request.query)))
 
   app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
-    answer(announcement(app, request.params.id)))
+    answer(await announcement(app, request.params.id)))
 }

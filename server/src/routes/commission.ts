@@ -18,12 +18,12 @@ const Withdrawal = Type.Object({
 
 /** Team commission: the reward history, the balances and withdrawals. */
 export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/rewards', { schema: { querystring: TimestampQuery } }, async (request) => ok(rewardRecords(app, request.memberId)))
+  app.get('/rewards', { schema: { querystring: TimestampQuery } }, async (request) => ok(await rewardRecords(app, request.memberId)))
 
-  app.get('/rewards/stats', { schema: { querystring: TimestampQuery } }, async (request) => ok(balanceRecord(app, request.memberId)))
+  app.get('/rewards/stats', { schema: { querystring: TimestampQuery } }, async (request) => ok(await balanceRecord(app, request.memberId)))
 
   app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}) } }, async (request) =>
-    ok(withdrawalsPage(app, request.memberId, request.query)))
+    ok(await withdrawalsPage(app, request.memberId, request.query)))
 
   app.post('/rewards/withdraw', { schema: { body: Withdrawal } }, async (request, reply) =>
     idempotent(request, reply, async () => answer(await withdraw(app, request.memberId, request.body))))

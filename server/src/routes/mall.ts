@@ -5,8 +5,8 @@ import { IdParams, TimestampQuery } from './schemas'
 
 /** The service mall's catalogue. */
 export const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/products', { schema: { querystring: TimestampQuery } }, async () => ok(productsOnSale(app)))
+  app.get('/products', { schema: { querystring: TimestampQuery } }, async () => ok(await productsOnSale(app)))
 
   app.get('/products/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
-    answer(productOnSale(app, request.params.id)))
+    answer(await productOnSale(app, request.params.id)))
 }

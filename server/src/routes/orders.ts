@@ -24,7 +24,7 @@ const PurchaseOrdersQuery = PagingQuery(10, 50, { status: Type.Enum(['', 'paid',
 
 /** Purchase orders of the mall: the payment code, checkout, the member's orders and a new proof for a rejected one. */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/payment/qrcode', { schema: { querystring: TimestampQuery } }, async () => answer(paymentQrcode(app)))
+  app.get('/user/payment/qrcode', { schema: { querystring: TimestampQuery } }, async () => answer(await paymentQrcode(app)))
 
   app.post('/order', {
     bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,
@@ -33,10 +33,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     idempotent(request, reply, async () => answer(await placePurchaseOrders(app, request.memberId, request.body))))
 
   app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery } }, async (request) =>
-    ok(purchaseOrdersPage(app, request.memberId, request.query)))
+    ok(await purchaseOrdersPage(app, request.memberId, request.query)))
 
   app.get('/user/orders/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
-    answer(memberPurchaseOrder(app, request.memberId, request.params.id)))
+    answer(await memberPurchaseOrder(app, request.memberId, request.params.id)))
 
   app.post('/user/orders/:id/paymentProof', {
     bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,

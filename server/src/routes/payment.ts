@@ -18,7 +18,7 @@ const PaymentMethod = Type.Object({
 
 /** The member's receiving accounts for withdrawals. */
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/payment-methods', { schema: { querystring: TimestampQuery } }, async (request) => ok(paymentMethodsOf(app, request.memberId)))
+  app.get('/user/payment-methods', { schema: { querystring: TimestampQuery } }, async (request) => ok(await paymentMethodsOf(app, request.memberId)))
 
   app.post('/user/payment-method', { bodyLimit: BODY_LIMIT_BYTES, schema: { body: PaymentMethod } }, async (request) =>
     answer(await addPaymentMethod(app, request.memberId, request.body)))

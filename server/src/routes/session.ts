@@ -37,5 +37,5 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/resetPassword', { preHandler: app.limits.register, schema: { body: PasswordRecovery } }, async (request) => answer(await recoverPassword(app, request.body)))
 
-  app.get('/logout', { schema: { querystring: TimestampQuery } }, async (request) => answer(signOut(app, bearerToken(request))))
+  app.get('/logout', { schema: { querystring: TimestampQuery } }, async (request) => answer(await signOut(app, bearerToken(request))))
 }

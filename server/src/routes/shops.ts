@@ -16,14 +16,14 @@ const OrdersQuery = PagingQuery(20, 100, {
 /** The member's shops, their TikTok Shop orders and figures. */
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/shops', { schema: { querystring: PagingQuery(20, 100, {}) } }, async (request, reply) =>
-    okJson(reply, shopsPageJson(app, request.memberId, request.query)))
+    okJson(reply, await shopsPageJson(app, request.memberId, request.query)))
 
   app.get('/tiktokOrders', { schema: { querystring: OrdersQuery } }, async (request, reply) =>
-    okJson(reply, ordersPageJson(app, request.memberId, request.query)))
+    okJson(reply, await ordersPageJson(app, request.memberId, request.query)))
 
   app.post('/shopProfit', { schema: { body: Type.Object({ startTime: Text(19), endTime: Text(19) }) } }, async (request) =>
-    answer(profitByDay(app, request.memberId, request.body)))
+    answer(await profitByDay(app, request.memberId, request.body)))
 
   app.post('/shopStats', { schema: { body: Type.Object({ shopId: Id }) } }, async (request) =>
-    answer(shopStats(app, request.memberId, request.body.shopId)))
+    answer(await shopStats(app, request.memberId, request.body.shopId)))
 }

@@ -5,5 +5,5 @@ import { TimestampQuery } from './schemas'
 
 /** Open to visitors too: the app checks for a new version before anyone signs in. */
 export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/system/check-update', { schema: { querystring: TimestampQuery } }, async () => ok(latestAppVersion(app)))
+  app.get('/system/check-update', { schema: { querystring: TimestampQuery } }, async () => ok(await latestAppVersion(app)))
 }

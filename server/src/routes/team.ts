@@ -4,5 +4,5 @@ import { ok } from '../envelope'
 import { TimestampQuery } from './schemas'
 
 export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/teamUsers', { schema: { querystring: TimestampQuery } }, async (request) => ok(teamOf(app, request.memberId)))
+  app.get('/teamUsers', { schema: { querystring: TimestampQuery } }, async (request) => ok(await teamOf(app, request.memberId)))
 }

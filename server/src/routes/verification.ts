@@ -16,7 +16,7 @@ export const verificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { querystring: TimestampQuery },
   }, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store')
-    return ok(issueCaptcha(app))
+    return ok(await issueCaptcha(app))
   })
 
   app.post('/sms/send', {

@@ -24,15 +24,15 @@ function bucketOf(limit: AccountLimit): string {
   return `account:${limit.action}:${limit.account.trim().toLowerCase()}`
 }
 
-export function isLockedOut(db: Db, limit: AccountLimit, now: number): boolean {
-  return countSoFar(db, bucketOf(limit), now) >= ACCOUNT_FAILURE_LIMIT
+export async function isLockedOut(db: Db, limit: AccountLimit, now: number): Promise<boolean> {
+  return (await countSoFar(db, bucketOf(limit), now)) >= ACCOUNT_FAILURE_LIMIT
 }
 
-export function recordFailure(db: Db, limit: AccountLimit, now: number): void {
-  countInWindow(db, bucketOf(limit), now, ACCOUNT_FAILURE_WINDOW_MS)
+export async function recordFailure(db: Db, limit: AccountLimit, now: number): Promise<void> {
+  await countInWindow(db, bucketOf(limit), now, ACCOUNT_FAILURE_WINDOW_MS)
 }
 
 /** A success forgives the failures before it. */
-export function clearFailures(db: Db, limit: AccountLimit): void {
-  deleteWindow(db, bucketOf(limit))
+export async function clearFailures(db: Db, limit: AccountLimit): Promise<void> {
+  await deleteWindow(db, bucketOf(limit))
 }

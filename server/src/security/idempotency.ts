@@ -37,10 +37,10 @@ export async function idempotent(request: FastifyRequest, reply: FastifyReply, r
   const now = request.server.now()
   const id: IdempotencyId = { memberId: request.memberId, scope: `${request.method} ${request.routeOptions.url ?? request.url}`, key: header }
   const fingerprint = fingerprintOf(request.body)
-  deleteIdempotencyKeysBefore(db, now - IDEMPOTENCY_LIFETIME_MS)
-  deleteAbandonedClaim(db, id, now - ABANDONED_MS)
-  if (!claimIdempotencyKey(db, id, fingerprint, now)) {
-    const stored = findIdempotencyKey(db, id)
+  await deleteIdempotencyKeysBefore(db, now - IDEMPOTENCY_LIFETIME_MS)
+  await deleteAbandonedClaim(db, id, now - ABANDONED_MS)
+  if (!(await claimIdempotencyKey(db, id, fingerprint, now))) {
+    const stored = await findIdempotencyKey(db, id)
     if (stored && stored.fingerprint !== fingerprint) return refuse('该请求标识已用于其他内容，请重新提交')
     if (!stored || stored.answer === null) return refuse('请求正在处理中，请稍后查看结果')
     reply.header('Idempotent-Replayed', 'true')
@@ -50,10 +50,10 @@ export async function idempotent(request: FastifyRequest, reply: FastifyReply, r
   try {
     answer = await run()
   } catch (error) {
-    releaseIdempotencyKey(db, id)
+    await releaseIdempotencyKey(db, id)
     throw error
   }
-  if (answer.code === ResultCode.SUCCESS && reply.statusCode < 300) storeIdempotentAnswer(db, id, JSON.stringify(answer))
-  else releaseIdempotencyKey(db, id)
+  if (answer.code === ResultCode.SUCCESS && reply.statusCode < 300) await storeIdempotentAnswer(db, id, JSON.stringify(answer))
+  else await releaseIdempotencyKey(db, id)
   return answer
 }

@@ -8,6 +8,7 @@ import { insertProduct } from '../db/products'
 import { insertPurchaseOrder } from '../db/purchaseOrders'
 import { insertReward, insertWithdrawal, upsertBalances } from '../db/rewards'
 import { recomputeAllDailyFigures, upsertExchangeRate, upsertSkuCost } from '../db/orderFigures'
+import { withLargePageCache } from '../db/pageCache'
 import { insertShop } from '../db/shops'
 import { bulkInsertTiktokOrders } from '../db/tiktokOrders'
 import { memberReceivingAccount } from '../domain/withdrawals'
@@ -39,50 +40,50 @@ export interface DomainSeedOptions {
  * The demo member's shops, orders, mall, team, commission and profile data, relative to `now`
  * and the same on every run. Runs inside the caller's transaction.
  */
-export function seedDomain(db: Db, { now, memberIds, orders = DEMO_ORDER_COUNT, timeZone = 'Asia/Shanghai' }: DomainSeedOptions): void {
+export async function seedDomain(db: Db, { now, memberIds, orders = DEMO_ORDER_COUNT, timeZone = 'Asia/Shanghai' }: DomainSeedOptions): Promise<void> {
   const demo = memberIds.demo
-  seedShopsAndOrders(db, demo, now, timeZone, orders)
-  seedMall(db, demo, now)
-  seedTeam(db, demo, now)
+  await seedShopsAndOrders(db, demo, now, timeZone, orders)
+  await seedMall(db, demo, now)
+  await seedTeam(db, demo, now)
   const qrcode = `data:image/png;base64,${readFileSync(`${DEMO_MEDIA_DIR}/payment-qrcode.png`).toString('base64')}`
   // Before the commission: the demo withdrawals name the receiving account they were paid to.
-  for (const method of demoPaymentMethods(qrcode)) insertPaymentMethod(db, demo, method, now - 30 * DAY)
-  seedCommission(db, demo, now, timeZone)
-  for (const announcement of generateAnnouncements(now)) insertAnnouncement(db, announcement)
-  writeAppValue(db, 'paymentQrcode', '/media/payment-qrcode.png')
+  for (const method of demoPaymentMethods(qrcode)) await insertPaymentMethod(db, demo, method, now - 30 * DAY)
+  await seedCommission(db, demo, now, timeZone)
+  for (const announcement of generateAnnouncements(now)) await insertAnnouncement(db, announcement)
+  await writeAppValue(db, 'paymentQrcode', '/media/payment-qrcode.png')
 }
 
-function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: string, orderCount: number): void {
+async function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: string, orderCount: number): Promise<void> {
   const random = createRandom(3_1)
-  const shops = generateShops(random, DEMO_SHOP_COUNT).map((shop, index) => ({
-    id: insertShop(db, { memberId, name: shop.name, country: shop.country, createdAt: now - (400 - index) * DAY }),
-    memberId,
-    country: shop.country,
-  }))
+  const shops: { id: number, memberId: number, country: string }[] = []
+  for (const [index, shop] of generateShops(random, DEMO_SHOP_COUNT).entries()) {
+    const id = await insertShop(db, { memberId, name: shop.name, country: shop.country, createdAt: now - (400 - index) * DAY })
+    shops.push({ id, memberId, country: shop.country })
+  }
+  const load = async () => {
+    await bulkInsertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : ORDER_DAYS, timeZone }))
+    // The figures come from the orders, the costs and rates, as they do for real shops.
+    for (const cost of demoSkuCosts(random)) await upsertSkuCost(db, cost.sellerSku, cost.costFen, now)
+    const rateDay = formatZonedDate(now - 400 * DAY, timeZone)
+    for (const [currency, cnyE8] of Object.entries(DEMO_RATES)) await upsertExchangeRate(db, currency, rateDay, cnyE8)
+    await recomputeAllDailyFigures(db)
+  }
   // A large seed touches the order indexes far beyond the default page cache.
-  const previousCache = db.pragma('cache_size', { simple: true }) as number
-  if (orderCount > 10_000) db.pragma('cache_size = -262144')
-  bulkInsertTiktokOrders(db, generateOrders(random, shops, { count: orderCount, now, spanDays: orderCount > 10_000 ? 365 : ORDER_DAYS, timeZone }))
-  // The figures come from the orders, the costs and rates, as they do for real shops.
-  for (const cost of demoSkuCosts(random)) upsertSkuCost(db, cost.sellerSku, cost.costFen, now)
-  const rateDay = formatZonedDate(now - 400 * DAY, timeZone)
-  for (const [currency, cnyE8] of Object.entries(DEMO_RATES)) upsertExchangeRate(db, currency, rateDay, cnyE8)
-  recomputeAllDailyFigures(db)
-  db.pragma(`cache_size = ${previousCache}`)
+  await (orderCount > 10_000 ? withLargePageCache(db, load) : load())
 }
 
-function seedMall(db: Db, memberId: number, now: number): void {
-  const { orders } = generateMall(memberId, now, (product) => insertProduct(db, product))
-  for (const order of orders) insertPurchaseOrder(db, order)
+async function seedMall(db: Db, memberId: number, now: number): Promise<void> {
+  const { orders } = await generateMall(memberId, now, (product) => insertProduct(db, product))
+  for (const order of orders) await insertPurchaseOrder(db, order)
 }
 
-function seedTeam(db: Db, referrerId: number, now: number): void {
+async function seedTeam(db: Db, referrerId: number, now: number): Promise<void> {
   const random = createRandom(5_1)
   // Team members sign in with the demo password; its hash is reused, scrypt is slow.
-  const passwordHash = findMemberById(db, referrerId)?.password_hash ?? ''
+  const passwordHash = (await findMemberById(db, referrerId))?.password_hash ?? ''
   for (const member of TEAM) {
     const createdAt = now - member.joinedDaysAgo * DAY
-    const id = seedMember(db, {
+    const id = await seedMember(db, {
       username: member.username,
       phone: member.phone,
       passwordHash,
@@ -93,19 +94,20 @@ function seedTeam(db: Db, referrerId: number, now: number): void {
       referralCode: member.referralCode,
       createdAt,
     })
-    for (const shop of generateShops(random, member.shops)) insertShop(db, { memberId: id, name: shop.name, country: shop.country, createdAt })
+    for (const shop of generateShops(random, member.shops)) await insertShop(db, { memberId: id, name: shop.name, country: shop.country, createdAt })
   }
 }
 
-function seedCommission(db: Db, memberId: number, now: number, timeZone: string): void {
+async function seedCommission(db: Db, memberId: number, now: number, timeZone: string): Promise<void> {
   const commission = generateCommission(createRandom(6_1), now, timeZone)
-  const withdrawalIds = commission.withdrawals.map((withdrawal) => ({
-    createdAt: withdrawal.createdAt,
-    id: insertWithdrawal(db, { memberId, ...withdrawal, account: memberReceivingAccount(db, memberId) }),
-  }))
+  const account = await memberReceivingAccount(db, memberId)
+  const withdrawalIds: { createdAt: number, id: number }[] = []
+  for (const withdrawal of commission.withdrawals) {
+    withdrawalIds.push({ createdAt: withdrawal.createdAt, id: await insertWithdrawal(db, { memberId, ...withdrawal, account }) })
+  }
   for (const reward of commission.rewards) {
     const withdrawalId = reward.type === 'withdraw' ? withdrawalIds.find((w) => w.createdAt === reward.createdAt)?.id : undefined
-    insertReward(db, { memberId, ...reward, withdrawalId })
+    await insertReward(db, { memberId, ...reward, withdrawalId })
   }
-  upsertBalances(db, memberId, commission.balances)
+  await upsertBalances(db, memberId, commission.balances)
 }

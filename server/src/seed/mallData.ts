@@ -128,10 +128,12 @@ function generatePurchaseOrders(random: Random, memberId: number, products: read
 
 /**
  * The demo mall, the same on every run: the catalogue, then the member's purchase orders of it.
- * `storeProduct` gives each product its id, in catalogue order, before the orders are drawn.
+ * `storeProduct` gives each product its id, one after another in catalogue order, before the
+ * orders are drawn.
  */
-export function generateMall(memberId: number, now: number, storeProduct: (product: NewProduct) => number): { products: (NewProduct & { id: number })[], orders: NewPurchaseOrder[] } {
+export async function generateMall(memberId: number, now: number, storeProduct: (product: NewProduct) => Promise<number>): Promise<{ products: (NewProduct & { id: number })[], orders: NewPurchaseOrder[] }> {
   const random = createRandom(4_1)
-  const products = generateProducts(random).map((product) => ({ ...product, id: storeProduct(product) }))
+  const products: (NewProduct & { id: number })[] = []
+  for (const product of generateProducts(random)) products.push({ ...product, id: await storeProduct(product) })
   return { products, orders: generatePurchaseOrders(random, memberId, products, now, DEMO_PURCHASE_ORDER_COUNT) }
 }

@@ -24,13 +24,13 @@ export async function seedHashes(): Promise<SeedHashes> {
 }
 
 /** Inserts any seeded member (the team uses it too) with its own referral code. */
-export function seedMember(db: Db, input: MemberInput): number {
+export function seedMember(db: Db, input: MemberInput): Promise<number> {
   return insertMember(db, input, generateReferralCode)
 }
 
 /** The two demo members the app's documentation and browser tests sign in with. */
-export function seedMembers(db: Db, { now, hashes }: { now: number, hashes: SeedHashes }): SeededMembers {
-  const demo = seedMember(db, {
+export async function seedMembers(db: Db, { now, hashes }: { now: number, hashes: SeedHashes }): Promise<SeededMembers> {
+  const demo = await seedMember(db, {
     username: 'demo',
     phone: '13800138000',
     passwordHash: hashes.passwordHash,
@@ -42,7 +42,7 @@ export function seedMembers(db: Db, { now, hashes }: { now: number, hashes: Seed
     referralCode: 'DEMO88',
     createdAt: now - 400 * DAY,
   })
-  const newbie = seedMember(db, {
+  const newbie = await seedMember(db, {
     username: 'newbie',
     phone: '13900139000',
     passwordHash: hashes.passwordHash,

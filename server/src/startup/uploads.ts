@@ -16,10 +16,10 @@ export const ORPHAN_AGE_MS = 60 * 60 * 1000
  * never showed.
  */
 export async function moveInlineQrcodesToFiles(db: Db, uploadDir: string): Promise<number> {
-  const rows = findInlineQrcodes(db)
+  const rows = await findInlineQrcodes(db)
   for (const row of rows) {
     const picture = decodePictureDataUrl(row.qrcode, ['image/jpeg', 'image/png', 'image/gif', 'image/webp'], Number.MAX_SAFE_INTEGER)
-    setQrcode(db, row.id, picture.ok ? await storeUpload(uploadDir, 'qrcodes', picture) : '')
+    await setQrcode(db, row.id, picture.ok ? await storeUpload(uploadDir, 'qrcodes', picture) : '')
   }
   return rows.length
 }
@@ -29,7 +29,7 @@ export async function moveInlineQrcodesToFiles(db: Db, uploadDir: string): Promi
  * for a request that then failed, or for a server that was killed between file and row.
  */
 export async function removeOrphanUploads(db: Db, uploadDir: string, now: number): Promise<string[]> {
-  const referenced = findReferencedUploads(db)
+  const referenced = await findReferencedUploads(db)
   const removed: string[] = []
   for (const folder of UPLOAD_FOLDERS) {
     const names = await readdir(join(uploadDir, folder)).catch(() => [] as string[])

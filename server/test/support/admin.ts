@@ -27,6 +27,6 @@ export async function runAdmin(server: TestServer, words: readonly string[], now
 }
 
 /** A shop of the member's own, as an operator would set one up for an export import. */
-export function addShop(server: TestServer, memberId: number, shop: { name: string, country: string }): number {
+export function addShop(server: TestServer, memberId: number, shop: { name: string, country: string }): Promise<number> {
   return insertShop(server.app.db, { memberId, name: shop.name, country: shop.country, createdAt: server.app.now() })
 }

@@ -6,13 +6,13 @@ const publishAnnouncement: AdminCommand = {
   name: 'announcement:publish',
   usage: 'announcement:publish --title TITLE --content TEXT [--type notice]',
   description: 'publish an announcement now ("\\n" in the text starts a new line)',
-  run(context) {
+  async run(context) {
     const title = requireOption(context, 'title').trim()
     const content = requireOption(context, 'content').replace(/\\n/g, '\n')
     const type = context.options.type ?? 'notice'
     if (title.length > 100) throw new UsageError('title may have at most 100 characters')
     if (!/^[a-z_]{1,32}$/.test(type)) throw new UsageError('type must be a short lower-case word such as notice')
-    const id = insertAnnouncement(context.db, { type, title, content, createdAt: context.now })
+    const id = await insertAnnouncement(context.db, { type, title, content, createdAt: context.now })
     context.print(`announcement ${id} (${type}) published at ${formatZonedDateTime(context.now, context.settings.timeZone)}: ${title}`)
   },
 }

@@ -7,18 +7,18 @@ const setAppVersion: AdminCommand = {
   name: 'app:version',
   usage: 'app:version --version 1.2.4 --url DOWNLOAD_URL [--description TEXT] [--force true|false]',
   description: 'announce the latest app version and where to download it (the app offers the update at its next start)',
-  run(context) {
+  async run(context) {
     const version = requireOption(context, 'version')
     const url = requireOption(context, 'url')
     if (!VERSION.test(version)) throw new UsageError('version must be numbers separated by dots, e.g. 1.2.4')
     if (!/^https?:\/\//i.test(url)) throw new UsageError('url must start with http:// or https://')
     const force = context.options.force ?? 'false'
     if (force !== 'true' && force !== 'false') throw new UsageError('--force must be true or false')
-    const description = context.options.description ?? readAppValue(context.db, 'appUpdateDescription') ?? ''
-    writeAppValue(context.db, 'latestAppVersion', version)
-    writeAppValue(context.db, 'appDownloadUrl', url)
-    writeAppValue(context.db, 'appUpdateDescription', description)
-    writeAppValue(context.db, 'appForceUpdate', force)
+    const description = context.options.description ?? (await readAppValue(context.db, 'appUpdateDescription')) ?? ''
+    await writeAppValue(context.db, 'latestAppVersion', version)
+    await writeAppValue(context.db, 'appDownloadUrl', url)
+    await writeAppValue(context.db, 'appUpdateDescription', description)
+    await writeAppValue(context.db, 'appForceUpdate', force)
     context.print(`latest app version ${version}${force === 'true' ? ' (forced)' : ''}, download ${url}`)
   },
 }
@@ -27,10 +27,10 @@ const setPaymentQrcode: AdminCommand = {
   name: 'payment-qrcode:set',
   usage: 'payment-qrcode:set --url PICTURE_URL',
   description: 'set the payment QR code picture members pay to at checkout (an address or a path such as /uploads/...)',
-  run(context) {
+  async run(context) {
     const url = requireOption(context, 'url')
     if (!/^(https?:\/\/|\/)/i.test(url)) throw new UsageError('url must start with http://, https:// or /')
-    writeAppValue(context.db, 'paymentQrcode', url)
+    await writeAppValue(context.db, 'paymentQrcode', url)
     context.print(`payment QR code: ${url}`)
   },
 }

@@ -24,8 +24,8 @@ async function run(line: string) {
 }
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  migrate(db)
+  db = openDatabase({ url: null, file: ':memory:' })
+  await migrate(db)
   demo = (await seedDemo(db, { now: Date.UTC(2026, 5, 1, 4) })).demo
 })
 afterEach(() => db.close())
@@ -35,27 +35,27 @@ describe('purchase order commands', () => {
     await run('orders')
     expect(printed[0]).toMatch(/^id\s+created\s+member\s+qty/)
     expect(printed.slice(1).every((line) => / pending /.test(line) && /demo/.test(line))).toBe(true)
-    const [first, second] = findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 2 })
+    const [first, second] = await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 2 })
     await run(`order:approve --id ${first.id}`)
     expect(printed).toEqual([`order ${first.id}: pending -> paid`])
     await run(`order:cancel --id ${second.id}`)
-    const statuses = new Map(findMemberPurchaseOrders(db, demo, '', { offset: 0, limit: 50 }).map((order) => [order.id, order.status]))
+    const statuses = new Map((await findMemberPurchaseOrders(db, demo, '', { offset: 0, limit: 50 })).map((order) => [order.id, order.status]))
     expect([statuses.get(first.id), statuses.get(second.id)]).toEqual(['paid', 'cancel'])
   })
 
   it('rejects a pending order with the reason the member will read', async () => {
-    const [order] = findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })
+    const [order] = await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })
     await run(`order:reject --id ${order.id} --reason "转账金额与订单不符"`)
     expect(printed).toEqual([`order ${order.id}: pending -> cancel (rejected: 转账金额与订单不符)`])
-    expect(findMemberPurchaseOrder(db, demo, order.id)).toMatchObject({ status: 'cancel', rejectReason: '转账金额与订单不符', reviewedAt: Date.UTC(2026, 5, 1, 4) })
+    expect(await findMemberPurchaseOrder(db, demo, order.id)).toMatchObject({ status: 'cancel', rejectReason: '转账金额与订单不符', reviewedAt: Date.UTC(2026, 5, 1, 4) })
   })
 
   it.each([
-    ['an order that is no longer pending', async () => `order:approve --id ${findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 })[0].id}`, /not pending/],
+    ['an order that is no longer pending', async () => `order:approve --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id}`, /not pending/],
     ['a missing id', async () => 'order:cancel', /missing --id/],
-    ['a rejection without a reason', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })[0].id}`, /missing --reason/],
-    ['a rejection with a blank reason', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 })[0].id} --reason "  "`, /must not be empty/],
-    ['a rejection of an order already reviewed', async () => `order:reject --id ${findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 })[0].id} --reason late`, /not pending/],
+    ['a rejection without a reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id}`, /missing --reason/],
+    ['a rejection with a blank reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id} --reason "  "`, /must not be empty/],
+    ['a rejection of an order already reviewed', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id} --reason late`, /not pending/],
     ['an unknown status filter', async () => 'orders --status shipped', /status must be/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(await line())).rejects.toThrow(UsageError)
@@ -64,53 +64,53 @@ describe('purchase order commands', () => {
 })
 
 describe('withdrawal commands', () => {
-  function apply(amountFen: number): number {
-    expect(debitAvailable(db, demo, amountFen)).toBe(true)
+  async function apply(amountFen: number): Promise<number> {
+    expect(await debitAvailable(db, demo, amountFen)).toBe(true)
     return insertWithdrawal(db, { memberId: demo, amountFen, createdAt: Date.UTC(2026, 5, 1, 3) })
   }
 
   it('approves a withdrawal, then pays it out into the withdrawn sum', async () => {
-    const before = findBalances(db, demo)
-    const id = apply(50_00)
+    const before = await findBalances(db, demo)
+    const id = await apply(50_00)
     await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow(/not approved/)
     await run(`withdrawal:approve --id ${id}`)
     expect(printed[0]).toContain('pending -> approved')
-    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, pendingFen: before.pendingFen + 50_00 })
+    expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, pendingFen: before.pendingFen + 50_00 })
     await run(`withdrawal:pay --id ${id}`)
     expect(printed[0]).toContain('approved -> paid')
-    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
+    expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
     await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow(/not pending/)
     await run('withdrawals --status paid')
     expect(printed.some((line) => line.startsWith(`${id} `) && / paid /.test(line))).toBe(true)
   })
 
   it('rejects a withdrawal with its reason back into the available amount, once, and records the reversal', async () => {
-    const before = findBalances(db, demo)
-    const id = apply(30_00)
+    const before = await findBalances(db, demo)
+    const id = await apply(30_00)
     await run(`withdrawal:reject --id ${id} --reason "账户信息有误"`)
-    expect(findBalances(db, demo)).toEqual(before)
-    expect(findMemberRewards(db, demo)[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
+    expect(await findBalances(db, demo)).toEqual(before)
+    expect((await findMemberRewards(db, demo))[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
     await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow(/not pending/)
-    expect(findBalances(db, demo)).toEqual(before)
+    expect(await findBalances(db, demo)).toEqual(before)
     await run('withdrawals --status rejected')
     expect(printed.find((line) => line.startsWith(`${id} `))).toMatch(/rejected\s+-\s+账户信息有误$/)
   })
 
   it.each([
-    ['a rejection without a reason', () => `withdrawal:reject --id ${apply(1_00)}`, /missing --reason/],
-    ['an unknown status filter', () => 'withdrawals --status approvedd', /status must be/],
-    ['a grant to nobody', () => 'commission:grant --member nobody --amount 5', /no member named nobody/],
-    ['a grant of a withdrawal', () => 'commission:grant --member demo --amount 5 --type withdraw', /type must be/],
-    ['a grant of nothing', () => 'commission:grant --member demo --amount 0', /--amount must be/],
+    ['a rejection without a reason', async () => `withdrawal:reject --id ${await apply(1_00)}`, /missing --reason/],
+    ['an unknown status filter', async () => 'withdrawals --status approvedd', /status must be/],
+    ['a grant to nobody', async () => 'commission:grant --member nobody --amount 5', /no member named nobody/],
+    ['a grant of a withdrawal', async () => 'commission:grant --member demo --amount 5 --type withdraw', /type must be/],
+    ['a grant of nothing', async () => 'commission:grant --member demo --amount 0', /--amount must be/],
   ])('refuses %s', async (_case, line, message) => {
-    await expect(run(line())).rejects.toThrow(message)
+    await expect(run(await line())).rejects.toThrow(message)
   })
 
   it('grants commission that is available at once and shows in the history', async () => {
-    const before = findBalances(db, demo)
+    const before = await findBalances(db, demo)
     await run('commission:grant --member demo --amount 12.34 --type peer_profit')
-    expect(findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen + 12_34, totalFen: before.totalFen + 12_34 })
-    expect(findMemberRewards(db, demo)[0]).toMatchObject({ type: 'peer_profit', pointFen: 12_34 })
+    expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen + 12_34, totalFen: before.totalFen + 12_34 })
+    expect((await findMemberRewards(db, demo))[0]).toMatchObject({ type: 'peer_profit', pointFen: 12_34 })
   })
 
   it('lists pending withdrawals with member and amount', async () => {
@@ -122,7 +122,7 @@ describe('withdrawal commands', () => {
 
 describe('feedback command', () => {
   it('prints each report with its lines and pictures', async () => {
-    insertFeedback(db, { memberId: demo, type: '产品建议', content: '希望增加\n导出功能', contact: 'wx: demo', images: ['/uploads/feedback/a.png'], createdAt: Date.UTC(2026, 5, 1, 2) })
+    await insertFeedback(db, { memberId: demo, type: '产品建议', content: '希望增加\n导出功能', contact: 'wx: demo', images: ['/uploads/feedback/a.png'], createdAt: Date.UTC(2026, 5, 1, 2) })
     await run('feedback')
     expect(printed).toEqual(['#1  2026-06-01 10:00:00  demo  [产品建议]  contact: wx: demo', '    希望增加', '    导出功能', '    picture: /uploads/feedback/a.png'])
   })
@@ -131,16 +131,16 @@ describe('feedback command', () => {
 describe('announcement and app value commands', () => {
   it('publishes a notice with line breaks', async () => {
     await run('announcement:publish --title "停机维护" --content "今晚维护\\n请提前下单"')
-    expect(findAnnouncementsPage(db, 'notice', { offset: 0, limit: 1 })[0]).toMatchObject({ title: '停机维护', content: '今晚维护\n请提前下单' })
+    expect((await findAnnouncementsPage(db, 'notice', { offset: 0, limit: 1 }))[0]).toMatchObject({ title: '停机维护', content: '今晚维护\n请提前下单' })
   })
 
   it('sets the latest version and download address, and the payment QR code', async () => {
     await run('app:version --version 1.3.0 --url https://example.com/k.apk --description "更快的订单列表" --force true')
     const keys: AppValueKey[] = ['latestAppVersion', 'appDownloadUrl', 'appUpdateDescription', 'appForceUpdate']
-    expect(keys.map((key) => readAppValue(db, key)))
+    expect(await Promise.all(keys.map((key) => readAppValue(db, key))))
       .toEqual(['1.3.0', 'https://example.com/k.apk', '更快的订单列表', 'true'])
     await run('payment-qrcode:set --url /uploads/qr.png')
-    expect(readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
+    expect(await readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
   })
 
   it.each([

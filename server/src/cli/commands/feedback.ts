@@ -6,10 +6,10 @@ const listFeedback: AdminCommand = {
   name: 'feedback',
   usage: 'feedback [--limit N]',
   description: "read the members' newest problem reports with their contact and pictures",
-  run(context) {
+  async run(context) {
     const limit = Number(context.options.limit ?? 20)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const reports = findRecentFeedback(context.db, limit)
+    const reports = await findRecentFeedback(context.db, limit)
     if (reports.length === 0) context.print('no feedback yet')
     for (const report of reports) {
       context.print(`#${report.id}  ${formatZonedDateTime(report.createdAt, context.settings.timeZone)}  ${report.username}  [${report.type}]  contact: ${report.contact || '-'}`)

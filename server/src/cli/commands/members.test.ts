@@ -18,9 +18,9 @@ async function run(line: string) {
 }
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  migrate(db)
-  seedMembers(db, { now: Date.now(), hashes: await seedHashes() })
+  db = openDatabase({ url: null, file: ':memory:' })
+  await migrate(db)
+  await seedMembers(db, { now: Date.now(), hashes: await seedHashes() })
   printed = []
 })
 afterEach(() => db.close())
@@ -28,9 +28,9 @@ afterEach(() => db.close())
 describe('member commands', () => {
   it('creates a member under the owner of a referral code, with a level and its own code', async () => {
     await run('member:create --username alice --phone 13512345678 --password alicepass1 --referrer demo88 --level A --code ali001')
-    const alice = findMemberByUsername(db, 'alice')
-    expect(alice).toMatchObject({ level: 'A', referrer_id: findMemberByUsername(db, 'demo')!.id })
-    expect(findMemberIdByReferralCode(db, 'ALI001')).toBe(alice!.id)
+    const alice = await findMemberByUsername(db, 'alice')
+    expect(alice).toMatchObject({ level: 'A', referrer_id: (await findMemberByUsername(db, 'demo'))!.id })
+    expect(await findMemberIdByReferralCode(db, 'ALI001')).toBe(alice!.id)
   })
 
   it.each([
@@ -46,14 +46,14 @@ describe('member commands', () => {
 
   it('sets and removes a level', async () => {
     await run('member:level --member newbie --level D')
-    expect(findMemberByUsername(db, 'newbie')?.level).toBe('D')
+    expect((await findMemberByUsername(db, 'newbie'))?.level).toBe('D')
     await run('member:level --member newbie --level null')
-    expect(findMemberByUsername(db, 'newbie')?.level).toBeNull()
+    expect((await findMemberByUsername(db, 'newbie'))?.level).toBeNull()
   })
 
   it('hands out an extra referral code that registers under the member', async () => {
     await run('referral-code:create --member newbie')
     const code = /referral code (\S+)/.exec(printed[0]!)![1]!
-    expect(findMemberIdByReferralCode(db, code)).toBe(findMemberByUsername(db, 'newbie')!.id)
+    expect(await findMemberIdByReferralCode(db, code)).toBe((await findMemberByUsername(db, 'newbie'))!.id)
   })
 })

@@ -1,5 +1,4 @@
 import { DEFAULT_AVATAR, generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
-import { transaction } from '../../db/database'
 import {
   findMemberByPhone,
   findMemberByUsername,
@@ -22,8 +21,8 @@ function parseLevel(value: string | undefined): Level | null {
   return value as Level
 }
 
-function memberNamed(context: CommandContext, username: string) {
-  const member = findMemberByUsername(context.db, username)
+async function memberNamed(context: CommandContext, username: string) {
+  const member = await findMemberByUsername(context.db, username)
   if (!member) throw new UsageError(`no member named ${username}`)
   return member
 }
@@ -32,8 +31,8 @@ const listMembersCommand: AdminCommand = {
   name: 'members',
   usage: 'members',
   description: 'list the members with level, referrer and referral codes',
-  run(context) {
-    const rows = listMembers(context.db).map((member) => [member.id, member.username, member.phone, member.level, member.referrer, member.codes])
+  async run(context) {
+    const rows = (await listMembers(context.db)).map((member) => [member.id, member.username, member.phone, member.level, member.referrer, member.codes])
     printTable(context, ['id', 'username', 'phone', 'level', 'referrer', 'referral codes'], rows, 'no members')
   },
 }
@@ -52,13 +51,13 @@ const createMemberCommand: AdminCommand = {
     if (!PHONE_PATTERN.test(phone)) throw new UsageError('phone must be a mainland mobile number')
     if (hasInvisibleCharacters(username)) throw new UsageError('user name must not hold control, zero-width or bidirectional characters')
     if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
-    const referrerId = findMemberIdByReferralCode(context.db, referrerCode)
+    const referrerId = await findMemberIdByReferralCode(context.db, referrerCode)
     if (referrerId === undefined) throw new UsageError(`no referral code ${referrerCode}`)
-    if (findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
-    if (findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
-    if (ownCode && referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
+    if (await findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
+    if (await findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
+    if (ownCode && await referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
     const passwordHash = await hashSecret(password)
-    const id = transaction(context.db, () => insertMember(context.db, {
+    const id = await context.db.transaction((tx) => insertMember(tx, {
       username, phone, passwordHash, nickname: username, avatar: DEFAULT_AVATAR, level, referrerId, referralCode: ownCode, createdAt: context.now,
     }, generateReferralCode))
     context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
@@ -69,12 +68,12 @@ const createReferralCodeCommand: AdminCommand = {
   name: 'referral-code:create',
   usage: 'referral-code:create --member USERNAME [--code CODE]',
   description: 'hand a member one more referral code (generated when --code is left out)',
-  run(context) {
-    const member = memberNamed(context, requireOption(context, 'member'))
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
     let code = context.options.code ? normalizeReferralCode(context.options.code) : generateReferralCode()
-    if (context.options.code && referralCodeExists(context.db, code)) throw new UsageError(`referral code ${code} is taken`)
-    while (referralCodeExists(context.db, code)) code = generateReferralCode()
-    insertReferralCode(context.db, member.id, code, context.now)
+    if (context.options.code && await referralCodeExists(context.db, code)) throw new UsageError(`referral code ${code} is taken`)
+    while (await referralCodeExists(context.db, code)) code = generateReferralCode()
+    await insertReferralCode(context.db, member.id, code, context.now)
     context.print(`referral code ${code} now registers members under ${member.username}`)
   },
 }
@@ -83,10 +82,10 @@ const setLevelCommand: AdminCommand = {
   name: 'member:level',
   usage: 'member:level --member USERNAME --level A|B|C|D|None|null',
   description: "set a member's level (null removes it and hides the team tab)",
-  run(context) {
-    const member = memberNamed(context, requireOption(context, 'member'))
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
     const level = parseLevel(requireOption(context, 'level'))
-    updateLevel(context.db, member.id, level)
+    await updateLevel(context.db, member.id, level)
     context.print(`${member.username}: level ${member.level ?? 'none'} -> ${level ?? 'none'}`)
   },
 }

@@ -1,4 +1,3 @@
-import { transaction } from '../../db/database'
 import { findPurchaseOrdersByStatus, rejectPurchaseOrder, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
 import { fenToYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
@@ -16,12 +15,12 @@ const listOrders: AdminCommand = {
   name: 'orders',
   usage: 'orders [--status pending|paid|cancel|all] [--limit N]',
   description: 'list purchase orders (pending ones by default), oldest first',
-  run(context) {
+  async run(context) {
     const status = context.options.status ?? 'pending'
     if (!STATUSES.includes(status)) throw new UsageError(`status must be one of ${STATUSES.join(', ')}`)
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const rows = findPurchaseOrdersByStatus(context.db, status === 'all' ? '' : status as PurchaseStatus, limit)
+    const rows = await findPurchaseOrdersByStatus(context.db, status === 'all' ? '' : status as PurchaseStatus, limit)
     // The product name comes last: Chinese characters are two columns wide and would shift the rest.
     const table = rows.map((row) => [row.id, formatZonedDateTime(row.createdAt, context.settings.timeZone), row.username,
       row.quantity, fenToYuan(row.amountFen).toFixed(2), row.status, row.paymentProof || '-', row.productName])
@@ -34,9 +33,9 @@ function reviewCommand(name: string, status: 'paid' | 'cancel', description: str
     name,
     usage: `${name} --id ORDER_ID`,
     description,
-    run(context) {
+    async run(context) {
       const id = orderId(context)
-      const done = transaction(context.db, () => reviewPurchaseOrder(context.db, id, status, context.now))
+      const done = await context.db.transaction((tx) => reviewPurchaseOrder(tx, id, status, context.now))
       if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
       context.print(`order ${id}: pending -> ${status}`)
     },
@@ -47,12 +46,12 @@ const rejectOrder: AdminCommand = {
   name: 'order:reject',
   usage: 'order:reject --id ORDER_ID --reason TEXT',
   description: 'refuse a pending purchase order for its payment proof; the member sees the reason and may send a new proof',
-  run(context) {
+  async run(context) {
     const id = orderId(context)
     const reason = requireOption(context, 'reason').trim()
     if (!reason) throw new UsageError('--reason must not be empty')
     if (reason.length > 200) throw new UsageError('--reason may be at most 200 characters')
-    const done = transaction(context.db, () => rejectPurchaseOrder(context.db, id, reason, context.now))
+    const done = await context.db.transaction((tx) => rejectPurchaseOrder(tx, id, reason, context.now))
     if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
     context.print(`order ${id}: pending -> cancel (rejected: ${reason})`)
   },

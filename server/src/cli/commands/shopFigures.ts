@@ -44,9 +44,9 @@ const importOrders: AdminCommand = {
   name: 'orders:import',
   usage: 'orders:import --shop SHOP_ID FILE [--currency CODE] [--time-zone ZONE]',
   description: "import a Seller Center order export (CSV) into a shop; the currency defaults to the shop country's, the times are read in TIME_ZONE",
-  run(context) {
+  async run(context) {
     const shopId = Number(requireOption(context, 'shop'))
-    const shop = Number.isInteger(shopId) ? findShopById(context.db, shopId) : undefined
+    const shop = Number.isInteger(shopId) ? await findShopById(context.db, shopId) : undefined
     if (!shop) throw new UsageError(`shop ${context.options.shop} does not exist`)
     const currency = context.options.currency ?? COUNTRY_CURRENCIES[shop.country]
     if (!currency || !CURRENCY_CODE.test(currency)) throw new UsageError(`give the shop's currency with --currency (no default for country ${shop.country})`)
@@ -54,7 +54,7 @@ const importOrders: AdminCommand = {
     if (!validTimeZone(timeZone)) throw new UsageError(`unknown time zone ${timeZone}`)
     const text = readFile(context)
     const orders = importing(context.positional[0], () => readSellerCenterExport(text, { shopId: shop.id, memberId: shop.memberId, currency, timeZone }))
-    const result = storeOrders(context.db, orders, context.settings.timeZone)
+    const result = await storeOrders(context.db, orders, context.settings.timeZone)
     context.print(`${shop.name}: ${orders.length} orders read, ${result.written} stored, ${result.unchanged} left as they were (stored already, or a newer copy is)`)
   },
 }
@@ -63,10 +63,10 @@ const importCosts: AdminCommand = {
   name: 'costs:import',
   usage: 'costs:import FILE',
   description: 'set purchase costs from a CSV with the columns seller_sku and cost_cny (yuan); figures of past days follow',
-  run(context) {
+  async run(context) {
     const text = readFile(context)
     const costs = importing(context.positional[0], () => readCostsFile(text))
-    setSkuCosts(context.db, costs, context.now)
+    await setSkuCosts(context.db, costs, context.now)
     context.print(`${costs.length} costs set`)
   },
 }
@@ -75,8 +75,8 @@ const missingCosts: AdminCommand = {
   name: 'costs:missing',
   usage: 'costs:missing',
   description: 'list the seller SKUs sold without a purchase cost (their cost counts as 0)',
-  run(context) {
-    const missing = skusWithoutCost(context.db).map((row) => [row.sellerSku, row.orders, row.quantity])
+  async run(context) {
+    const missing = (await skusWithoutCost(context.db)).map((row) => [row.sellerSku, row.orders, row.quantity])
     printTable(context, ['seller SKU', 'orders', 'quantity'], missing, 'every SKU sold has a cost')
   },
 }
@@ -85,14 +85,14 @@ const setRate: AdminCommand = {
   name: 'rates:set',
   usage: 'rates:set --currency CODE --date yyyy-MM-dd --rate CNY_PER_UNIT',
   description: 'set the exchange rate to CNY from that day on (until the next day with a rate); figures of those days follow',
-  run(context) {
+  async run(context) {
     const currency = requireOption(context, 'currency').toUpperCase()
     if (!CURRENCY_CODE.test(currency) || currency === 'CNY') throw new UsageError('--currency must be a three-letter code other than CNY')
     const date = requireOption(context, 'date')
     if (parseZonedDateTime(`${date} 00:00:00`, 'UTC') === null) throw new UsageError('--date must be a real date yyyy-MM-dd')
     const cnyE8 = parseScaled(requireOption(context, 'rate'), 8)
     if (!cnyE8) throw new UsageError('--rate must be a positive number of yuan with at most eight decimals')
-    setExchangeRate(context.db, currency, date, cnyE8)
+    await setExchangeRate(context.db, currency, date, cnyE8)
     context.print(`1 ${currency} = ${(cnyE8 / RATE_SCALE).toString()} CNY from ${date}`)
   },
 }
@@ -101,8 +101,8 @@ const missingRates: AdminCommand = {
   name: 'rates:missing',
   usage: 'rates:missing',
   description: 'list the currencies of orders dated before any rate of theirs (those orders count in no figure)',
-  run(context) {
-    const missing = currenciesWithoutRate(context.db).map((row) => [row.currency, row.firstDay, row.orders])
+  async run(context) {
+    const missing = (await currenciesWithoutRate(context.db)).map((row) => [row.currency, row.firstDay, row.orders])
     printTable(context, ['currency', 'from', 'orders'], missing, 'every order has a rate')
   },
 }

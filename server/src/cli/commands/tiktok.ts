@@ -50,7 +50,7 @@ const disconnect: AdminCommand = {
   description: "stop syncing a shop and drop its tokens once its grant has no other shop; the shop's orders stay",
   async run(context) {
     const shopId = Number(requireOption(context, 'shop'))
-    if (!Number.isInteger(shopId) || !tiktokShops(context).disconnect(shopId)) throw new UsageError(`shop ${context.options.shop} is not connected`)
+    if (!Number.isInteger(shopId) || !await tiktokShops(context).disconnect(shopId)) throw new UsageError(`shop ${context.options.shop} is not connected`)
     context.print(`shop ${shopId} disconnected`)
   },
 }
@@ -59,9 +59,9 @@ const syncStatus: AdminCommand = {
   name: 'shops:sync-status',
   usage: 'shops:sync-status',
   description: 'list the connected shops with their sync cursor, last sync, failures and last error',
-  run(context) {
+  async run(context) {
     const time = (ms: number | null) => (ms ? formatZonedDateTime(ms, context.settings.timeZone) : null)
-    const rows = findSyncStatus(context.db).map((row) => [
+    const rows = (await findSyncStatus(context.db)).map((row) => [
       row.shopId, row.username, row.tiktokShopId, time(row.syncFrom), time(row.lastSyncedAt), row.failures,
       row.nextAttemptAt > context.now ? time(row.nextAttemptAt) : null, row.lastError ? `${time(row.lastErrorAt)} ${row.lastError}` : null,
     ])

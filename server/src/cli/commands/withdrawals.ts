@@ -28,12 +28,12 @@ const listWithdrawals: AdminCommand = {
   name: 'withdrawals',
   usage: `withdrawals [--status ${FILTERS.join('|')}] [--limit N]`,
   description: 'list withdrawal applications (those awaiting review by default), oldest first',
-  run(context) {
+  async run(context) {
     const filter = context.options.status ?? 'pending'
     if (!FILTERS.includes(filter)) throw new UsageError(`status must be one of ${FILTERS.join(', ')}`)
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const rows = findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
+    const rows = await findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
     const table = rows.map((row) => [
       row.id,
       formatZonedDateTime(row.createdAt, context.settings.timeZone),
@@ -52,9 +52,9 @@ const approveWithdrawal: AdminCommand = {
   name: 'withdrawal:approve',
   usage: 'withdrawal:approve --id WITHDRAWAL_ID',
   description: 'pass the review of a pending withdrawal; it stays under review for the member until it is marked paid',
-  run(context) {
+  async run(context) {
     const id = withdrawalId(context)
-    const withdrawal = reviewed(passReview(context.db, id, context.now))
+    const withdrawal = reviewed(await passReview(context.db, id, context.now))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): pending -> approved, to be paid to ${withdrawal.account || 'no receiving account on file'}`)
   },
 }
@@ -63,9 +63,9 @@ const payWithdrawal: AdminCommand = {
   name: 'withdrawal:pay',
   usage: 'withdrawal:pay --id WITHDRAWAL_ID',
   description: 'confirm an approved withdrawal as paid out: its amount moves from under review to withdrawn',
-  run(context) {
+  async run(context) {
     const id = withdrawalId(context)
-    const withdrawal = reviewed(markPaid(context.db, id, context.now))
+    const withdrawal = reviewed(await markPaid(context.db, id, context.now))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY, fee ${yuan(withdrawal.feeFen)}): approved -> paid`)
   },
 }
@@ -74,11 +74,11 @@ const rejectWithdrawal: AdminCommand = {
   name: 'withdrawal:reject',
   usage: 'withdrawal:reject --id WITHDRAWAL_ID --reason "TEXT THE MEMBER READS"',
   description: 'refuse a pending or approved withdrawal with a reason: its amount returns to the available commission, once',
-  run(context) {
+  async run(context) {
     const id = withdrawalId(context)
     const reason = requireOption(context, 'reason').trim()
     if (!reason || reason.length > MAX_REASON_LENGTH) throw new UsageError(`--reason must be 1 to ${MAX_REASON_LENGTH} characters`)
-    const withdrawal = reviewed(reject(context.db, id, reason, context.now))
+    const withdrawal = reviewed(await reject(context.db, id, reason, context.now))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): -> rejected, amount returned`)
   },
 }
@@ -87,14 +87,14 @@ const grantCommand: AdminCommand = {
   name: 'commission:grant',
   usage: `commission:grant --member USERNAME --amount YUAN [--type ${GRANT_TYPES.join('|')}]`,
   description: 'credit a member commission by hand (a correction, a bonus): available at once, shown in the history',
-  run(context) {
-    const member = findMemberByUsername(context.db, requireOption(context, 'member'))
+  async run(context) {
+    const member = await findMemberByUsername(context.db, requireOption(context, 'member'))
     if (!member) throw new UsageError(`no member named ${context.options.member}`)
     const amountFen = parsePositiveYuan(requireOption(context, 'amount'))
     if (amountFen === null) throw new UsageError('--amount must be a positive number of yuan with at most two decimals')
     const type = context.options.type ?? 'level_diff_bonus'
     if (!GRANT_TYPES.includes(type)) throw new UsageError(`type must be one of ${GRANT_TYPES.join(', ')}`)
-    grantCommission(context.db, member.id, amountFen, type as Exclude<RewardType, 'withdraw'>, context.now)
+    await grantCommission(context.db, member.id, amountFen, type as Exclude<RewardType, 'withdraw'>, context.now)
     context.print(`${member.username}: +${yuan(amountFen)} CNY ${type}, available now`)
   },
 }
