@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { loadSettings, type Settings } from '../src/settings'
+import { createTestDatabase, usingPostgres } from './support/postgres'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -150,7 +151,9 @@ export function httpClient(baseUrl: string): TestClient {
  */
 export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
-  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test' })
+  // Under `npm run test:pg` every server has a fresh database of its own on the run's PostgreSQL.
+  const database = usingPostgres ? await createTestDatabase() : null
+  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', ...(database && { DATABASE_URL: database.url }) })
   const generous = { limit: 100_000, windowMs: 60_000 }
   const settings: Settings = {
     ...base,
@@ -184,6 +187,7 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
 
   async function close(): Promise<void> {
     await app.close()
+    await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
