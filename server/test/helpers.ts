@@ -43,6 +43,8 @@ export interface TestServer {
   app: FastifyInstance
   baseUrl: string
   dataDir: string
+  /** The settings a command-line process (`npm run admin`, `npm run sync`) needs to work on this server's data. */
+  commandEnv: Record<string, string>
   request: <T = Loose>(method: string, path: string, options?: RequestOptions) => Promise<TestResponse<T>>
   /** Signs in over HTTP and returns the session token; fails the test when refused. */
   signIn: (username: string, password: string) => Promise<string>
@@ -191,5 +193,6 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, registerMember, createMember, setAvailableBalance, close }
+  const commandEnv = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' }
+  return { app, baseUrl, dataDir, commandEnv, request, signIn, latestSmsCode, solvedCaptcha, registerMember, createMember, setAvailableBalance, close }
 }

@@ -277,7 +277,7 @@ describe('order sync', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server/src/cli/sync.ts')], {
       cwd: REPO,
       env: {
-        ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'test', SEED: 'none',
+        ...process.env, ...server.commandEnv, NODE_ENV: 'test', SEED: 'none',
         TIKTOK_APP_KEY: FAKE_APP_KEY, TIKTOK_APP_SECRET: FAKE_APP_SECRET, TIKTOK_API_BASE: fake.baseUrl, TIKTOK_AUTH_BASE: fake.baseUrl, TIKTOK_REQUEST_INTERVAL_MS: '0',
       },
       stdio: 'ignore',
