@@ -31,7 +31,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): string
   for (const migration of list) {
     if (applied.has(migration.id)) continue
     transaction(db, () => {
-      db.exec(migration.sql)
+      db.exec(migration.sqlite)
       record.run(migration.id, Date.now())
     })
     ran.push(migration.id)
