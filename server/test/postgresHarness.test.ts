@@ -1,18 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { createTestDatabase, startPostgres, testPostgresUrl, usingPostgres } from './support/postgres'
-
-async function query<Row>(url: string, sql: string): Promise<Row[]> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    return (await client.query(sql)).rows as Row[]
-  } finally {
-    await client.end()
-  }
-}
+import { createTestDatabase, publicTables, queryPostgres as query, startPostgres, testPostgresUrl, usingPostgres } from './support/postgres'
 
 /** Whether a process runs; one that has exited but whose parent has not reaped it yet does not. */
 function alive(pid: number): boolean {
@@ -40,7 +29,8 @@ describe.runIf(usingPostgres)('the throwaway PostgreSQL of the test run', () => 
     const [first, second] = await Promise.all([createTestDatabase(), createTestDatabase()])
     expect(first.url).not.toBe(second.url)
     await query(first.url, 'CREATE TABLE only_here (id INTEGER)')
-    expect(await query(second.url, 'SELECT tablename FROM pg_tables WHERE schemaname = \'public\'')).toEqual([])
+    expect(await publicTables(first.url)).toEqual(['only_here'])
+    expect(await publicTables(second.url)).toEqual([])
     await Promise.all([first.drop(), second.drop()])
     const names = (await query<{ datname: string }>(adminUrl, 'SELECT datname FROM pg_database')).map((row) => row.datname)
     expect(names).not.toContain(new URL(first.url).pathname.slice(1))

@@ -137,14 +137,21 @@ export function databaseUrl(adminUrl: string, name: string): string {
   return url.toString()
 }
 
-async function asAdmin(adminUrl: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl })
+/** Runs one statement on a connection of its own and returns the rows. */
+export async function queryPostgres<Row>(url: string, sql: string): Promise<Row[]> {
+  const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
-    await client.query(sql)
+    return (await client.query(sql)).rows as Row[]
   } finally {
     await client.end()
   }
+}
+
+/** The tables a database holds in its `public` schema, by name. */
+export async function publicTables(url: string): Promise<string[]> {
+  const rows = await queryPostgres<{ tablename: string }>(url, 'SELECT tablename FROM pg_tables WHERE schemaname = \'public\' ORDER BY tablename')
+  return rows.map((row) => row.tablename)
 }
 
 // CREATE DATABASE takes no parameters, so a name must be a plain identifier to go into the statement.
@@ -155,13 +162,13 @@ function checkedName(name: string): string {
 
 /** Creates an empty database and returns its address. */
 export async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  await asAdmin(adminUrl, `CREATE DATABASE ${checkedName(name)}`)
+  await queryPostgres(adminUrl, `CREATE DATABASE ${checkedName(name)}`)
   return databaseUrl(adminUrl, name)
 }
 
 /** Drops a database, closing whatever connections are still open on it. */
 export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
-  await asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${checkedName(name)} WITH (FORCE)`)
+  await queryPostgres(adminUrl, `DROP DATABASE IF EXISTS ${checkedName(name)} WITH (FORCE)`)
 }
 
 export interface TestDatabase {
