@@ -3,18 +3,34 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 const reportDir = process.env.TEST_REPORT_DIR
+// `npm run test:pg`: the server's suite once more, on a throwaway PostgreSQL instead of SQLite.
+const onPostgres = process.env.TEST_DATABASE === 'postgres'
+const reportFile = onPostgres ? 'vitest-postgres.json' : 'vitest.json'
 
 export default defineConfig({
   test: {
-    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/vitest.json` }]] : ['default'],
+    reporters: reportDir ? ['default', ['json', { outputFile: `${reportDir}/${reportFile}` }]] : ['default'],
     projects: [
       {
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['test/support/vantRemeasure.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['test/support/vantRemeasure.ts'],
+          // The kit's style modules import CSS files, which only the bundler can read.
+          server: { deps: { inline: [/vant[\\/]es[\\/][\w-]+[\\/]style[\\/]/] } },
+        },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          pool: 'forks',
+          globalSetup: onPostgres ? ['server/test/support/postgresGlobalSetup.ts'] : [],
+        },
       },
     ],
   },

@@ -21,7 +21,7 @@ afterAll(() => server.close())
 async function admin(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/src/cli/admin.ts', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'test' },
+    env: { ...process.env, ...server.commandEnv, NODE_ENV: 'test' },
   })
   return stdout
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { loadSettings, type Settings } from '../src/settings'
+import { createTestDatabase, usingPostgres } from './support/postgres'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -42,6 +43,8 @@ export interface TestServer {
   app: FastifyInstance
   baseUrl: string
   dataDir: string
+  /** The settings a command-line process (`npm run admin`, `npm run sync`) needs to work on this server's data. */
+  commandEnv: Record<string, string>
   request: <T = Loose>(method: string, path: string, options?: RequestOptions) => Promise<TestResponse<T>>
   /** Signs in over HTTP and returns the session token; fails the test when refused. */
   signIn: (username: string, password: string) => Promise<string>
@@ -150,7 +153,9 @@ export function httpClient(baseUrl: string): TestClient {
  */
 export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
-  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test' })
+  // Under `npm run test:pg` every server has a fresh database of its own on the run's PostgreSQL.
+  const database = usingPostgres ? await createTestDatabase() : null
+  const base = loadSettings({ DATA_DIR: dataDir, NODE_ENV: 'test', ...(database && { DATABASE_URL: database.url }) })
   const generous = { limit: 100_000, windowMs: 60_000 }
   const settings: Settings = {
     ...base,
@@ -184,8 +189,10 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
 
   async function close(): Promise<void> {
     await app.close()
+    await database?.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { app, baseUrl, dataDir, request, signIn, latestSmsCode, solvedCaptcha, registerMember, createMember, setAvailableBalance, close }
+  const commandEnv = { DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' }
+  return { app, baseUrl, dataDir, commandEnv, request, signIn, latestSmsCode, solvedCaptcha, registerMember, createMember, setAvailableBalance, close }
 }

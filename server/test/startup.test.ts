@@ -5,12 +5,17 @@ import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE, openDatabase } from '../src/db/database'
 import { countMembers } from '../src/db/members'
+import { createTestDatabase, publicTables, usingPostgres, type TestDatabase } from './support/postgres'
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..')
 const NOBODY = 65534
 const scratch = mkdtempSync(join(tmpdir(), 'korvessa-startup-'))
 chmodSync(scratch, 0o755)
-afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+const databases: TestDatabase[] = []
+afterAll(async () => {
+  rmSync(scratch, { recursive: true, force: true })
+  await Promise.all(databases.map((database) => database.drop()))
+})
 
 let dirCounter = 0
 function scratchPath(name: string): string {
@@ -24,14 +29,19 @@ const PRODUCTION = { NODE_ENV: 'production', SHARE_URL: 'https://app.example', S
 interface Run {
   code: number | null
   stderr: string
+  /** The fresh PostgreSQL database the server was given, under `npm run test:pg`. */
+  databaseUrl: string | null
 }
 
 /** Starts the real server process on a free port and waits until it exits or listens (then stops it). */
-function startServer(env: Record<string, string>, asNobody = false): Promise<Run> {
+async function startServer(env: Record<string, string>, asNobody = false): Promise<Run> {
+  const database = usingPostgres ? await createTestDatabase() : null
+  if (database) databases.push(database)
+  const databaseUrl = database?.url ?? null
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: REPO_ROOT,
-      env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', ...env },
+      env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', ...(databaseUrl && { DATABASE_URL: databaseUrl }), ...env },
       // Root writes through any permission bits; a read-only directory only shows to another user.
       ...(asNobody && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {}),
     })
@@ -50,7 +60,7 @@ function startServer(env: Record<string, string>, asNobody = false): Promise<Run
     })
     child.on('exit', (code) => {
       clearTimeout(timer)
-      done({ code: stdout.includes('listening on') ? 0 : code, stderr })
+      done({ code: stdout.includes('listening on') ? 0 : code, stderr, databaseUrl })
     })
   })
 }
@@ -90,7 +100,8 @@ describe('start-up failures name the cause and the path', () => {
     expect(readdirSync(readOnly)).toEqual([])
   })
 
-  it('a database file that is not SQLite', async () => {
+  // The file checks of the embedded database; on PostgreSQL there is no such file.
+  it.skipIf(usingPostgres)('a database file that is not SQLite', async () => {
     const dir = scratchPath('not-sqlite')
     mkdirSync(dir)
     writeFileSync(join(dir, DATABASE_FILE), 'name,phone\nalice,13800000000\n')
@@ -98,7 +109,7 @@ describe('start-up failures name the cause and the path', () => {
     expect(readFileSync(join(dir, DATABASE_FILE), 'utf8')).toBe('name,phone\nalice,13800000000\n')
   })
 
-  it('a corrupted database file', async () => {
+  it.skipIf(usingPostgres)('a corrupted database file', async () => {
     const dir = scratchPath('corrupted')
     mkdirSync(dir)
     const file = join(dir, DATABASE_FILE)
@@ -121,8 +132,10 @@ describe('a refused start writes nothing', () => {
   ])('%s', async (_case, env, message) => {
     const dir = scratchPath('refused')
     mkdirSync(dir)
-    expectOneLine(await startServer({ ...env, DATA_DIR: dir }), message)
+    const run = await startServer({ ...env, DATA_DIR: dir })
+    expectOneLine(run, message)
     expect(readdirSync(dir)).toEqual([])
+    if (run.databaseUrl) expect(await publicTables(run.databaseUrl)).toEqual([])
   })
 
   it('production starts with the settings complete, seeding no demo member', async () => {

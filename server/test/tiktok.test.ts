@@ -12,6 +12,7 @@ import { webhookSignature } from '../src/tiktok/signing'
 import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { runAdmin } from './support/admin'
+import { usingPostgres } from './support/postgres'
 import { apiOrder, FAKE_APP_KEY, FAKE_APP_SECRET, FakeTiktok } from './support/fakeTiktok'
 
 const REPO = join(import.meta.dirname, '../..')
@@ -98,10 +99,11 @@ describe('connecting a shop', () => {
     const issued = fake.issuedTokens()
     expect(issued.length).toBeGreaterThan(0)
     const rows = await storedTokens()
-    const file = readFileSync(databasePath(server.dataDir)).toString('latin1') + readFileSync(`${databasePath(server.dataDir)}-wal`).toString('latin1')
-    for (const token of issued) {
-      expect(rows).not.toContain(token)
-      expect(file).not.toContain(token)
+    for (const token of issued) expect(rows).not.toContain(token)
+    // Nor the bytes of SQLite's file and its write-ahead log.
+    if (!usingPostgres) {
+      const file = readFileSync(databasePath(server.dataDir)).toString('latin1') + readFileSync(`${databasePath(server.dataDir)}-wal`).toString('latin1')
+      for (const token of issued) expect(file).not.toContain(token)
     }
     expect(rows).toMatch(/"access_token":"v1:/)
     expect(readFileSync(join(server.dataDir, 'token-encryption.key'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/)
@@ -277,7 +279,7 @@ describe('order sync', () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server/src/cli/sync.ts')], {
       cwd: REPO,
       env: {
-        ...process.env, DATA_DIR: server.dataDir, NODE_ENV: 'test', SEED: 'none',
+        ...process.env, ...server.commandEnv, NODE_ENV: 'test', SEED: 'none',
         TIKTOK_APP_KEY: FAKE_APP_KEY, TIKTOK_APP_SECRET: FAKE_APP_SECRET, TIKTOK_API_BASE: fake.baseUrl, TIKTOK_AUTH_BASE: fake.baseUrl, TIKTOK_REQUEST_INTERVAL_MS: '0',
       },
       stdio: 'ignore',

@@ -1,39 +1,48 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { databasePath, openDatabase } from '../src/db/database'
-import { findBalances, upsertBalances } from '../src/db/rewards'
-import { startServerProcess, type ServerProcess } from './support/serverProcess'
+import { createTestDatabase, usingPostgres, type TestDatabase } from './support/postgres'
+import { runAdminProcess, startServerProcess, type ServerProcess } from './support/serverProcess'
 
 const LOGIN_LIMIT = 6
-let dataDir: string
+const scratch: string[] = []
+let database: TestDatabase | null = null
+let adminEnv: Record<string, string>
 let first: ServerProcess
 let second: ServerProcess
 
+function scratchDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `korvessa-two-${name}-`))
+  scratch.push(dir)
+  return dir
+}
+
 // Two server processes on one database: whatever one of them learns, the other must know.
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'korvessa-two-'))
   // Loopback is limited as in production, so that the login limit below is counted.
-  const env = { DATA_DIR: dataDir, RATE_LIMIT_LOOPBACK: 'true', LOGIN_RATE_LIMIT: String(LOGIN_LIMIT) }
-  first = await startServerProcess(env)
-  second = await startServerProcess(env)
+  const limits = { RATE_LIMIT_LOOPBACK: 'true', LOGIN_RATE_LIMIT: String(LOGIN_LIMIT) }
+  if (usingPostgres) {
+    // As on two machines: nothing shared but the database, the upload folder and the settings.
+    database = await createTestDatabase()
+    const shared = { ...limits, DATABASE_URL: database.url, UPLOAD_DIR: scratchDir('uploads'), TOKEN_ENCRYPTION_KEY: randomBytes(32).toString('hex') }
+    adminEnv = { ...shared, DATA_DIR: scratchDir('admin') }
+    first = await startServerProcess({ ...shared, DATA_DIR: scratchDir('first') })
+    second = await startServerProcess({ ...shared, DATA_DIR: scratchDir('second') })
+  } else {
+    adminEnv = { ...limits, DATABASE_URL: '', DATA_DIR: scratchDir('data') }
+    first = await startServerProcess(adminEnv)
+    second = await startServerProcess(adminEnv)
+  }
 }, 60_000)
 afterAll(async () => {
   await Promise.all([first?.stop(), second?.stop()])
-  rmSync(dataDir, { recursive: true, force: true })
+  await database?.drop()
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true })
 })
 
-function setAvailable(memberId: number, availableFen: number): void {
-  const db = openDatabase(databasePath(dataDir))
-  try {
-    upsertBalances(db, memberId, { ...findBalances(db, memberId), availableFen })
-  } finally {
-    db.close()
-  }
-}
-
-describe('two server processes on one database', () => {
+describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('accept on one process the captcha fetched from the other', async () => {
     const member = await first.registerMember('13620000001')
     const captcha = await first.solvedCaptcha()
@@ -52,7 +61,7 @@ describe('two server processes on one database', () => {
     const member = await second.registerMember('13620000003')
     const fundPassword = { newFundPassword: '135791', confirmFundPassword: '135791' }
     expect((await first.request('POST', '/user/setFundPassword', { token: member.token, body: fundPassword })).body.code).toBe(200)
-    setAvailable(member.id, 500_00)
+    await runAdminProcess(adminEnv, ['commission:grant', '--member', member.username, '--amount', '500'])
     const captcha = await second.solvedCaptcha()
     await second.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     const code = await second.latestSmsCode(member.phone, 'IDENTITY')

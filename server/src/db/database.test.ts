@@ -1,29 +1,9 @@
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './database'
+import { emptyDatabases } from '../../test/support/databases'
+import type { Db } from './database'
 import { caseInsensitiveLike, jsonArrayValues, likeContains } from './statements'
 
-const postgresAdminUrl = process.env.TEST_POSTGRES_URL
-
-/** A database of its own on the throwaway PostgreSQL server of the test run. */
-async function freshPostgres(adminUrl: string): Promise<Db> {
-  const name = `db_test_${process.pid}_${Date.now()}`
-  const admin = new pg.Client({ connectionString: adminUrl })
-  await admin.connect()
-  try {
-    await admin.query(`CREATE DATABASE ${name}`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return openDatabase({ url: url.toString(), file: '', poolSize: 8 })
-}
-
-const databases: Array<[string, () => Promise<Db>]> = [['sqlite', async () => openDatabase({ url: null, file: ':memory:' })]]
-if (postgresAdminUrl) databases.push(['postgres', () => freshPostgres(postgresAdminUrl)])
-
-describe.each(databases)('the %s database', (_name, open) => {
+describe.each(emptyDatabases)('the %s database', (_name, open) => {
   let db: Db
 
   beforeAll(async () => {

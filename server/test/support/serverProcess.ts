@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { httpClient, type TestClient } from '../helpers'
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url))
+const ADMIN = fileURLToPath(new URL('../../src/cli/admin.ts', import.meta.url))
 
 export interface ServerProcess extends TestClient {
   baseUrl: string
@@ -49,4 +50,14 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       child.kill('SIGTERM')
     }),
   }
+}
+
+/** Runs `npm run admin -- <words>` as its own process with the given settings; resolves with what it printed. */
+export function runAdminProcess(env: Record<string, string>, words: readonly string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', ADMIN, ...words], { env: { ...process.env, NODE_ENV: 'test', ...env } }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`admin ${words.join(' ')} failed: ${error.message}\n${stdout}${stderr}`))
+      else resolve(stdout)
+    })
+  })
 }

@@ -30,8 +30,8 @@ export async function checkForUpdate(): Promise<void> {
   const info = await fetchNewerVersion()
   if (!info) return
   const forced = info.forceUpdate === true
-  // Most starts find no newer version, so the dialog's code loads only when one is offered.
-  const { showConfirmDialog } = await import('vant/es/dialog')
+  // Most starts find no newer version, so the dialog's code and style load only when one is offered.
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({
       title: '发现新版本',

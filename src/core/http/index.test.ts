@@ -19,6 +19,8 @@ vi.mock('vant', () => ({
   showToast: vi.fn(),
 }))
 
+vi.mock('vant/es/dialog/style', () => ({}))
+
 vi.mock('vant/es/dialog', () => ({
   showDialog: vi.fn(() => {
     if (ui.dialogAnswer === 'confirm') return Promise.resolve('confirm')

@@ -1,13 +1,35 @@
-import NProgress from 'nprogress'
-import 'nprogress/nprogress.css'
+type Bar = typeof import('nprogress')
 
-// The bar lives inside the app element, so it goes away with the app's own look.
-NProgress.configure({ parent: '#app', showSpinner: false })
+let bar: Bar | undefined
+let loading: Promise<Bar> | undefined
+let running = false
+
+// The bar's code and style load with the first navigation that shows it, not before the first screen.
+function loadBar(): Promise<Bar> {
+  loading ??= Promise.all([import('nprogress'), import('nprogress/nprogress.css')]).then(([module]) => {
+    bar = module.default
+    // The bar lives inside the app element, so it goes away with the app's own look.
+    bar.configure({ parent: '#app', showSpinner: false })
+    return bar
+  })
+  return loading
+}
 
 export function startProgress() {
-  NProgress.start()
+  running = true
+  if (bar) {
+    bar.start()
+    return
+  }
+  loadBar().then(
+    (loaded) => {
+      if (running) loaded.start()
+    },
+    () => undefined,
+  )
 }
 
 export function finishProgress() {
-  NProgress.done()
+  running = false
+  bar?.done()
 }

@@ -1,7 +1,8 @@
 /**
- * Runs `task` once the page has loaded and the browser has a quiet moment, so that work nobody
- * waits for does not compete with the first screen for the network and the main thread.
- * Engines without requestIdleCallback (Safari) wait a short moment instead. Returns a cancel.
+ * Runs `task` once the page has loaded, the screen shown by then has been painted and the
+ * browser has a quiet moment, so that work nobody waits for does not compete with the first
+ * screen for the network and the main thread. Engines without requestIdleCallback (Safari)
+ * wait a short moment instead. Returns a cancel.
  */
 export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   let cancelled = false
@@ -9,7 +10,7 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   const run = () => {
     if (!cancelled) task()
   }
-  const afterLoad = () => {
+  const whenQuiet = () => {
     if (cancelled) return
     if (typeof window.requestIdleCallback === 'function') {
       const handle = window.requestIdleCallback(run, { timeout: timeoutMs })
@@ -20,10 +21,19 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
       cancelWait = () => window.clearTimeout(handle)
     }
   }
-  if (document.readyState === 'complete') afterLoad()
+  // A timeout queued in an animation frame runs after that frame has been painted.
+  const afterPaint = () => {
+    if (cancelled) return
+    const frame = window.requestAnimationFrame(() => {
+      const handle = window.setTimeout(whenQuiet, 0)
+      cancelWait = () => window.clearTimeout(handle)
+    })
+    cancelWait = () => window.cancelAnimationFrame(frame)
+  }
+  if (document.readyState === 'complete') afterPaint()
   else {
-    window.addEventListener('load', afterLoad, { once: true })
-    cancelWait = () => window.removeEventListener('load', afterLoad)
+    window.addEventListener('load', afterPaint, { once: true })
+    cancelWait = () => window.removeEventListener('load', afterPaint)
   }
   return () => {
     cancelled = true

@@ -2,3 +2,7 @@
 export const captchaBinding = `
 ALTER TABLE captchas ADD COLUMN bound_to TEXT;
 `
+
+export const captchaBindingPostgres = `
+ALTER TABLE captchas ADD COLUMN bound_to TEXT COLLATE "C";
+`

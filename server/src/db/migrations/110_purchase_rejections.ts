@@ -7,3 +7,8 @@ export const purchaseRejections = `
 ALTER TABLE purchase_orders ADD COLUMN reject_reason TEXT;
 CREATE INDEX purchase_orders_proof ON purchase_orders(payment_proof);
 `
+
+export const purchaseRejectionsPostgres = `
+ALTER TABLE purchase_orders ADD COLUMN reject_reason TEXT COLLATE "C";
+CREATE INDEX purchase_orders_proof ON purchase_orders(payment_proof);
+`

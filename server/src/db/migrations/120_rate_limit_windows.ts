@@ -10,3 +10,12 @@ CREATE TABLE rate_limit_windows (
 ) WITHOUT ROWID;
 CREATE INDEX rate_limit_windows_ends ON rate_limit_windows (ends_at);
 `
+
+export const rateLimitWindowsPostgres = `
+CREATE TABLE rate_limit_windows (
+  bucket TEXT COLLATE "C" PRIMARY KEY,
+  count BIGINT NOT NULL,
+  ends_at BIGINT NOT NULL
+);
+CREATE INDEX rate_limit_windows_ends ON rate_limit_windows (ends_at);
+`

@@ -10,3 +10,10 @@ ALTER TABLE withdrawals ADD COLUMN reject_reason TEXT NOT NULL DEFAULT '';
 ALTER TABLE withdrawals ADD COLUMN fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0);
 ALTER TABLE withdrawals ADD COLUMN account TEXT NOT NULL DEFAULT '';
 `
+
+export const withdrawalReviewPostgres = `
+ALTER TABLE withdrawals ADD COLUMN review_passed_at BIGINT;
+ALTER TABLE withdrawals ADD COLUMN reject_reason TEXT COLLATE "C" NOT NULL DEFAULT '';
+ALTER TABLE withdrawals ADD COLUMN fee_fen BIGINT NOT NULL DEFAULT 0 CHECK (fee_fen >= 0);
+ALTER TABLE withdrawals ADD COLUMN account TEXT COLLATE "C" NOT NULL DEFAULT '';
+`

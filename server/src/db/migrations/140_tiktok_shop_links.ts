@@ -9,3 +9,11 @@ CREATE TABLE tiktok_shop_links (
 );
 INSERT INTO tiktok_shop_links (tiktok_shop_id, shop_id) SELECT tiktok_shop_id, shop_id FROM tiktok_shops;
 `
+
+export const tiktokShopLinksPostgres = `
+CREATE TABLE tiktok_shop_links (
+  tiktok_shop_id TEXT COLLATE "C" PRIMARY KEY,
+  shop_id BIGINT NOT NULL UNIQUE REFERENCES shops(id) ON DELETE CASCADE
+);
+INSERT INTO tiktok_shop_links (tiktok_shop_id, shop_id) SELECT tiktok_shop_id, shop_id FROM tiktok_shops;
+`

@@ -1,20 +1,21 @@
-import { accounts } from './001_accounts'
-import { shops } from './010_shops'
-import { mall } from './020_mall'
-import { rewards } from './030_rewards'
-import { profile } from './040_profile'
-import { orderLists } from './050_order_lists'
-import { orderRecords } from './060_order_records'
-import { hourlyOrderCounts } from './070_hourly_order_counts'
-import { idempotencyKeys } from './080_idempotency_keys'
-import { orderFigures } from './090_order_figures'
-import { captchaBinding } from './100_captcha_binding'
-import { purchaseRejections } from './110_purchase_rejections'
-import { rateLimitWindows } from './120_rate_limit_windows'
-import { withdrawalReview } from './130_withdrawal_review'
-import { tiktokShopLinks } from './140_tiktok_shop_links'
-import { memberDailyFigures } from './150_member_daily_figures'
+import { accounts, accountsPostgres } from './001_accounts'
+import { shops, shopsPostgres } from './010_shops'
+import { mall, mallPostgres } from './020_mall'
+import { rewards, rewardsPostgres } from './030_rewards'
+import { profile, profilePostgres } from './040_profile'
+import { orderLists, orderListsPostgres } from './050_order_lists'
+import { orderRecords, orderRecordsPostgres } from './060_order_records'
+import { hourlyOrderCounts, hourlyOrderCountsPostgres } from './070_hourly_order_counts'
+import { idempotencyKeys, idempotencyKeysPostgres } from './080_idempotency_keys'
+import { orderFigures, orderFiguresPostgres } from './090_order_figures'
+import { captchaBinding, captchaBindingPostgres } from './100_captcha_binding'
+import { purchaseRejections, purchaseRejectionsPostgres } from './110_purchase_rejections'
+import { rateLimitWindows, rateLimitWindowsPostgres } from './120_rate_limit_windows'
+import { withdrawalReview, withdrawalReviewPostgres } from './130_withdrawal_review'
+import { tiktokShopLinks, tiktokShopLinksPostgres } from './140_tiktok_shop_links'
+import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_daily_figures'
 
+/** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
   id: string
   sqlite: string
@@ -23,20 +24,20 @@ export interface Migration {
 
 /** Applied in this order; an entry, once released, is never edited, only followed by new ones. */
 export const migrations: readonly Migration[] = [
-  { id: '001_accounts', sqlite: accounts, postgres: accounts },
-  { id: '010_shops', sqlite: shops, postgres: shops },
-  { id: '020_mall', sqlite: mall, postgres: mall },
-  { id: '030_rewards', sqlite: rewards, postgres: rewards },
-  { id: '040_profile', sqlite: profile, postgres: profile },
-  { id: '050_order_lists', sqlite: orderLists, postgres: orderLists },
-  { id: '060_order_records', sqlite: orderRecords, postgres: orderRecords },
-  { id: '070_hourly_order_counts', sqlite: hourlyOrderCounts, postgres: hourlyOrderCounts },
-  { id: '080_idempotency_keys', sqlite: idempotencyKeys, postgres: idempotencyKeys },
-  { id: '090_order_figures', sqlite: orderFigures, postgres: orderFigures },
-  { id: '100_captcha_binding', sqlite: captchaBinding, postgres: captchaBinding },
-  { id: '110_purchase_rejections', sqlite: purchaseRejections, postgres: purchaseRejections },
-  { id: '120_rate_limit_windows', sqlite: rateLimitWindows, postgres: rateLimitWindows },
-  { id: '130_withdrawal_review', sqlite: withdrawalReview, postgres: withdrawalReview },
-  { id: '140_tiktok_shop_links', sqlite: tiktokShopLinks, postgres: tiktokShopLinks },
-  { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFigures },
+  { id: '001_accounts', sqlite: accounts, postgres: accountsPostgres },
+  { id: '010_shops', sqlite: shops, postgres: shopsPostgres },
+  { id: '020_mall', sqlite: mall, postgres: mallPostgres },
+  { id: '030_rewards', sqlite: rewards, postgres: rewardsPostgres },
+  { id: '040_profile', sqlite: profile, postgres: profilePostgres },
+  { id: '050_order_lists', sqlite: orderLists, postgres: orderListsPostgres },
+  { id: '060_order_records', sqlite: orderRecords, postgres: orderRecordsPostgres },
+  { id: '070_hourly_order_counts', sqlite: hourlyOrderCounts, postgres: hourlyOrderCountsPostgres },
+  { id: '080_idempotency_keys', sqlite: idempotencyKeys, postgres: idempotencyKeysPostgres },
+  { id: '090_order_figures', sqlite: orderFigures, postgres: orderFiguresPostgres },
+  { id: '100_captcha_binding', sqlite: captchaBinding, postgres: captchaBindingPostgres },
+  { id: '110_purchase_rejections', sqlite: purchaseRejections, postgres: purchaseRejectionsPostgres },
+  { id: '120_rate_limit_windows', sqlite: rateLimitWindows, postgres: rateLimitWindowsPostgres },
+  { id: '130_withdrawal_review', sqlite: withdrawalReview, postgres: withdrawalReviewPostgres },
+  { id: '140_tiktok_shop_links', sqlite: tiktokShopLinks, postgres: tiktokShopLinksPostgres },
+  { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFiguresPostgres },
 ]
