@@ -141,8 +141,9 @@ describe('a refused start writes nothing', () => {
   it('production starts with the settings complete, seeding no demo member', async () => {
     const dir = scratchPath('production')
     mkdirSync(dir)
-    expect((await startServer({ ...PRODUCTION, DATA_DIR: dir })).code).toBe(0)
-    const db = openDatabase({ url: null, file: join(dir, DATABASE_FILE) })
+    const run = await startServer({ ...PRODUCTION, DATA_DIR: dir })
+    expect(run.code).toBe(0)
+    const db = openDatabase({ url: run.databaseUrl ?? null, file: join(dir, DATABASE_FILE) })
     try {
       expect(await countMembers(db)).toBe(0)
     } finally {
