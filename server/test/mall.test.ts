@@ -66,6 +66,8 @@ describe('/products', () => {
     expect((await server.request('GET', `/products/${products[3].id}`, { token: demo })).body.result).toEqual(products[3])
     expect((await server.request('GET', '/products/99999', { token: demo })).body).toMatchObject({ code: 300, message: '商品不存在或已下架' })
     expect((await server.request('GET', '/products/abc', { token: demo })).body.code).toBe(300)
+    // Past a BIGINT: PostgreSQL would fail the statement, so the id is refused before it.
+    expect((await server.request('GET', '/products/100000000000000000000', { token: demo })).body.code).toBe(300)
   })
 })
 

@@ -122,11 +122,6 @@ export async function findNextRateDay(db: Db, currency: string, day: string): Pr
   return await db.value<string | null>('SELECT MIN(day) FROM exchange_rates WHERE currency = ? AND day > ?', currency, day) ?? null
 }
 
-/** The rate in force on the day: the latest one on or before it. */
-export async function findRateOn(db: Db, currency: string, day: string): Promise<number | null> {
-  return await db.value<number>('SELECT cny_e8 FROM exchange_rates WHERE currency = ? AND day <= ? ORDER BY day DESC LIMIT 1', currency, day) ?? null
-}
-
 export interface CurrencyWithoutRate {
   currency: string
   firstDay: string

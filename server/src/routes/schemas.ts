@@ -6,7 +6,8 @@ export const Text = (maxLength: number) => Type.String({ maxLength })
 /** A text field the member may leave out; it then reads as the empty text. */
 export const OptionalText = (maxLength: number) => Type.String({ maxLength, default: '' })
 
-export const Id = Type.Integer({ minimum: 1 })
+// Past the largest exact number an id cannot exist, and PostgreSQL would refuse it as a BIGINT.
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
 export const IdParams = Type.Object({ id: Id })
 
