@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createTestDatabase, publicTables, queryPostgres as query, startPostgres, testPostgresUrl, usingPostgres } from './support/postgres'
+import { startTestServer } from './helpers'
+import { createTestDatabase, databaseUrl, publicTables, queryPostgres as query, startPostgres, testPostgresUrl, usingPostgres } from './support/postgres'
 
 /** Whether a process runs; one that has exited but whose parent has not reaped it yet does not. */
 function alive(pid: number): boolean {
@@ -35,6 +36,17 @@ describe.runIf(usingPostgres)('the throwaway PostgreSQL of the test run', () => 
     const names = (await query<{ datname: string }>(adminUrl, 'SELECT datname FROM pg_database')).map((row) => row.datname)
     expect(names).not.toContain(new URL(first.url).pathname.slice(1))
     expect(names).not.toContain(new URL(second.url).pathname.slice(1))
+  })
+
+  it('builds every test server on a database of its own there, dropped when the server closes', async () => {
+    const servers = await Promise.all([startTestServer(), startTestServer()])
+    const names = await Promise.all(servers.map((server) => server.app.db.value<string>('SELECT current_database()')))
+    await Promise.all(servers.map((server) => server.close()))
+    expect(servers.map((server) => server.app.db.dialect)).toEqual(['postgres', 'postgres'])
+    expect(new Set(names).size).toBe(2)
+    for (const [index, server] of servers.entries()) expect(server.commandEnv.DATABASE_URL).toBe(databaseUrl(adminUrl, names[index] as string))
+    const left = (await query<{ datname: string }>(adminUrl, 'SELECT datname FROM pg_database')).map((row) => row.datname)
+    for (const name of names) expect(left).not.toContain(name)
   })
 
   it('sorts and compares text in UTF-8 and listens on loopback only', async () => {
