@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import { databasePath } from '../src/db/database'
-import type { TiktokShops } from '../src/domain/tiktokShops'
+import { SYNC_LEASE_MS, type TiktokShops } from '../src/domain/tiktokShops'
 import { loadSettings } from '../src/settings'
+import { createTiktokShops } from '../src/tiktok/service'
 import type { ApiShop } from '../src/tiktok/client'
 import { webhookSignature } from '../src/tiktok/signing'
 import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
@@ -255,6 +256,27 @@ describe('order sync', () => {
     expect(await memberOrders(token)).toHaveLength(3)
   })
 
+  it('syncs a shop in one process at a time: another process skips it while the pass goes on', async () => {
+    const { token, shopId, cipher } = await connected('twin', 3)
+    const otherProcess = createTiktokShops(server.app.db, server.app.settings, Date.now) as TiktokShops
+    const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
+    // The first page is held, then answered with an error.
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, status: 503, hold: true })
+    const arrived = fake.heldRequest()
+    const first = tiktok.syncAll()
+    await arrived
+    // Forced, so that only the running pass can make it skip the shop.
+    const [meanwhile] = (await otherProcess.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
+    expect(meanwhile).toMatchObject({ skipped: true, pages: 0 })
+    expect(ownSearches()).toHaveLength(1)
+    fake.release()
+    await first
+    // The pass is over and the shop let go: the next pass may run in any process.
+    const [next] = (await otherProcess.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
+    expect(next).toMatchObject({ skipped: false, error: '', stored: 3 })
+    expect(await memberOrders(token)).toHaveLength(3)
+  })
+
   it('renews an access token that ends within a day before using it', async () => {
     fake.accessTokenSeconds = 3600
     const { shopId } = await connected('renewer', 1)
@@ -295,7 +317,11 @@ describe('order sync', () => {
     expect(heldToken).toBeTruthy()
     expect(await memberOrders(token)).toHaveLength(100)
 
-    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    // Until its lease runs out, the dead process still holds the shop.
+    const [held] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(held).toMatchObject({ skipped: true, pages: 0 })
+    const later = createTiktokShops(server.app.db, server.app.settings, () => Date.now() + SYNC_LEASE_MS) as TiktokShops
+    const [outcome] = (await later.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(outcome).toMatchObject({ error: '', pages: 3 })
     expect(ownSearches()[3].query.page_token).toBe(heldToken)
     const orders = await memberOrders(token)

@@ -119,17 +119,28 @@ export async function beginSyncPass(db: Db, shopId: number, until: number): Prom
   await db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = '' WHERE shop_id = ?", until, shopId)
 }
 
-export async function saveSyncPage(db: Db, shopId: number, pageToken: string): Promise<void> {
-  await db.run('UPDATE tiktok_shops SET page_token = ? WHERE shop_id = ?', pageToken, shopId)
+/**
+ * Takes the shop's sync for the caller until `leaseUntil`, unless another process holds it; then
+ * the shop as it stands, since that other process may have moved its cursor meanwhile.
+ */
+export async function claimSyncShop(db: Db, shopId: number, now: number, leaseUntil: number): Promise<SyncShopRow | undefined> {
+  const claimed = await db.run('UPDATE tiktok_shops SET sync_lease_until = ? WHERE shop_id = ? AND sync_lease_until <= ?', leaseUntil, shopId, now)
+  return claimed === 1 ? db.get<SyncShopRow>(`${SYNC_SHOP_SELECT} WHERE t.shop_id = ?`, shopId) : undefined
+}
+
+/** Keeps the next page's token, and the lease for as long as the pass goes on. */
+export async function saveSyncPage(db: Db, shopId: number, pageToken: string, leaseUntil: number): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET page_token = ?, sync_lease_until = ? WHERE shop_id = ?', pageToken, leaseUntil, shopId)
 }
 
 export async function finishSyncPass(db: Db, shopId: number, until: number, now: number): Promise<void> {
   await db.run(`UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', last_synced_at = ?, failures = 0,
-    next_attempt_at = 0, last_error = '' WHERE shop_id = ?`, until, now, shopId)
+    next_attempt_at = 0, last_error = '', sync_lease_until = 0 WHERE shop_id = ?`, until, now, shopId)
 }
 
 export async function recordSyncError(db: Db, shopId: number, message: string, now: number, nextAttemptAt: number): Promise<void> {
-  await db.run('UPDATE tiktok_shops SET last_error = ?, last_error_at = ?, failures = failures + 1, next_attempt_at = ? WHERE shop_id = ?',
+  await db.run(`UPDATE tiktok_shops SET last_error = ?, last_error_at = ?, failures = failures + 1, next_attempt_at = ?,
+    sync_lease_until = 0 WHERE shop_id = ?`,
     message, now, nextAttemptAt, shopId)
 }
 

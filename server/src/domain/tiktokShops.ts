@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
-  beginSyncPass, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
+  beginSyncPass, claimSyncShop, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
   finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
   updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
@@ -25,6 +25,8 @@ const AUTH_STATE_MS = HOUR
  * it happened, and a stored order that comes again is left as it is.
  */
 const SYNC_OVERLAP_MS = 5 * 60_000
+/** How long a process holds a shop's sync without storing a page; a process that died lets go after it. */
+export const SYNC_LEASE_MS = 5 * 60_000
 const FIRST_BACKOFF_MS = 60_000
 const MAX_BACKOFF_MS = HOUR
 
@@ -142,10 +144,13 @@ export class TiktokShops {
    * Brings in the shop's orders updated since its cursor, page by page. Each page is stored with the
    * next page's token in one transaction, so a pass cut short resumes after its last stored page.
    */
-  private async syncShop(shop: SyncShopRow, force: boolean): Promise<SyncOutcome> {
+  private async syncShop(listed: SyncShopRow, force: boolean): Promise<SyncOutcome> {
     const { db, client, settings, now } = this.deps
-    const outcome: SyncOutcome = { shopId: shop.shopId, shopName: shop.shopName, skipped: false, pages: 0, stored: 0, error: '' }
-    if (!force && shop.nextAttemptAt > now()) return { ...outcome, skipped: true }
+    const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, pages: 0, stored: 0, error: '' }
+    if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true }
+    // Another server process is syncing this shop now.
+    const shop = await claimSyncShop(db, listed.shopId, now(), now() + SYNC_LEASE_MS)
+    if (!shop) return { ...outcome, skipped: true }
     try {
       const accessToken = await this.accessToken(shop.authorizationId)
       let until = shop.syncUntil
@@ -162,7 +167,7 @@ export class TiktokShops {
         const passUntil = until
         const written = await db.transaction(async (tx) => {
           const stored = await storeOrders(tx, orders, settings.timeZone)
-          if (page.nextPageToken) await saveSyncPage(tx, shop.shopId, page.nextPageToken)
+          if (page.nextPageToken) await saveSyncPage(tx, shop.shopId, page.nextPageToken, now() + SYNC_LEASE_MS)
           else await finishSyncPass(tx, shop.shopId, passUntil, now())
           return stored.written
         })

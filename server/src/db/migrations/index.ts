@@ -14,6 +14,7 @@ import { rateLimitWindows, rateLimitWindowsPostgres } from './120_rate_limit_win
 import { withdrawalReview, withdrawalReviewPostgres } from './130_withdrawal_review'
 import { tiktokShopLinks, tiktokShopLinksPostgres } from './140_tiktok_shop_links'
 import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_daily_figures'
+import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   { id: '130_withdrawal_review', sqlite: withdrawalReview, postgres: withdrawalReviewPostgres },
   { id: '140_tiktok_shop_links', sqlite: tiktokShopLinks, postgres: tiktokShopLinksPostgres },
   { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFiguresPostgres },
+  { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
 ]
