@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process'
+import { execFile, execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,8 +43,12 @@ function runAs(): { uid: number, gid: number } | null {
   return { uid: Number(uid), gid: Number(gid) }
 }
 
+function asUser(program: string, args: string[], user: ReturnType<typeof runAs>): [string, string[]] {
+  return user ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args]
+}
+
 function run(program: string, args: string[], user: ReturnType<typeof runAs>): Promise<string> {
-  const [file, argv] = user ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args]
+  const [file, argv] = asUser(program, args, user)
   return new Promise((resolve, reject) => {
     execFile(file, argv, { encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error) reject(new Error(`${program} failed: ${error.message}\n${stdout}${stderr}`))
@@ -52,6 +56,10 @@ function run(program: string, args: string[], user: ReturnType<typeof runAs>): P
     })
   })
 }
+
+// Stops the server and removes its directory once the process that started it is gone, however it
+// ended: killed outright, it runs no exit handler of its own.
+const WATCHDOG = 'parent=$1; root=$2; shift 2; while kill -0 "$parent" 2>/dev/null; do sleep 1; done; "$@" >/dev/null 2>&1; rm -rf "$root"'
 
 // Durability is worthless for a cluster thrown away after the run; skipping it makes every commit cheap.
 const TEST_CONFIG = [
@@ -75,6 +83,9 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
   const dataDir = join(root, 'data')
   if (user) chownSync(root, user.uid, user.gid)
   const pgCtl = join(bin, 'pg_ctl')
+  const stopCommand = asUser(pgCtl, ['stop', '-D', dataDir, '-m', 'immediate', '-w'], user)
+  const watchdog = spawn('sh', ['-c', WATCHDOG, 'watchdog', String(process.pid), root, ...stopCommand.flat()], { detached: true, stdio: 'ignore' })
+  watchdog.unref()
   let running = false
   let stopped = false
 
@@ -82,10 +93,10 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
     if (stopped) return
     stopped = true
     process.off('exit', stopNow)
+    watchdog.kill('SIGKILL')
     if (running) {
-      const [file, argv] = user ? ['runuser', ['-u', 'postgres', '--', pgCtl, 'stop', '-D', dataDir, '-m', 'immediate', '-w']] : [pgCtl, ['stop', '-D', dataDir, '-m', 'immediate', '-w']]
       try {
-        execFileSync(file, argv, { stdio: 'ignore' })
+        execFileSync(stopCommand[0], stopCommand[1], { stdio: 'ignore' })
       } catch {
         // Already gone; the files go regardless.
       }
@@ -119,7 +130,7 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
       adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
       stop: async () => {
         if (stopped) return
-        if (running) await run(pgCtl, ['stop', '-D', dataDir, '-m', 'immediate', '-w'], user).catch(() => undefined)
+        if (running) await run(stopCommand[0], stopCommand[1], null).catch(() => undefined)
         running = false
         stopNow()
       },
