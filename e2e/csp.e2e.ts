@@ -35,7 +35,7 @@ test.describe('Content-Security-Policy', () => {
   test('the login screen with its captcha loads without a violation', async ({ page }) => {
     const violations = await watchViolations(page)
     await page.goto('/#/login')
-    // The hidden registration and recovery forms fetch their captcha pictures once the page is idle.
+    // The hidden registration and recovery forms fetch their captcha pictures at once.
     await expect(page.locator('img[alt="验证码"][src^="data:image/svg+xml"]').first()).toBeAttached()
     await expect.poll(() => page.locator('img[alt="验证码"]').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
     await page.waitForLoadState('networkidle')

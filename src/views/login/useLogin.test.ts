@@ -1,21 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, reactive } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
-import { LoginStateEnum, createFormRules, loadWhenFormShown, useFormRules, useLoginState } from './useLogin'
-
-const idle = vi.hoisted(() => ({ tasks: [] as (() => void)[], cancelled: 0 }))
-vi.mock('@/core/utils/whenIdle', () => ({
-  whenIdle: (task: () => void) => {
-    idle.tasks.push(task)
-    return () => {
-      idle.cancelled++
-    }
-  },
-}))
-
-function runIdleTasks() {
-  for (const task of idle.tasks.splice(0)) task()
-}
+import { LoginStateEnum, createFormRules, useFormRules, useLoginState } from './useLogin'
 import type { LoginFieldName } from './useLogin'
 
 /** The first failing rule's message, checked in order as the form does on submit; '' when all pass. */
@@ -43,58 +29,6 @@ describe('login mode', () => {
     expect(second.getLoginState.value).toBe(LoginStateEnum.REGISTER)
     second.handleBackLogin()
     expect(first.getLoginState.value).toBe(LoginStateEnum.LOGIN)
-  })
-})
-
-describe('loadWhenFormShown', () => {
-  afterEach(() => {
-    idle.tasks.length = 0
-    idle.cancelled = 0
-  })
-
-  it('loads at once for the form shown first, without waiting for an idle moment', () => {
-    useLoginState().setLoginState(LoginStateEnum.REGISTER)
-    const load = vi.fn()
-    loadWhenFormShown(LoginStateEnum.REGISTER, load)
-    expect(load).toHaveBeenCalledOnce()
-    expect(idle.tasks).toHaveLength(0)
-  })
-
-  it('loads a hidden form once the page is idle, and not again when it is opened', async () => {
-    const load = vi.fn()
-    loadWhenFormShown(LoginStateEnum.RESET_PASSWORD, load)
-    expect(load).not.toHaveBeenCalled()
-    runIdleTasks()
-    expect(load).toHaveBeenCalledOnce()
-    useLoginState().setLoginState(LoginStateEnum.RESET_PASSWORD)
-    await nextTick()
-    expect(load).toHaveBeenCalledOnce()
-  })
-
-  it('loads a hidden form as soon as it is opened before the page is idle, and gives up the idle wait', async () => {
-    const load = vi.fn()
-    loadWhenFormShown(LoginStateEnum.REGISTER, load)
-    useLoginState().setLoginState(LoginStateEnum.RESET_PASSWORD)
-    await nextTick()
-    expect(load).not.toHaveBeenCalled()
-    useLoginState().setLoginState(LoginStateEnum.REGISTER)
-    await nextTick()
-    expect(load).toHaveBeenCalledOnce()
-    expect(idle.cancelled).toBe(1)
-    runIdleTasks()
-    expect(load).toHaveBeenCalledOnce()
-  })
-
-  it('loads nothing once the screen has gone before the form was shown', async () => {
-    const load = vi.fn()
-    const scope = effectScope()
-    scope.run(() => loadWhenFormShown(LoginStateEnum.REGISTER, load))
-    scope.stop()
-    expect(idle.cancelled).toBe(1)
-    useLoginState().setLoginState(LoginStateEnum.REGISTER)
-    await nextTick()
-    runIdleTasks()
-    expect(load).not.toHaveBeenCalled()
   })
 })
 

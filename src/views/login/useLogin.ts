@@ -1,7 +1,6 @@
-import { computed, getCurrentScope, onScopeDispose, ref, unref, watch } from 'vue'
+import { computed, ref, unref } from 'vue'
 import type { MaybeRef } from 'vue'
 import type { FieldRule } from 'vant'
-import { whenIdle } from '@/core/utils/whenIdle'
 
 /** Which of the three forms the login screen shows. */
 export enum LoginStateEnum {
@@ -26,38 +25,6 @@ export function useLoginState() {
   }
 
   return { getLoginState, setLoginState, handleBackLogin }
-}
-
-/**
- * Runs `load` (a form's captcha picture) once: at once when the form of `state` is the one shown,
- * else when the member opens that form or the page is idle, whichever comes first. The hidden
- * forms' pictures would otherwise compete with the first screen for a slow network.
- */
-export function loadWhenFormShown(state: LoginStateEnum, load: () => unknown): void {
-  const { getLoginState } = useLoginState()
-  if (getLoginState.value === state) {
-    void load()
-    return
-  }
-  let done = false
-  const loadOnce = () => {
-    if (done) return
-    done = true
-    stopWatching()
-    cancelIdle()
-    void load()
-  }
-  const stopWatching = watch(getLoginState, (shown) => {
-    if (shown === state) loadOnce()
-  })
-  const cancelIdle = whenIdle(loadOnce)
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      done = true
-      stopWatching()
-      cancelIdle()
-    })
-  }
 }
 
 export type LoginFieldName =
