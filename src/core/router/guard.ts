@@ -1,4 +1,4 @@
-import { START_LOCATION, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { decideNavigation, nextKeepAliveList, type GuardSession } from './guardSteps'
 import { finishProgress, startProgress } from './progress'
 
@@ -18,8 +18,7 @@ export interface GuardConnections {
 /** Installs the steps around every navigation: login check, one-time profile fetch, title, kept-alive screens, progress bar. */
 export function navigationGuard(router: Router, { session, keepAlive }: GuardConnections) {
   router.beforeEach((to, from) => {
-    // The first navigation runs under the start page's spinner, which shows the wait already.
-    if (from !== START_LOCATION) startProgress()
+    startProgress()
     return decideNavigation(to, from, session)
   })
 

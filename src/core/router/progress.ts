@@ -4,7 +4,8 @@ let bar: Bar | undefined
 let loading: Promise<Bar> | undefined
 let running = false
 
-// The bar's code and style load with the first navigation that shows it, not before the first screen.
+// The bar's code and style load with the first navigation, beside that screen's code instead of
+// before the app's code can start; a navigation that ends before they arrive shows no bar.
 function loadBar(): Promise<Bar> {
   loading ??= Promise.all([import('nprogress'), import('nprogress/nprogress.css')]).then(([module]) => {
     bar = module.default
