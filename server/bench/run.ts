@@ -13,7 +13,7 @@ import { buildServer } from '../src/app'
 import { databasePath, migrate, openDatabase, type Db } from '../src/db/database'
 import { requireMember } from '../src/auth'
 import { ok } from '../src/envelope'
-import { findShopIdsByName } from '../src/db/shops'
+import { explainShopsPage, findShopIdsByName } from '../src/db/shops'
 import { explainTiktokOrderPage, type NewTiktokOrder, type OrderFilter } from '../src/db/tiktokOrders'
 import { setSkuCosts, skusWithoutCost } from '../src/domain/costs'
 import { setExchangeRate } from '../src/domain/exchangeRates'
@@ -66,6 +66,7 @@ async function printPlans(db: Db, memberId: number): Promise<void> {
   ]
   console.log(`\nquery plans of the order page (${db.dialect}):`)
   for (const [name, filter] of cases) console.log(`  ${name.padEnd(20)}${(await explainTiktokOrderPage(db, { ...all, ...filter })).join(' | ')}`)
+  console.log(`\nquery plan of the shop page (${db.dialect}):\n  ${(await explainShopsPage(db, memberId, window.since, window.until)).join(' | ')}`)
 }
 
 /**

@@ -99,7 +99,7 @@ function sqliteSchema(db: Database.Database): string[] {
       if (index.origin !== 'c') continue
       const sql = objects.find((object) => object.name === index.name)?.sql ?? ''
       const where = index.partial ? ` where ${predicate(sql.slice(sql.search(/\bWHERE\b/i) + 5))}` : ''
-      facts.push(`index ${index.name} on ${table.name}(${indexColumns})${index.unique ? ' unique' : ''}${where}`)
+      facts.push(`index ${index.name} on ${table.name}(${index.unique ? indexColumns : withoutTrailingId(indexColumns)})${index.unique ? ' unique' : ''}${where}`)
     }
     const references = db.prepare<[string], { id: number, table: string, from: string, to: string, on_delete: string }>(
       `SELECT id, "table", "from", "to", on_delete FROM pragma_foreign_key_list(?) ORDER BY id, seq`).all(table.name)
@@ -131,6 +131,15 @@ function checks(sql: string): string[] {
     found.push(sql.slice(match.index + match[0].length, end - 1))
   }
   return found
+}
+
+/**
+ * SQLite's entries of an index that is not unique end with the row's id whether the index names it
+ * or not, so its pages come in (…, id) order; PostgreSQL's name the id where a page is read in that
+ * order. Both mean the same index.
+ */
+function withoutTrailingId(columns: string): string {
+  return columns.replace(/, id$/, '')
 }
 
 /** A partial index's condition without the brackets and spelling each database adds. */
@@ -180,7 +189,8 @@ async function postgresSchema(client: pg.Client): Promise<string[]> {
       AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = x.indexrelid AND c.contype IN ('p', 'u'))`)
   for (const index of indexes) {
     const where = index.predicate === null ? '' : ` where ${predicate(String(index.predicate))}`
-    facts.push(`index ${String(index.index_name)} on ${String(index.table_name)}(${String(index.columns)})${index.indisunique ? ' unique' : ''}${where}`)
+    const columns = index.indisunique ? String(index.columns) : withoutTrailingId(String(index.columns))
+    facts.push(`index ${String(index.index_name)} on ${String(index.table_name)}(${columns})${index.indisunique ? ' unique' : ''}${where}`)
   }
   const triggers = await query(`
     SELECT g.tgname, t.relname AS table_name FROM pg_trigger g JOIN pg_class t ON t.oid = g.tgrelid

@@ -1,6 +1,6 @@
 import type { Db } from './database'
 import { splitByHours } from './orderHours'
-import { BOUND_LIMIT, BOUND_PATTERN, caseInsensitiveLike, jsonArrayValues, likeContains } from './statements'
+import { BOUND_LIMIT, BOUND_PATTERN, caseInsensitiveLike, jsonArrayValues, likeContains, queryPlan } from './statements'
 
 export interface NewShop {
   memberId: number
@@ -34,12 +34,7 @@ function shopsPageArray(db: Db, rows: string): string {
     FROM (${rows})`
 }
 
-/**
- * A page of the member's shops as the JSON text of the answer's list: each shop with its order
- * total and its orders in [newSince, newUntil), the hourly counters of the whole hours plus the
- * orders of the partial hours at either end. Written by the database, the page crosses as one text.
- */
-export async function findShopsPageJson(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): Promise<string> {
+function shopsPageQuery(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): { sql: string, params: number[] } {
   const { hours, head, tail } = splitByHours({ since: newSince, until: newUntil })
   // Partial hours are only counted where the window has them (never in zones whose days start on the hour).
   const edges = [head, tail].filter((range) => range.since < range.until)
@@ -49,8 +44,26 @@ export async function findShopsPageJson(db: Db, memberId: number, page: { offset
         (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS "newOrders",
         (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS "totalOrders"
       FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?`
-  return await db.value<string>(shopsPageArray(db, rows),
-    hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset) ?? '[]'
+  return {
+    sql: shopsPageArray(db, rows),
+    params: [hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset],
+  }
+}
+
+/**
+ * A page of the member's shops as the JSON text of the answer's list: each shop with its order
+ * total and its orders in [newSince, newUntil), the hourly counters of the whole hours plus the
+ * orders of the partial hours at either end. Written by the database, the page crosses as one text.
+ */
+export async function findShopsPageJson(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): Promise<string> {
+  const { sql, params } = shopsPageQuery(db, memberId, page, newSince, newUntil)
+  return await db.value<string>(sql, ...params) ?? '[]'
+}
+
+/** How the database runs the shop page, one line per step, for the benchmark's report. */
+export function explainShopsPage(db: Db, memberId: number, newSince: number, newUntil: number): Promise<string[]> {
+  const { sql, params } = shopsPageQuery(db, memberId, { offset: 0, limit: 20 }, newSince, newUntil)
+  return queryPlan(db, sql, params)
 }
 
 export async function countMemberOrders(db: Db, memberId: number): Promise<number> {

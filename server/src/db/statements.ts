@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import type { Db, SqlValue } from './database'
 
 /**
  * A bare `?` as a LIMIT or as a LIKE pattern lets SQLite plan with the bound value, and then every
@@ -45,4 +45,10 @@ export function forUpdate(db: Db): string {
  */
 export function indexedBy(db: Db, index: string): string {
   return db.dialect === 'postgres' ? '' : ` INDEXED BY ${index}`
+}
+
+/** How the database runs a statement, one line per step, for the benchmark's report. */
+export async function queryPlan(db: Db, sql: string, params: SqlValue[]): Promise<string[]> {
+  if (db.dialect === 'postgres') return (await db.values<string>(`EXPLAIN (COSTS OFF) ${sql}`, ...params)).map((line) => line.trim().replace(/^->\s+/, ''))
+  return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params)).map((row) => row.detail)
 }

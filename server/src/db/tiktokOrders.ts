@@ -1,6 +1,6 @@
 import type { Db, SqlValue } from './database'
 import { HOUR_MS, splitByHours } from './orderHours'
-import { BOUND_LIMIT, indexedBy, jsonArrayValues } from './statements'
+import { BOUND_LIMIT, indexedBy, jsonArrayValues, queryPlan } from './statements'
 
 export interface OrderFilter {
   memberId: number
@@ -83,10 +83,9 @@ export async function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, pa
 }
 
 /** How the database runs the page query of a filter, one line per step, for the benchmark's report. */
-export async function explainTiktokOrderPage(db: Db, filter: OrderFilter): Promise<string[]> {
+export function explainTiktokOrderPage(db: Db, filter: OrderFilter): Promise<string[]> {
   const { sql, params } = recordsPageSql(db, filter)
-  if (db.dialect === 'postgres') return db.values<string>(`EXPLAIN ${sql}`, ...params, 20, 0)
-  return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params, 20, 0)).map((row) => row.detail)
+  return queryPlan(db, sql, [...params, 20, 0])
 }
 
 /**

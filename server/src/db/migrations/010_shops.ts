@@ -103,9 +103,9 @@ CREATE TABLE tiktok_orders (
   currency TEXT COLLATE "C" NOT NULL,
   FOREIGN KEY (shop_id, member_id) REFERENCES shops(id, member_id) ON DELETE CASCADE
 );
-CREATE INDEX tiktok_orders_member_time ON tiktok_orders(member_id, create_time);
-CREATE INDEX tiktok_orders_member_status_time ON tiktok_orders(member_id, status, create_time);
-CREATE INDEX tiktok_orders_shop_time ON tiktok_orders(shop_id, create_time);
+CREATE INDEX tiktok_orders_member_time ON tiktok_orders(member_id, create_time, id);
+CREATE INDEX tiktok_orders_member_status_time ON tiktok_orders(member_id, status, create_time, id);
+CREATE INDEX tiktok_orders_shop_time ON tiktok_orders(shop_id, create_time, id);
 
 CREATE TABLE tiktok_order_items (
   order_id BIGINT NOT NULL REFERENCES tiktok_orders(id) ON DELETE CASCADE,

@@ -61,5 +61,5 @@ CREATE TABLE rewards (
   created_at BIGINT NOT NULL,
   withdrawal_id BIGINT REFERENCES withdrawals(id)
 );
-CREATE INDEX rewards_member_time ON rewards(member_id, created_at);
+CREATE INDEX rewards_member_time ON rewards(member_id, created_at, id);
 `

@@ -89,7 +89,7 @@ CREATE TABLE announcements (
   content TEXT COLLATE "C" NOT NULL,
   created_at BIGINT NOT NULL
 );
-CREATE INDEX announcements_type_time ON announcements(type, created_at);
+CREATE INDEX announcements_type_time ON announcements(type, created_at, id);
 
 -- Values the operator changes at run time (latest app version, payment QR code); settings give the defaults.
 CREATE TABLE app_values (
