@@ -5,6 +5,7 @@ import { httpClient, type TestClient } from '../helpers'
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url))
 const ADMIN = fileURLToPath(new URL('../../src/cli/admin.ts', import.meta.url))
+const EXIT_WITH_PARENT = new URL('./exitWithParent.ts', import.meta.url).href
 
 export interface ServerProcess extends TestClient {
   baseUrl: string
@@ -27,9 +28,9 @@ export function freePort(): Promise<number> {
 /** Starts `npm run serve` as its own process with the given settings and waits until it listens. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', EXIT_WITH_PARENT, MAIN], {
     env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
   let output = ''
   await new Promise<void>((resolve, reject) => {
