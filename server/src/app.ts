@@ -15,7 +15,7 @@ import { staticRoutes } from './routes/static'
 import { systemRoutes } from './routes/system'
 import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
-import { isEmpty, seedDemo } from './seed/index'
+import { seedDemoIfEmpty } from './seed/index'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
@@ -83,7 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
-  if (settings.seed === 'demo' && await isEmpty(db)) await seedDemo(db, { now: now(), timeZone: settings.timeZone })
+  if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
   await moveInlineQrcodesToFiles(db, settings.uploadDir)
   // File times are the file system's, so the age is measured on the wall clock.

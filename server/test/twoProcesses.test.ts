@@ -28,12 +28,14 @@ beforeAll(async () => {
     database = await createTestDatabase()
     const shared = { ...limits, DATABASE_URL: database.url, UPLOAD_DIR: scratchDir('uploads'), TOKEN_ENCRYPTION_KEY: randomBytes(32).toString('hex') }
     adminEnv = { ...shared, DATA_DIR: scratchDir('admin') }
-    first = await startServerProcess({ ...shared, DATA_DIR: scratchDir('first') })
-    second = await startServerProcess({ ...shared, DATA_DIR: scratchDir('second') })
+    // Started together on the empty database: both migrate and seed it, taking turns.
+    ;[first, second] = await Promise.all([
+      startServerProcess({ ...shared, DATA_DIR: scratchDir('first') }),
+      startServerProcess({ ...shared, DATA_DIR: scratchDir('second') }),
+    ])
   } else {
     adminEnv = { ...limits, DATABASE_URL: '', DATA_DIR: scratchDir('data') }
-    first = await startServerProcess(adminEnv)
-    second = await startServerProcess(adminEnv)
+    ;[first, second] = await Promise.all([startServerProcess(adminEnv), startServerProcess(adminEnv)])
   }
 }, 60_000)
 afterAll(async () => {
@@ -43,6 +45,14 @@ afterAll(async () => {
 })
 
 describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'} database`, () => {
+  it('start together on one empty database and seed the demo data once', async () => {
+    const listed = await runAdminProcess(adminEnv, ['members'])
+    const names = listed.split('\n').slice(1).map((line) => line.trim().split(/\s+/)[1]).filter(Boolean)
+    expect(names.filter((name) => name === 'demo')).toHaveLength(1)
+    expect(names.length).toBeGreaterThan(1)
+    expect(new Set(names).size).toBe(names.length)
+  })
+
   it('accept on one process the captcha fetched from the other', async () => {
     const member = await first.registerMember('13620000001')
     const captcha = await first.solvedCaptcha()

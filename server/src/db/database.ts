@@ -70,7 +70,7 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
   for (const migration of list) {
     const done = await db.transaction(async (tx) => {
       // Another process starting at the same moment may have applied it meanwhile.
-      await lockMigrations(tx)
+      await takeStartupTurn(tx)
       if (await tx.value('SELECT id FROM schema_migrations WHERE id = ?', migration.id)) return false
       await tx.exec(migration[db.dialect])
       await tx.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', migration.id, Date.now())
@@ -81,8 +81,11 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
   return ran
 }
 
-/** Processes starting together on one PostgreSQL take turns; SQLite's write lock does it there. */
-async function lockMigrations(tx: Db): Promise<void> {
+/**
+ * Within a transaction, waits for any other process doing its start-up work (migrations, the demo
+ * seed) on the same PostgreSQL to finish it; SQLite's write lock makes them take turns already.
+ */
+export async function takeStartupTurn(tx: Db): Promise<void> {
   if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(7242)')
 }
 

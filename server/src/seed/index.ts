@@ -1,4 +1,4 @@
-import type { Db } from '../db/database'
+import { takeStartupTurn, type Db } from '../db/database'
 import { countMembers } from '../db/members'
 import { seedDomain } from './domain'
 import { seedHashes, seedMembers, type SeededMembers } from './members'
@@ -20,6 +20,19 @@ export async function seedDemo(db: Db, { now, orders, timeZone }: SeedOptions): 
   })
 }
 
-export async function isEmpty(db: Db): Promise<boolean> {
-  return await countMembers(db) === 0
+/**
+ * Seeds the demo data unless the database holds members already; false when it did not. Server
+ * processes starting together on one empty database seed it once: the check is made again in the
+ * seed's transaction, after any other process's seed has committed.
+ */
+export async function seedDemoIfEmpty(db: Db, { now, orders, timeZone }: SeedOptions): Promise<boolean> {
+  if (await countMembers(db) > 0) return false
+  const hashes = await seedHashes()
+  return db.transaction(async (tx) => {
+    await takeStartupTurn(tx)
+    if (await countMembers(tx) > 0) return false
+    const memberIds = await seedMembers(tx, { now, hashes })
+    await seedDomain(tx, { now, memberIds, orders, timeZone })
+    return true
+  })
 }
