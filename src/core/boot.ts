@@ -1,5 +1,4 @@
 import { isAppConfigured } from '@/core/config'
-import { showMissingConfig } from '@/core/missingConfig'
 
 export interface BootOptions {
   start: () => Promise<void>
@@ -9,6 +8,8 @@ export interface BootOptions {
 /** Starts the app when its runtime configuration is present, else shows why it cannot. */
 export async function boot({ start, target }: BootOptions): Promise<'started' | 'unconfigured'> {
   if (!isAppConfigured()) {
+    // Only a misdeployed page needs the notice, so its code stays out of the start bundle.
+    const { showMissingConfig } = await import('@/core/missingConfig')
     if (target) showMissingConfig(target)
     return 'unconfigured'
   }
