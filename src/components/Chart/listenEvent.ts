@@ -1,5 +1,5 @@
-import { useDebounceFn, useThrottleFn } from '@vueuse/core'
 import { isRef, shallowRef, watch, type Ref } from 'vue'
+import { debounce, throttle } from './rateLimit'
 
 export interface ListenEventSettings {
   /** Where to listen; the window unless named. An element may arrive later through a ref. */
@@ -18,7 +18,7 @@ export interface ListenEventSettings {
 export function listenEvent(settings: ListenEventSettings): { removeEvent: () => void } {
   const { el = window, name, listener, options, autoRemove = true, isDebounce = true, wait = 80 } = settings
   const target = isRef(el) ? el : shallowRef(el)
-  const handler = wait === 0 ? listener : isDebounce ? useDebounceFn(listener, wait) : useThrottleFn(listener, wait)
+  const handler = wait === 0 ? listener : isDebounce ? debounce(listener, wait) : throttle(listener, wait)
   const removals = new Set<() => void>()
 
   const stopWatching = watch(target, (element, _previous, onCleanup) => {

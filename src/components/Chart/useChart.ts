@@ -1,9 +1,9 @@
-import { useDebounceFn } from '@vueuse/core'
 import type { EChartsType } from 'echarts/core'
 import { computed, nextTick, onBeforeUnmount, onMounted, unref, watch, type Ref } from 'vue'
 import { useDesignSettingStore } from '@/store/designSetting'
 import { delayedCall } from './delayedCall'
 import { listenEvent } from './listenEvent'
+import { debounce } from './rateLimit'
 import { screenEnum } from './screenEnum'
 import type { ChartOptions, ChartTheme } from './types'
 
@@ -55,7 +55,7 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
   function resize() {
     chart?.resize()
   }
-  const debouncedResize = useDebounceFn(resize, RESIZE_DEBOUNCE_MS)
+  const debouncedResize = debounce(resize, RESIZE_DEBOUNCE_MS)
 
   async function createChart(themeName: string) {
     // Without the chart code (a failed download) nothing is drawn, as without an element.
