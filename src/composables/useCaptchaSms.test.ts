@@ -4,7 +4,8 @@ import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { showFailToast, showSuccessToast, showToast } from 'vant'
 import { getCaptcha, sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
-import { svgToDataUrl, useCaptchaSms } from './useCaptchaSms'
+import { svgToDataUrl } from '@/core/utils/svgDataUrl'
+import { useCaptchaSms } from './useCaptchaSms'
 import type { CaptchaSmsOptions } from './useCaptchaSms'
 
 vi.mock('@/api/tool', () => ({

@@ -5,6 +5,7 @@ import { getCaptcha, sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
 import type { SmsType } from '@/api/tool'
 import { ResultCode } from '@/core/http'
 import { createStorage, StorageKey } from '@/core/storage'
+import { svgToDataUrl } from '@/core/utils/svgDataUrl'
 
 /** Seconds a member waits before another SMS code may be requested. */
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -38,11 +39,6 @@ function secondsUntil(endsAt: number) {
   return Math.max(0, Math.ceil((endsAt - Date.now()) / 1000))
 }
 
-/** Turns the server's SVG text into an image source, so the markup is never injected into the page. */
-export function svgToDataUrl(svg: string) {
-  return svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : ''
-}
-
 /**
  * The picture captcha, the SMS request and its 60 s countdown of one form.
  * Every form holds its own flow; the countdown timer ends with the form's component (and
@@ -61,6 +57,7 @@ export function useCaptchaSms(options: CaptchaSmsOptions) {
   const countdown = ref(secondsUntil(countdownEndsAt))
   let timer: ReturnType<typeof setInterval> | undefined
 
+  // The server's SVG text as an image source, so its markup is never injected into the page.
   const captchaImage = computed(() => svgToDataUrl(captchaSvg.value))
   const sendDisabled = computed(() => sending.value || countdown.value > 0 || !captchaCode.value)
   const sendButtonText = computed(() => (countdown.value > 0 ? `${countdown.value}s后重试` : options.idleText))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Vant from 'vant'
-import { svgToDataUrl } from '@/composables/useCaptchaSms'
+import { svgToDataUrl } from '@/core/utils/svgDataUrl'
 import CaptchaField from './index.vue'
 
 const hostileSvg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script><text>AB12</text></svg>'
