@@ -28,6 +28,12 @@ describe.each(emptyDatabases)('the %s database', (_name, open) => {
     expect(await db.value('SELECT SUM(balance) FROM accounts')).toBe(3_000_000_000_005)
     expect(await db.value('SELECT COUNT(*) FROM accounts')).toBe(2)
     expect(await db.values('SELECT name FROM accounts ORDER BY id DESC')).toEqual(['b', 'a'])
+    // One text read in each shape in turn: each read keeps its own shape.
+    const text = 'SELECT id, name FROM accounts ORDER BY id'
+    expect(await db.tuples(text)).toEqual([[1, 'a'], [2, 'b']])
+    expect(await db.values(text)).toEqual([1, 2])
+    expect(await db.all(text)).toEqual([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+    expect(await db.tuples(text)).toEqual([[1, 'a'], [2, 'b']])
     expect(await db.get('SELECT id FROM accounts WHERE id = ?', 99)).toBeUndefined()
     expect(await db.value('INSERT INTO accounts (id, name, balance) VALUES (?, ?, ?) RETURNING id', 3, 'c', 0)).toBe(3)
     expect(await db.run('UPDATE accounts SET balance = balance + 1 WHERE id >= ?', 2)).toBe(2)

@@ -23,6 +23,8 @@ export interface Db {
   value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined>
   /** The first column of every row. */
   values<T>(sql: string, ...params: SqlValue[]): Promise<T[]>
+  /** Every row as an array of its columns, cheaper to build than an object where a page is hot. */
+  tuples<Row extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<Row[]>
   /** Runs a statement and tells how many rows it changed. */
   run(sql: string, ...params: SqlValue[]): Promise<number>
   /** Runs statements without parameters, several at once (schema changes). */

@@ -59,6 +59,10 @@ class PostgresDatabase implements Db {
     return result.rows.map((row) => row[0] as T)
   }
 
+  async tuples<Row extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return (await this.target().query<Row>(query(sql, params, 'array'))).rows
+  }
+
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
     return (await this.target().query(query(sql, params))).rowCount ?? 0
   }

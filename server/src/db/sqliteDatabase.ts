@@ -7,19 +7,25 @@ import type { Db, SqlValue } from './database'
  * One connection for the whole process, shared by every handle. While a transaction holds it,
  * statements from outside that transaction wait for its end instead of running inside it.
  */
+type Shape = 'rows' | 'values' | 'tuples'
+
 class Connection {
-  readonly statements = new Map<string, Database.Statement<SqlValue[]>>()
+  /** Prepared once per text and shape: a statement keeps the shape it was set to, so none is switched per call. */
+  private readonly statements: Record<Shape, Map<string, Database.Statement<SqlValue[]>>> = { rows: new Map(), values: new Map(), tuples: new Map() }
   /** Settles when the open transaction ends; undefined while none is open. */
   busy: Promise<void> | undefined
   savepoints = 0
 
   constructor(readonly sqlite: Database.Database) {}
 
-  prepare(sql: string): Database.Statement<SqlValue[]> {
-    let prepared = this.statements.get(sql)
+  prepare(sql: string, shape: Shape = 'rows'): Database.Statement<SqlValue[]> {
+    const cache = this.statements[shape]
+    let prepared = cache.get(sql)
     if (!prepared) {
       prepared = this.sqlite.prepare<SqlValue[]>(sql)
-      this.statements.set(sql, prepared)
+      if (shape === 'values') prepared.pluck()
+      if (shape === 'tuples') prepared.raw()
+      cache.set(sql, prepared)
     }
     return prepared
   }
@@ -44,23 +50,27 @@ class SqliteDatabase implements Db {
   }
 
   all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return this.use(sql, (statement) => statement.pluck(false).all(...params) as Row[])
+    return this.use(sql, 'rows', (statement) => statement.all(...params) as Row[])
   }
 
   get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return this.use(sql, (statement) => statement.pluck(false).get(...params) as Row | undefined)
+    return this.use(sql, 'rows', (statement) => statement.get(...params) as Row | undefined)
   }
 
   value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.use(sql, (statement) => statement.pluck(true).get(...params) as T | undefined)
+    return this.use(sql, 'values', (statement) => statement.get(...params) as T | undefined)
   }
 
   values<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.use(sql, (statement) => statement.pluck(true).all(...params) as T[])
+    return this.use(sql, 'values', (statement) => statement.all(...params) as T[])
+  }
+
+  tuples<Row extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
+    return this.use(sql, 'tuples', (statement) => statement.all(...params) as Row[])
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<number> {
-    return this.use(sql, (statement) => statement.run(...params).changes)
+    return this.use(sql, 'rows', (statement) => statement.run(...params).changes)
   }
 
   async exec(sql: string): Promise<void> {
@@ -68,11 +78,11 @@ class SqliteDatabase implements Db {
   }
 
   /** Runs one prepared statement; a failure comes back as a rejected promise, as on PostgreSQL. */
-  private use<T>(sql: string, read: (statement: Database.Statement<SqlValue[]>) => T): Promise<T> {
+  private use<T>(sql: string, shape: Shape, read: (statement: Database.Statement<SqlValue[]>) => T): Promise<T> {
     try {
       const ready = this.ready()
-      if (ready instanceof Connection) return Promise.resolve(read(ready.prepare(sql)))
-      return ready.then((connection) => read(connection.prepare(sql)))
+      if (ready instanceof Connection) return Promise.resolve(read(ready.prepare(sql, shape)))
+      return ready.then((connection) => read(connection.prepare(sql, shape)))
     } catch (error) {
       return Promise.reject(error)
     }

@@ -78,8 +78,8 @@ function recordsPageSql(db: Db, filter: OrderFilter): { sql: string, params: (nu
 export async function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): Promise<string[]> {
   if (filter.shopIds?.length === 0) return []
   const { sql, params } = recordsPageSql(db, filter)
-  const rows = await db.all<{ id: number, record: string }>(sql, ...params, page.limit, page.offset)
-  return rows.map(({ id, record }) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
+  const rows = await db.tuples<[number, string]>(sql, ...params, page.limit, page.offset)
+  return rows.map(([id, record]) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
 }
 
 /** How the database runs the page query of a filter, one line per step, for the benchmark's report. */
