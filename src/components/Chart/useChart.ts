@@ -1,6 +1,7 @@
 import type { EChartsType } from 'echarts/core'
 import { computed, nextTick, onBeforeUnmount, onMounted, unref, watch, type Ref } from 'vue'
 import { useDesignSettingStore } from '@/store/designSetting'
+import { whenIdle } from '@/core/utils/whenIdle'
 import { delayedCall } from './delayedCall'
 import { listenEvent } from './listenEvent'
 import { debounce } from './rateLimit'
@@ -12,15 +13,17 @@ const DRAW_DELAY_MS = 30
 /** Added to listenEvent's 80 ms debounce, so a resize storm ends in one refit. */
 const RESIZE_DEBOUNCE_MS = 200
 
-// The chart code is a chunk of its own. A screen with a chart starts fetching it once it has
-// painted (the task after the next frame), so that the download runs while its data is asked for.
+// The chart code is a chunk of its own, and by far the largest. A screen with a chart starts
+// fetching it once the page is idle after the screen's first paint, so that the download runs
+// while its data is asked for without competing with the screen's own code and pictures (the
+// banner above the dashboard's chart is painted a frame or two after the screen's first paint).
 let chartModule: Promise<typeof import('./echarts')> | undefined
 // A failed download is forgotten, so that the next drawing step tries again.
 const loadCharts = () => (chartModule ??= import('./echarts').catch((error: unknown) => {
   chartModule = undefined
   throw error
 }))
-const loadChartsAfterPaint = () => requestAnimationFrame(() => setTimeout(() => void loadCharts().catch(() => undefined)))
+const loadChartsWhenIdle = () => whenIdle(() => void loadCharts().catch(() => undefined))
 
 /**
  * Binds a line chart to an element of the screen for the screen's lifetime: creates it once the
@@ -94,7 +97,10 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
     return chart
   }
 
-  onMounted(loadChartsAfterPaint)
+  let cancelPreload = () => {}
+  onMounted(() => {
+    cancelPreload = loadChartsWhenIdle()
+  })
 
   watch(effectiveTheme, async (themeName) => {
     if (!chart) return
@@ -106,6 +112,7 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
 
   onBeforeUnmount(() => {
     left = true
+    cancelPreload()
     for (const stop of pendingSteps) stop()
     pendingSteps.clear()
     removeResize()
