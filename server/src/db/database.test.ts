@@ -69,6 +69,24 @@ describe.each(emptyDatabases)('the %s database', (_name, open) => {
     expect(await outside).toBe(10)
   })
 
+  it('runs the statements that waited for one transaction outside the transaction that follows it', async () => {
+    await resetAccounts([[1, 'a', 10]])
+    let next: Promise<unknown> | undefined
+    let readers: Promise<unknown>[] = []
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE accounts SET balance = 20 WHERE id = 1')
+      next = db.transaction(async (later) => {
+        await later.run('UPDATE accounts SET balance = 0 WHERE id = 1')
+        await later.value('SELECT 1')
+        await later.value('SELECT 2')
+        throw new Error('undone')
+      }).catch((error: Error) => error.message)
+      readers = Array.from({ length: 5 }, () => db.value('SELECT balance FROM accounts WHERE id = 1'))
+    })
+    expect(await next).toBe('undone')
+    expect(await Promise.all(readers)).toEqual([20, 20, 20, 20, 20])
+  })
+
   it('refuses a transaction handle once its transaction has ended', async () => {
     let kept: Db | undefined
     await db.transaction(async (tx) => { kept = tx })

@@ -3,17 +3,19 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Db, SqlValue } from './database'
 
+type Shape = 'rows' | 'values' | 'tuples'
+
 /**
  * One connection for the whole process, shared by every handle. While a transaction holds it,
  * statements from outside that transaction wait for its end instead of running inside it.
  */
-type Shape = 'rows' | 'values' | 'tuples'
-
 class Connection {
   /** Prepared once per text and shape: a statement keeps the shape it was set to, so none is switched per call. */
   private readonly statements: Record<Shape, Map<string, Database.Statement<SqlValue[]>>> = { rows: new Map(), values: new Map(), tuples: new Map() }
-  /** Settles when the open transaction ends; undefined while none is open. */
-  busy: Promise<void> | undefined
+  /** Whether a transaction holds the connection. */
+  busy = false
+  /** Those waiting for its end; most transactions end with nobody waiting. */
+  private waiting: (() => void)[] = []
   savepoints = 0
 
   constructor(readonly sqlite: Database.Database) {}
@@ -30,8 +32,19 @@ class Connection {
     return prepared
   }
 
-  async turn(): Promise<void> {
-    while (this.busy) await this.busy
+  /**
+   * Settles when the open transaction ends. Whoever wakes must look at `busy` again before going
+   * on, with no await in between: another waiter may have taken the connection first.
+   */
+  ended(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  release(): void {
+    this.busy = false
+    const woken = this.waiting
+    this.waiting = []
+    for (const wake of woken) wake()
   }
 }
 
@@ -42,11 +55,13 @@ class SqliteDatabase implements Db {
   /** `inside` is true for the handle a transaction hands to its callback. */
   constructor(private readonly connection: Connection, private readonly inside: boolean) {}
 
-  /** The connection, at once unless another transaction holds it (the hot path awaits nothing). */
-  private ready(): Connection | Promise<Connection> {
+  private checkOpen(): void {
     if (this.ended) throw new Error('This transaction has ended; use the handle of the one now open')
-    if (this.inside || !this.connection.busy) return this.connection
-    return this.connection.turn().then(() => this.connection)
+  }
+
+  /** Whether a statement of this handle must wait: it is outside the transaction now open. */
+  private mustWait(): boolean {
+    return !this.inside && this.connection.busy
   }
 
   all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
@@ -74,15 +89,20 @@ class SqliteDatabase implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    (await this.ready()).sqlite.exec(sql)
+    this.checkOpen()
+    while (this.mustWait()) await this.connection.ended()
+    this.connection.sqlite.exec(sql)
   }
 
-  /** Runs one prepared statement; a failure comes back as a rejected promise, as on PostgreSQL. */
+  /**
+   * Runs one prepared statement at once, unless another transaction holds the connection (the
+   * hot path awaits nothing); a failure comes back as a rejected promise, as on PostgreSQL.
+   */
   private use<T>(sql: string, shape: Shape, read: (statement: Database.Statement<SqlValue[]>) => T): Promise<T> {
     try {
-      const ready = this.ready()
-      if (ready instanceof Connection) return Promise.resolve(read(ready.prepare(sql, shape)))
-      return ready.then((connection) => read(connection.prepare(sql, shape)))
+      this.checkOpen()
+      if (this.mustWait()) return this.connection.ended().then(() => this.use(sql, shape, read))
+      return Promise.resolve(read(this.connection.prepare(sql, shape)))
     } catch (error) {
       return Promise.reject(error)
     }
@@ -98,13 +118,12 @@ class SqliteDatabase implements Db {
   }
 
   private async outermost<T>(begin: string, fn: (tx: Db) => Promise<T>): Promise<T> {
-    if (this.ended) throw new Error('This transaction has ended; use the handle of the one now open')
+    this.checkOpen()
     const connection = this.connection
     // Checked and taken with no await in between: of those waiting, the first to wake takes the
     // turn and the others wait again.
-    while (connection.busy) await connection.busy
-    let release!: () => void
-    connection.busy = new Promise((resolve) => { release = resolve })
+    while (connection.busy) await connection.ended()
+    connection.busy = true
     const tx = new SqliteDatabase(connection, true)
     try {
       connection.sqlite.exec(begin)
@@ -116,13 +135,13 @@ class SqliteDatabase implements Db {
       throw error
     } finally {
       tx.ended = true
-      connection.busy = undefined
-      release()
+      connection.release()
     }
   }
 
   private async savepoint<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    const connection = await this.ready()
+    this.checkOpen()
+    const connection = this.connection
     const name = `nested_${++connection.savepoints}`
     connection.sqlite.exec(`SAVEPOINT ${name}`)
     try {
@@ -138,7 +157,7 @@ class SqliteDatabase implements Db {
   }
 
   async close(): Promise<void> {
-    await this.connection.turn()
+    while (this.connection.busy) await this.connection.ended()
     this.connection.sqlite.close()
   }
 }
