@@ -5,7 +5,7 @@ import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
 import { HOUR_MS } from './orderHours'
 import { findShopsPageJson, insertShop } from './shops'
-import { bulkInsertTiktokOrders, countTiktokOrders, findTiktokOrderRecordsPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
+import { bulkInsertTiktokOrders, findTiktokOrderPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
 
 let db: Db
 let memberId: number
@@ -19,7 +19,8 @@ const order = (overrides: Partial<NewTiktokOrder> = {}): NewTiktokOrder => ({
 })
 
 const everything: OrderFilter = { memberId: 0, status: '', window: null, shopIds: null, ascending: false }
-const page = async (filter: Partial<OrderFilter> = {}) => (await findTiktokOrderRecordsPage(db, { ...everything, memberId, ...filter }, { offset: 0, limit: 20 })).map((text) => JSON.parse(text))
+const page = async (filter: Partial<OrderFilter> = {}) => (await findTiktokOrderPage(db, { ...everything, memberId, ...filter }, { offset: 0, limit: 20 })).records.map((text) => JSON.parse(text))
+const countOf = async (on: Db, filter: OrderFilter) => (await findTiktokOrderPage(on, filter, { offset: 0, limit: 1 })).total
 
 let members = 0
 function addMember(username: string): Promise<number> {
@@ -52,10 +53,34 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
       expect((await page())[0]).toMatchObject({ buyerUsername: '王小明😀', items: [expect.objectContaining({ recipientAddress: 'Quận 1, TP. Hồ Chí Minh' })] })
     })
 
+    it('reads a page and the total of its filter, an empty page included', async () => {
+      const second = await insertShop(db, { memberId, name: 'Lotus Home VN 02', country: 'VN', createdAt: 0 })
+      const statuses = ['COMPLETED', 'CANCELLED', 'DELIVERED']
+      const stored = Array.from({ length: 9 }, (_, index) => order({
+        shopId: index % 3 === 0 ? second : shopId, createTime: 1_000 + index * 1_800_000, status: statuses[index % 3],
+      }))
+      await insertTiktokOrders(db, stored)
+      const window = { since: 1_000 + 1_800_000, until: 1_000 + 6 * 1_800_000 }
+      const filters: Partial<OrderFilter>[] = [
+        {}, { status: 'CANCELLED' }, { window }, { window, status: 'DELIVERED' }, { shopIds: [second] }, { shopIds: [shopId, second], status: 'COMPLETED' },
+        { shopIds: [second], window }, { shopIds: [] }, { ascending: true },
+      ]
+      for (const filter of filters) {
+        const full = { ...everything, memberId, ...filter }
+        const matching = stored.filter((one) => (!full.shopIds || full.shopIds.includes(one.shopId)) && (!full.status || one.status === full.status)
+          && (!full.window || (one.createTime >= full.window.since && one.createTime < full.window.until)))
+        const ordered = (full.ascending ? matching : [...matching].reverse()).map((one) => one.orderSn)
+        for (const window of [{ offset: 0, limit: 4 }, { offset: 4, limit: 4 }, { offset: 40, limit: 4 }]) {
+          const { records, total } = await findTiktokOrderPage(db, full, window)
+          expect({ orders: records.map((text) => JSON.parse(text).orderSn), total }).toEqual({ orders: ordered.slice(window.offset, window.offset + window.limit), total: matching.length })
+        }
+      }
+    })
+
     it('refuses an order for a shop of another member', async () => {
       const stranger = await addMember('stranger')
       expect(await insertTiktokOrders(db, [order({ memberId: stranger })])).toBe(0)
-      expect(await countTiktokOrders(db, { ...everything, memberId: stranger })).toBe(0)
+      expect(await countOf(db, { ...everything, memberId: stranger })).toBe(0)
     })
 
     it('follows status changes and shop renames in records and counts', async () => {
@@ -66,11 +91,11 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
         ['5700002', 'COMPLETED', 'Lotus Kitchen VN 01'],
         ['5700001', 'REFUNDED', 'Lotus Kitchen VN 01'],
       ])
-      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED' })).toBe(1)
-      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'REFUNDED', shopIds: [shopId] })).toBe(1)
+      expect(await countOf(db, { ...everything, memberId, status: 'REFUNDED' })).toBe(1)
+      expect(await countOf(db, { ...everything, memberId, status: 'REFUNDED', shopIds: [shopId] })).toBe(1)
       await db.run("DELETE FROM tiktok_orders WHERE order_sn = '5700002'")
-      expect(await countTiktokOrders(db, { ...everything, memberId })).toBe(1)
-      expect(await countTiktokOrders(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
+      expect(await countOf(db, { ...everything, memberId })).toBe(1)
+      expect(await countOf(db, { ...everything, memberId, status: 'COMPLETED', shopIds: [shopId] })).toBe(0)
     })
 
     it('counts a bulk load like single inserts and keeps counting afterwards', async () => {
@@ -78,7 +103,7 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
       await insertTiktokOrders(db, [order()])
       await db.transaction((tx) => bulkInsertTiktokOrders(tx, [order({ status: 'CANCELLED' }), order({ shopId: other }), order({ shopId: other, status: 'CANCELLED' })]))
       await insertTiktokOrders(db, [order({ shopId: other })])
-      const count = (filter: Partial<OrderFilter>) => countTiktokOrders(db, { ...everything, memberId, ...filter })
+      const count = (filter: Partial<OrderFilter>) => countOf(db, { ...everything, memberId, ...filter })
       expect([await count({}), await count({ status: 'CANCELLED' }), await count({ shopIds: [other] }), await count({ shopIds: [other], status: 'COMPLETED' })]).toEqual([5, 2, 3, 2])
     })
 
@@ -93,7 +118,7 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
       expect(await times({ shopIds: [other] })).toEqual([3_000])
       expect(await times({ shopIds: [shopId, other], status: 'COMPLETED' })).toEqual([3_000, 1_000])
       expect(await times({ shopIds: [] })).toEqual([])
-      expect(await countTiktokOrders(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
+      expect(await countOf(db, { ...everything, memberId, window: { since: 1_000, until: 3_000 }, status: 'COMPLETED' })).toBe(1)
     })
   })
 
@@ -114,8 +139,8 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
       const counts: [number, number][] = []
       for (const window of windows) {
         counts.push(
-          [await countTiktokOrders(db, { ...everything, memberId, window }), expected(list, window)],
-          [await countTiktokOrders(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
+          [await countOf(db, { ...everything, memberId, window }), expected(list, window)],
+          [await countOf(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
           [JSON.parse(await findShopsPageJson(db, memberId, { offset: 0, limit: 20 }, window.since, window.until))[0].newOrders, expected(list, window)],
         )
       }
@@ -151,7 +176,7 @@ describe('order migrations', () => {
       VALUES (7, ?, ?, 'SN7', 5000, 'DELIVERED', 'amy', 999, 'USD')`, shop, owner)
     await legacy.run(`INSERT INTO tiktok_order_items VALUES (7, 0, 'I1', 'Lamp', '/media/sku-1.jpg', 'Portland', 1), (7, 1, 'I2', 'Bulb', '', 'Portland', 3)`)
     await migrate(legacy)
-    const records = (await findTiktokOrderRecordsPage(legacy, { ...everything, memberId: owner }, { offset: 0, limit: 20 })).map((text) => JSON.parse(text))
+    const records = (await findTiktokOrderPage(legacy, { ...everything, memberId: owner }, { offset: 0, limit: 20 })).records.map((text) => JSON.parse(text))
     expect(records).toEqual([{
       id: 7, createTime: 5000, orderStatus: 'DELIVERED', shopName: 'Old Shop', country: 'US', orderSn: 'SN7', buyerUsername: 'amy', totalAmount: 9.99, currency: 'USD',
       items: [
@@ -159,7 +184,7 @@ describe('order migrations', () => {
         { itemId: 'I2', itemName: 'Bulb', skuImages: '', recipientAddress: 'Portland', quantity: 3 },
       ],
     }])
-    expect(await countTiktokOrders(legacy, { ...everything, memberId: owner, status: 'DELIVERED' })).toBe(1)
+    expect(await countOf(legacy, { ...everything, memberId: owner, status: 'DELIVERED' })).toBe(1)
     await legacy.close()
   })
 })

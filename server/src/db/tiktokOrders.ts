@@ -61,69 +61,98 @@ function conditions(db: Db, filter: OrderFilter): Conditions {
   return { index, where: parts.join(' AND '), params }
 }
 
-function recordsPageSql(db: Db, filter: OrderFilter): { sql: string, params: (number | string)[] } {
-  const { index, where, params } = conditions(db, filter)
-  const direction = filter.ascending ? 'ASC' : 'DESC'
-  return {
-    sql: `SELECT o.id, o.record FROM tiktok_orders o${indexedBy(db, index)}
-      WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ${BOUND_LIMIT} OFFSET ?`,
-    params,
-  }
+interface Statement {
+  sql: string
+  params: (number | string)[]
 }
 
 /**
- * One page of orders as JSON texts in the answer's field names: each row's stored record with its
- * id put in front. The page crosses into JavaScript as 20 ids and 20 texts instead of 200 values.
+ * The count of the orders matching the filter, as one SELECT of one value. Without a date window
+ * it adds up the counters kept per member (or per shop, for a search); with one it adds up the
+ * member's hourly counters of the window's whole hours and counts its partial hours (and a
+ * searched window) on the index.
  */
-export async function findTiktokOrderRecordsPage(db: Db, filter: OrderFilter, page: { offset: number, limit: number }): Promise<string[]> {
-  if (filter.shopIds?.length === 0) return []
-  const { sql, params } = recordsPageSql(db, filter)
-  const rows = await db.tuples<[number, string]>(sql, ...params, page.limit, page.offset)
-  return rows.map(([id, record]) => (record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`))
-}
-
-/** How the database runs the page query of a filter, one line per step, for the benchmark's report. */
-export function explainTiktokOrderPage(db: Db, filter: OrderFilter): Promise<string[]> {
-  const { sql, params } = recordsPageSql(db, filter)
-  return queryPlan(db, sql, [...params, 20, 0])
-}
-
-/**
- * Number of orders matching the filter. Without a date window it adds up the counters kept per
- * member (or per shop, for a search); with one it adds up the member's hourly counters of the
- * window's whole hours and counts its partial hours (and a searched window) on the index.
- */
-export async function countTiktokOrders(db: Db, filter: OrderFilter): Promise<number> {
-  if (filter.shopIds?.length === 0) return 0
+function countStatement(db: Db, filter: OrderFilter): Statement {
+  const status = filter.status ? ' AND status = ?' : ''
   if (!filter.window && !filter.shopIds) {
-    const count = filter.status
-      ? await db.value<number>('SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ? AND status = ?', filter.memberId, filter.status)
-      : await db.value<number>('SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?', filter.memberId)
-    return count ?? 0
+    return { sql: `SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?${status}`, params: filter.status ? [filter.memberId, filter.status] : [filter.memberId] }
   }
   if (!filter.window && filter.shopIds) {
     const params: (number | string)[] = [filter.memberId, JSON.stringify(filter.shopIds)]
     if (filter.status) params.push(filter.status)
-    return await db.value<number>(`
-      SELECT COALESCE(SUM(c.count), 0) FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
-      WHERE s.member_id = ? AND s.id IN (${jsonArrayValues(db, 'integer')}) ${filter.status ? 'AND c.status = ?' : ''}`, ...params) ?? 0
+    return {
+      sql: `SELECT COALESCE(SUM(c.count), 0) FROM shops s JOIN shop_order_counts c ON c.shop_id = s.id
+        WHERE s.member_id = ? AND s.id IN (${jsonArrayValues(db, 'integer')})${filter.status ? ' AND c.status = ?' : ''}`,
+      params,
+    }
   }
   if (filter.window && !filter.shopIds) {
     const { hours, head, tail } = splitByHours(filter.window)
     const params: (number | string)[] = [filter.memberId, hours.since, hours.until]
     if (filter.status) params.push(filter.status)
-    const whole = await db.value<number>(`SELECT COALESCE(SUM(count), 0) FROM member_hourly_order_counts
-      WHERE member_id = ? AND hour >= ? AND hour < ? ${filter.status ? 'AND status = ?' : ''}`, ...params) ?? 0
-    return whole + await countOrderByOrder(db, { ...filter, window: head }) + await countOrderByOrder(db, { ...filter, window: tail })
+    const terms = [`(SELECT COALESCE(SUM(count), 0) FROM member_hourly_order_counts WHERE member_id = ? AND hour >= ? AND hour < ?${status})`]
+    // A partial hour the window does not have is left out of the statement.
+    for (const edge of [head, tail].filter((range) => range.since < range.until)) {
+      const counted = orderByOrderCount(db, { ...filter, window: edge })
+      terms.push(`(${counted.sql})`)
+      params.push(...counted.params)
+    }
+    return { sql: `SELECT ${terms.join(' + ')}`, params }
   }
-  return countOrderByOrder(db, filter)
+  return orderByOrderCount(db, filter)
 }
 
-/** Counts the index range of the filter; an empty window counts nothing without a query. */
-async function countOrderByOrder(db: Db, filter: OrderFilter): Promise<number> {
-  if (filter.window && filter.window.since >= filter.window.until) return 0
+/** Counts the index range of the filter. */
+function orderByOrderCount(db: Db, filter: OrderFilter): Statement {
   const { index, where, params } = conditions(db, filter)
-  return await db.value<number>(`SELECT COUNT(*) FROM tiktok_orders o${indexedBy(db, index)} WHERE ${where}`, ...params) ?? 0
+  return { sql: `SELECT COUNT(*) FROM tiktok_orders o${indexedBy(db, index)} WHERE ${where}`, params }
+}
+
+type PageWindow = { offset: number, limit: number }
+
+/**
+ * A page of orders, each row with the number of orders matching the filter: one statement, so
+ * both come from one snapshot without a transaction around them. The count does not depend on
+ * the row, so it is worked out once. The rows come in time order from the index, (member_id,
+ * [status,] create_time) or (shop_id, create_time), and the page reads only its own rows (plus
+ * those it skips).
+ */
+function pageStatement(db: Db, filter: OrderFilter, page: PageWindow): Statement {
+  const count = countStatement(db, filter)
+  const { index, where, params } = conditions(db, filter)
+  const direction = filter.ascending ? 'ASC' : 'DESC'
+  return {
+    sql: `SELECT o.id, o.record, (${count.sql}) AS total FROM tiktok_orders o${indexedBy(db, index)}
+      WHERE ${where} ORDER BY o.create_time ${direction}, o.id ${direction} LIMIT ${BOUND_LIMIT} OFFSET ?`,
+    params: [...count.params, ...params, page.limit, page.offset],
+  }
+}
+
+/**
+ * One page of orders as JSON texts in the answer's field names (each row's stored record with its
+ * id put in front), and the number of orders matching the filter.
+ */
+export async function findTiktokOrderPage(db: Db, filter: OrderFilter, page: PageWindow): Promise<{ records: string[], total: number }> {
+  if (filter.shopIds?.length === 0) return { records: [], total: 0 }
+  const { sql, params } = pageStatement(db, filter, page)
+  const rows = await db.tuples<[number, string, number]>(sql, ...params)
+  if (rows.length === 0) {
+    // Past the last page (or no orders at all), only the count is left to read.
+    const count = countStatement(db, filter)
+    return { records: [], total: await db.value<number>(count.sql, ...count.params) ?? 0 }
+  }
+  return { records: rows.map(([id, record]) => withId(id, record)), total: rows[0][2] }
+}
+
+/** The stored record with the order's id put in front. */
+function withId(id: number, record: string): string {
+  return record.length > 2 ? `{"id":${id},${record.slice(1)}` : `{"id":${id}}`
+}
+
+/** How the database runs the page statement of a filter, one line per step, for the benchmark's report. */
+export function explainTiktokOrderPage(db: Db, filter: OrderFilter): Promise<string[]> {
+  const { sql, params } = pageStatement(db, filter, { offset: 0, limit: 20 })
+  return queryPlan(db, sql, params)
 }
 
 export interface NewTiktokOrder {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { findShop, findShopIdsByName } from '../db/shops'
-import { countTiktokOrders, findTiktokOrderRecordsPage, type OrderFilter } from '../db/tiktokOrders'
+import { findTiktokOrderPage, type OrderFilter } from '../db/tiktokOrders'
 import type { DomainContext } from './context'
 import { pageWindow, pagination, type PageQuery } from './paging'
 import { yesterday } from './shops'
@@ -30,15 +30,13 @@ async function shopsOfQuery(db: Db, memberId: number, query: OrdersQuery): Promi
 /** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
 export async function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): Promise<string> {
   const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
-  const { records, total } = await ctx.db.readSnapshot(async (tx) => {
-    const filter: OrderFilter = {
-      memberId,
-      status: query.status.trim(),
-      window,
-      shopIds: await shopsOfQuery(tx, memberId, query),
-      ascending: query.sortOrder === 'asc',
-    }
-    return { records: await findTiktokOrderRecordsPage(tx, filter, pageWindow(query)), total: await countTiktokOrders(tx, filter) }
-  })
+  const filter: OrderFilter = {
+    memberId,
+    status: query.status.trim(),
+    window,
+    shopIds: await shopsOfQuery(ctx.db, memberId, query),
+    ascending: query.sortOrder === 'asc',
+  }
+  const { records, total } = await findTiktokOrderPage(ctx.db, filter, pageWindow(query))
   return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`
 }
