@@ -16,10 +16,6 @@ export async function insertShop(db: Db, shop: NewShop): Promise<number> {
   return id
 }
 
-export async function countShops(db: Db, memberId: number): Promise<number> {
-  return await db.value<number>('SELECT COUNT(*) FROM shops WHERE member_id = ?', memberId) ?? 0
-}
-
 /**
  * The page's rows as one JSON array text, keys and numbers as the answer has them. SQLite writes
  * it with json_group_array; on PostgreSQL each row becomes an object by row_to_json, whose text is
@@ -44,30 +40,39 @@ function shopsPageQuery(db: Db, memberId: number, page: { offset: number, limit:
         (SELECT COALESCE(SUM(h.count), 0) FROM shop_hourly_order_counts h WHERE h.shop_id = s.id AND h.hour >= ? AND h.hour < ?)${edgeCounts} AS "newOrders",
         (SELECT COALESCE(SUM(c.count), 0) FROM shop_order_counts c WHERE c.shop_id = s.id) AS "totalOrders"
       FROM shops s WHERE s.member_id = ? ORDER BY s.id LIMIT ${BOUND_LIMIT} OFFSET ?`
+  // The member's shop count and order total ride along, so that the page needs one statement.
   return {
-    sql: shopsPageArray(db, rows),
-    params: [hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset],
+    sql: `SELECT (${shopsPageArray(db, rows)}) AS list, (SELECT COUNT(*) FROM shops WHERE member_id = ?) AS total,
+      (SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?) AS "totalOrders"`,
+    params: [hours.since, hours.until, ...edges.flatMap((range) => [range.since, range.until]), memberId, page.limit, page.offset, memberId, memberId],
   }
 }
 
+export interface ShopsPage {
+  /** The JSON text of the answer's list. */
+  list: string
+  /** The member's shops. */
+  total: number
+  /** The orders of all of them. */
+  totalOrders: number
+}
+
 /**
- * A page of the member's shops as the JSON text of the answer's list: each shop with its order
- * total and its orders in [newSince, newUntil), the hourly counters of the whole hours plus the
- * orders of the partial hours at either end. Written by the database, the page crosses as one text.
+ * A page of the member's shops, each with its order total and its orders in [newSince, newUntil)
+ * (the hourly counters of the whole hours plus the orders of the partial hours at either end),
+ * with the member's shop count and order total. Written by the database as one JSON text, the
+ * page crosses as one value, and one statement reads all of it from one snapshot.
  */
-export async function findShopsPageJson(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): Promise<string> {
+export async function findShopsPage(db: Db, memberId: number, page: { offset: number, limit: number }, newSince: number, newUntil: number): Promise<ShopsPage> {
   const { sql, params } = shopsPageQuery(db, memberId, page, newSince, newUntil)
-  return await db.value<string>(sql, ...params) ?? '[]'
+  const [list, total, totalOrders] = (await db.tuples<[string | null, number, number]>(sql, ...params))[0] ?? [null, 0, 0]
+  return { list: list ?? '[]', total, totalOrders }
 }
 
 /** How the database runs the shop page, one line per step, for the benchmark's report. */
 export function explainShopsPage(db: Db, memberId: number, newSince: number, newUntil: number): Promise<string[]> {
   const { sql, params } = shopsPageQuery(db, memberId, { offset: 0, limit: 20 }, newSince, newUntil)
   return queryPlan(db, sql, params)
-}
-
-export async function countMemberOrders(db: Db, memberId: number): Promise<number> {
-  return await db.value<number>('SELECT COALESCE(SUM(count), 0) FROM member_order_counts WHERE member_id = ?', memberId) ?? 0
 }
 
 export interface ShopRow {

@@ -4,7 +4,7 @@ import { migrate, openDatabase, type Db } from './database'
 import { insertMemberRow } from './members'
 import { migrations } from './migrations/index'
 import { HOUR_MS } from './orderHours'
-import { findShopsPageJson, insertShop } from './shops'
+import { findShopsPage, insertShop } from './shops'
 import { bulkInsertTiktokOrders, findTiktokOrderPage, insertTiktokOrders, type NewTiktokOrder, type OrderFilter } from './tiktokOrders'
 
 let db: Db
@@ -141,7 +141,7 @@ describe.each(migratedDatabases)('on %s', (_dialect, open) => {
         counts.push(
           [await countOf(db, { ...everything, memberId, window }), expected(list, window)],
           [await countOf(db, { ...everything, memberId, window, status: 'CANCELLED' }), expected(list, window, 'CANCELLED')],
-          [JSON.parse(await findShopsPageJson(db, memberId, { offset: 0, limit: 20 }, window.since, window.until))[0].newOrders, expected(list, window)],
+          [JSON.parse((await findShopsPage(db, memberId, { offset: 0, limit: 20 }, window.since, window.until)).list)[0].newOrders, expected(list, window)],
         )
       }
       return counts

@@ -1,4 +1,4 @@
-import { countMemberOrders, countShopOrdersBetween, countShops, findShop, findShopProfitVnd, findShopsPageJson, sumMemberDailyStats } from '../db/shops'
+import { countShopOrdersBetween, findShop, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
@@ -19,11 +19,7 @@ const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone)
 /** A page of the member's shops with yesterday's new orders, as the JSON text of the answer's result. */
 export async function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): Promise<string> {
   const { since, until } = yesterday(ctx)
-  const { list, total, totalOrders } = await ctx.db.readSnapshot(async (tx) => ({
-    list: await findShopsPageJson(tx, memberId, pageWindow(query), since, until),
-    total: await countShops(tx, memberId),
-    totalOrders: await countMemberOrders(tx, memberId),
-  }))
+  const { list, total, totalOrders } = await findShopsPage(ctx.db, memberId, pageWindow(query), since, until)
   return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
 }
 
