@@ -84,11 +84,17 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
 }
 
 /**
- * Within a transaction, waits for any other process doing its start-up work (migrations, the demo
- * seed) on the same PostgreSQL to finish it; SQLite's write lock makes them take turns already.
+ * Within a transaction, waits for the other transactions that took the turn of the same name, on
+ * any process, until this one ends: PostgreSQL's transaction-scoped advisory lock. SQLite's write
+ * lock makes every writer take turns already.
  */
-export async function takeStartupTurn(tx: Db): Promise<void> {
-  if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(7242)')
+export async function takeTurn(tx: Db, name: string): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(hashtext(CAST(? AS TEXT)))', name)
+}
+
+/** Processes starting together do their start-up work (migrations, the demo seed) one after another. */
+export function takeStartupTurn(tx: Db): Promise<void> {
+  return takeTurn(tx, 'start-up')
 }
 
 /** Whether a failed statement broke a unique constraint (a name or key taken meanwhile). */

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { takeTurn, type Db } from './database'
 import { indexedBy, jsonArrayValues } from './statements'
 
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
@@ -6,9 +6,6 @@ export const RATE_SCALE = 100_000_000
 
 /** Statuses whose orders count in no money total: nothing was sold, or it was given back (or not paid yet). */
 export const UNCOUNTED_STATUSES = ['CANCELLED', 'REFUNDED', 'UNPAID'] as const
-
-/** The key of the PostgreSQL advisory lock of `lockDailyFigures`. */
-const FIGURES_LOCK = 90_001
 
 export interface DayKey {
   shopId: number
@@ -44,8 +41,8 @@ const MEMBER_DAY_INSERT = `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day 
  * and the one committing last would leave figures that miss the other's change (or an order's
  * previous day that another store has moved meanwhile).
  */
-export async function lockDailyFigures(db: Db): Promise<void> {
-  if (db.dialect === 'postgres') await db.value(`SELECT pg_advisory_xact_lock(${FIGURES_LOCK})`)
+export function lockDailyFigures(db: Db): Promise<void> {
+  return takeTurn(db, 'daily figures')
 }
 
 /** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */

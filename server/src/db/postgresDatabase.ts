@@ -36,8 +36,12 @@ class PostgresDatabase implements Db {
   /** `client` is the connection a transaction holds; without one each statement takes any from the pool. */
   constructor(private readonly pool: pg.Pool, private readonly client: pg.PoolClient | null) {}
 
-  private target(): Queryable {
+  private checkOpen(): void {
     if (this.ended) throw new Error('This transaction has ended; use the handle of the one now open')
+  }
+
+  private target(): Queryable {
+    this.checkOpen()
     return this.client ?? this.pool
   }
 
@@ -80,7 +84,7 @@ class PostgresDatabase implements Db {
   }
 
   private async outermost<T>(begin: string, fn: (tx: Db) => Promise<T>): Promise<T> {
-    this.target()
+    this.checkOpen()
     const client = await this.pool.connect()
     const tx = new PostgresDatabase(this.pool, client)
     let broken: Error | undefined

@@ -1,4 +1,4 @@
-import type { Db } from './database'
+import { takeTurn, type Db } from './database'
 
 export interface SmsCodeRow {
   id: number
@@ -61,8 +61,8 @@ export async function markCodeUsed(db: Db, id: number, now: number, maxFailedTri
  * Makes the sends to one phone for one purpose take turns until the transaction ends, so that the
  * send limits hold across processes. SQLite's write lock does it there.
  */
-export async function lockRecipient(db: Db, phone: string, type: string): Promise<void> {
-  if (db.dialect === 'postgres') await db.value('SELECT pg_advisory_xact_lock(hashtext(CAST(? AS TEXT)))', `sms:${type}:${phone}`)
+export function lockRecipient(db: Db, phone: string, type: string): Promise<void> {
+  return takeTurn(db, `sms:${type}:${phone}`)
 }
 
 export async function deleteOldCodes(db: Db, before: number): Promise<void> {

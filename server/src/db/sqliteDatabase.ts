@@ -36,7 +36,7 @@ class Connection {
    * Settles when the open transaction ends. Whoever wakes must look at `busy` again before going
    * on, with no await in between: another waiter may have taken the connection first.
    */
-  ended(): Promise<void> {
+  freed(): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve))
   }
 
@@ -90,7 +90,7 @@ class SqliteDatabase implements Db {
 
   async exec(sql: string): Promise<void> {
     this.checkOpen()
-    while (this.mustWait()) await this.connection.ended()
+    while (this.mustWait()) await this.connection.freed()
     this.connection.sqlite.exec(sql)
   }
 
@@ -101,7 +101,7 @@ class SqliteDatabase implements Db {
   private use<T>(sql: string, shape: Shape, read: (statement: Database.Statement<SqlValue[]>) => T): Promise<T> {
     try {
       this.checkOpen()
-      if (this.mustWait()) return this.connection.ended().then(() => this.use(sql, shape, read))
+      if (this.mustWait()) return this.connection.freed().then(() => this.use(sql, shape, read))
       return Promise.resolve(read(this.connection.prepare(sql, shape)))
     } catch (error) {
       return Promise.reject(error)
@@ -122,7 +122,7 @@ class SqliteDatabase implements Db {
     const connection = this.connection
     // Checked and taken with no await in between: of those waiting, the first to wake takes the
     // turn and the others wait again.
-    while (connection.busy) await connection.ended()
+    while (connection.busy) await connection.freed()
     connection.busy = true
     const tx = new SqliteDatabase(connection, true)
     try {
@@ -157,7 +157,7 @@ class SqliteDatabase implements Db {
   }
 
   async close(): Promise<void> {
-    while (this.connection.busy) await this.connection.ended()
+    while (this.connection.busy) await this.connection.freed()
     this.connection.sqlite.close()
   }
 }
