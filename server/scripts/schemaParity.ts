@@ -298,11 +298,31 @@ async function writeLiveRows(side: Side): Promise<void> {
   for (const key of ['b', 'B', 'a', '_z', 'é', 'Z', 'a b']) await side.run('INSERT INTO app_values (key, value) VALUES (?, ?)', [key, key])
 }
 
-/** Every row of every table, as sorted texts (a record as its parsed JSON, which the backfills spell their own way). */
+/**
+ * The side, noting after each statement it runs which members' page versions it moved. The
+ * versions count rows on SQLite and statements on PostgreSQL, so what compares is who moved.
+ */
+function notingPageVersions(side: Side, moves: string[]): Side {
+  const versions = async () => new Map((await side.all('SELECT member_id, version FROM member_page_versions')).map((row) => [Number(row.member_id), Number(row.version)]))
+  return {
+    ...side,
+    async run(sql, params) {
+      const before = await versions()
+      await side.run(sql, params)
+      const moved = [...await versions()].filter(([member, version]) => version > (before.get(member) ?? 0)).map(([member]) => member)
+      moves.push(`${sql.trim().split('\n')[0]} moved the page versions of members [${moved.sort((a, b) => a - b).join(', ')}]`)
+    },
+  }
+}
+
+/**
+ * Every row of every table, as sorted texts (a record as its parsed JSON, which the backfills spell
+ * their own way; of the page versions only whose they are, compared statement by statement above).
+ */
 async function contents(side: Side, tables: string[]): Promise<Map<string, string[]>> {
   const all = new Map<string, string[]>()
   for (const table of tables) {
-    const rows = await side.all(`SELECT * FROM ${table}`)
+    const rows = await side.all(table === 'member_page_versions' ? 'SELECT member_id FROM member_page_versions' : `SELECT * FROM ${table}`)
     all.set(table, rows.map((row) => JSON.stringify(Object.keys(row).sort().map((column) => {
       const value = row[column]
       if (column === 'record' && typeof value === 'string') return JSON.parse(value) as unknown
@@ -337,7 +357,11 @@ export async function schemaParity(databaseUrl: string): Promise<string[]> {
     for (const fact of sqliteFacts) if (!postgresFacts.includes(fact)) differences.push(`only in SQLite: ${fact}`)
     for (const fact of postgresFacts) if (!sqliteFacts.includes(fact)) differences.push(`only in PostgreSQL: ${fact}`)
 
-    for (const side of sides) await writeLiveRows(side)
+    const moves: [string[], string[]] = [[], []]
+    for (const [index, side] of sides.entries()) await writeLiveRows(notingPageVersions(side, moves[index]))
+    moves[0].forEach((move, index) => {
+      if (move !== moves[1][index]) differences.push(`SQLite: ${move}; PostgreSQL: ${moves[1][index]}`)
+    })
     const tables = sqlite.prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).pluck().all()
     const [left, right] = [await contents(sides[0], tables), await contents(sides[1], tables)]
     for (const table of tables) {

@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, type Db } from './db/database'
+import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
@@ -96,6 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('outbox', outbox)
   app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
   app.decorate('limits', createRateLimits(settings))
+  app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
   app.decorateRequest('memberId', 0)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   if (options.logger) {

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
 import type { RateLimits } from './rateLimit'
 import type { Settings } from './settings'
@@ -18,6 +19,8 @@ declare module 'fastify' {
     tiktok: TiktokShops | null
     /** The per-address limits, shared by every route that counts against them. */
     limits: RateLimits
+    /** The order and shop pages this server rendered, each with the version it showed. */
+    renderedPages: RenderedPages
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

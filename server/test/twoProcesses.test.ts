@@ -3,10 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databasePath, openDatabase } from '../src/db/database'
+import { insertShop } from '../src/db/shops'
 import { createTestDatabase, usingPostgres, type TestDatabase } from './support/postgres'
 import { runAdminProcess, startServerProcess, type ServerProcess } from './support/serverProcess'
 
 const LOGIN_LIMIT = 6
+const ORDER_EXPORT = join(import.meta.dirname, 'fixtures/seller-center-orders.csv')
 const scratch: string[] = []
 let database: TestDatabase | null = null
 let adminEnv: Record<string, string>
@@ -81,6 +84,28 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
     expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, ...Array(19).fill(300)])
     const stats = await first.request('GET', '/rewards/stats', { token: member.token })
     expect(stats.body.result).toMatchObject({ availableAmount: 0, pendingAmount: 500 })
+  })
+
+  it('show on either process the orders another process or an operator wrote since it last rendered the page', async () => {
+    const member = await first.registerMember('13620000004')
+    // The operator's handle on the shared database, where the shop is set up for the import.
+    const db = openDatabase({ url: database?.url ?? null, file: databasePath(adminEnv.DATA_DIR) })
+    try {
+      const shopId = await insertShop(db, { memberId: member.id, name: 'Twin Store', country: 'US', createdAt: Date.now() })
+      const seen = () => Promise.all([first, second].map(async (server) => {
+        const orders = await server.request('GET', '/tiktokOrders', { token: member.token, query: { page: 1, pageSize: 20 } })
+        const shops = await server.request('GET', '/shops', { token: member.token, query: { page: 1, pageSize: 20 } })
+        return [orders.body.result.pagination.total, shops.body.result.list.map((shop: { shopName: string, totalOrders: number }) => [shop.shopName, shop.totalOrders])]
+      }))
+      expect(await seen()).toEqual(Array(2).fill([0, [['Twin Store', 0]]]))
+      await runAdminProcess(adminEnv, ['orders:import', '--shop', String(shopId), ORDER_EXPORT])
+      expect(await seen()).toEqual(Array(2).fill([4, [['Twin Store', 4]]]))
+      await db.run("UPDATE shops SET name = 'Twin Corner' WHERE id = ?", shopId)
+      await db.run("DELETE FROM tiktok_orders WHERE order_sn = '576000000000000001'")
+      expect(await seen()).toEqual(Array(2).fill([3, [['Twin Corner', 3]]]))
+    } finally {
+      await db.close()
+    }
   })
 
   it('count the per-address login limit across both', async () => {

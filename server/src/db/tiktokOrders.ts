@@ -288,7 +288,8 @@ export async function upsertTiktokOrder(db: Db, order: NewTiktokOrder): Promise<
 
 /**
  * Loads many orders at once: the per-row counter triggers are set aside during the load and the
- * counters recounted from the orders afterwards, which halves the time of a million-order seed.
+ * counters recounted from the orders afterwards, which halves the time of a million-order seed;
+ * so is the page version trigger, and the version of every member with orders moves once.
  * Call inside a transaction, so that nobody sees the orders without their counts.
  */
 export async function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): Promise<number> {
@@ -303,10 +304,15 @@ export async function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokO
     INSERT INTO member_hourly_order_counts (member_id, hour, status, count)
       SELECT member_id, create_time / ${HOUR_MS}, status, COUNT(*) FROM tiktok_orders GROUP BY 1, 2, 3;
     DELETE FROM shop_hourly_order_counts;
-    INSERT INTO shop_hourly_order_counts (shop_id, hour, count) SELECT shop_id, create_time / ${HOUR_MS}, COUNT(*) FROM tiktok_orders GROUP BY 1, 2;`)
+    INSERT INTO shop_hourly_order_counts (shop_id, hour, count) SELECT shop_id, create_time / ${HOUR_MS}, COUNT(*) FROM tiktok_orders GROUP BY 1, 2;
+    INSERT INTO member_page_versions (member_id, version) SELECT DISTINCT member_id, 1 FROM member_order_counts WHERE true
+      ON CONFLICT (member_id) DO UPDATE SET version = member_page_versions.version + 1;`)
   await counterTriggers.restore()
   return count
 }
+
+/** The triggers (by the catalogue's name column) that run for each inserted order and whose work a bulk load does once at its end. */
+const loadTriggers = (name: string) => `(${name} LIKE '%count_insert' OR ${name} = 'tiktok_orders_page_version_insert')`
 
 /**
  * Takes the triggers that count inserted orders out of the way: SQLite drops them and creates them
@@ -315,12 +321,12 @@ export async function bulkInsertTiktokOrders(db: Db, orders: Iterable<NewTiktokO
 async function setCounterTriggersAside(db: Db): Promise<{ restore: () => Promise<void> }> {
   if (db.dialect === 'postgres') {
     const names = await db.values<string>(`SELECT quote_ident(tgname) FROM pg_trigger
-      WHERE tgrelid = CAST('tiktok_orders' AS regclass) AND NOT tgisinternal AND tgname LIKE '%count_insert' ORDER BY tgname`)
+      WHERE tgrelid = CAST('tiktok_orders' AS regclass) AND NOT tgisinternal AND ${loadTriggers('tgname')} ORDER BY tgname`)
     for (const name of names) await db.exec(`ALTER TABLE tiktok_orders DISABLE TRIGGER ${name}`)
     return { restore: async () => { for (const name of names) await db.exec(`ALTER TABLE tiktok_orders ENABLE TRIGGER ${name}`) } }
   }
   const triggers = await db.all<{ name: string, sql: string }>(`SELECT name, sql FROM sqlite_master
-    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND name LIKE '%count_insert'`)
+    WHERE type = 'trigger' AND tbl_name = 'tiktok_orders' AND ${loadTriggers('name')}`)
   for (const trigger of triggers) await db.exec(`DROP TRIGGER ${trigger.name}`)
   return { restore: async () => { for (const trigger of triggers) await db.exec(trigger.sql) } }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { DevOutbox } from '../sms/outbox'
 import type { SmsProvider } from '../sms/provider'
+import type { RenderedPages } from './renderedPages'
 
 /** What the domain functions work with; the server instance carries all of it. */
 export interface DomainContext {
@@ -12,4 +13,6 @@ export interface DomainContext {
   sms: SmsProvider
   /** Latest codes and captcha answers for local testing; null in production. */
   outbox: DevOutbox | null
+  /** The order and shop pages this server rendered, each with the version it showed. */
+  renderedPages: RenderedPages
 }

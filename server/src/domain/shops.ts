@@ -1,6 +1,7 @@
 import { countShopOrdersBetween, findShop, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
+import { memberPage } from './memberPages'
 import { refusal, success, type Outcome } from './outcome'
 import { pageWindow, pagination, type PageQuery } from './paging'
 
@@ -17,10 +18,12 @@ export function yesterday(ctx: DomainContext): { since: number, until: number } 
 const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
 
 /** A page of the member's shops with yesterday's new orders, as the JSON text of the answer's result. */
-export async function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): Promise<string> {
+export function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): Promise<string> {
   const { since, until } = yesterday(ctx)
-  const { list, total, totalOrders } = await findShopsPage(ctx.db, memberId, pageWindow(query), since, until)
-  return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
+  return memberPage(ctx, memberId, JSON.stringify(['shops', query.page, query.pageSize, since, until]), async () => {
+    const { list, total, totalOrders } = await findShopsPage(ctx.db, memberId, pageWindow(query), since, until)
+    return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
+  })
 }
 
 export interface DayFigures {

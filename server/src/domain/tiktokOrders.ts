@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import { findShop, findShopIdsByName } from '../db/shops'
 import { findTiktokOrderPage, type OrderFilter } from '../db/tiktokOrders'
 import type { DomainContext } from './context'
+import { memberPage } from './memberPages'
 import { pageWindow, pagination, type PageQuery } from './paging'
 import { yesterday } from './shops'
 
@@ -18,25 +19,24 @@ export interface OrdersQuery extends PageQuery {
   shopId?: number
 }
 
-/** The shops a query keeps: null for every shop of the member. */
-async function shopsOfQuery(db: Db, memberId: number, query: OrdersQuery): Promise<number[] | null> {
-  const search = query.shopName.trim()
+/** The shops a query keeps (by a part of their name, trimmed, and by id): null for every shop of the member. */
+async function shopsOfQuery(db: Db, memberId: number, search: string, shopId: number | undefined): Promise<number[] | null> {
   const named = search ? await findShopIdsByName(db, memberId, search) : null
-  if (query.shopId === undefined) return named
-  const own = await findShop(db, memberId, query.shopId) ? [query.shopId] : []
+  if (shopId === undefined) return named
+  const own = await findShop(db, memberId, shopId) ? [shopId] : []
   return named ? own.filter((id) => named.includes(id)) : own
 }
 
 /** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
-export async function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): Promise<string> {
+export function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): Promise<string> {
   const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
-  const filter: OrderFilter = {
-    memberId,
-    status: query.status.trim(),
-    window,
-    shopIds: await shopsOfQuery(ctx.db, memberId, query),
-    ascending: query.sortOrder === 'asc',
-  }
-  const { records, total } = await findTiktokOrderPage(ctx.db, filter, pageWindow(query))
-  return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`
+  const status = query.status.trim()
+  const ascending = query.sortOrder === 'asc'
+  const shopName = query.shopName.trim()
+  const page = JSON.stringify(['orders', status, ascending, shopName, query.shopId ?? null, query.page, query.pageSize, window?.since ?? null, window?.until ?? null])
+  return memberPage(ctx, memberId, page, async () => {
+    const filter: OrderFilter = { memberId, status, window, shopIds: await shopsOfQuery(ctx.db, memberId, shopName, query.shopId), ascending }
+    const { records, total } = await findTiktokOrderPage(ctx.db, filter, pageWindow(query))
+    return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`
+  })
 }

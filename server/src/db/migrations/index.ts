@@ -15,6 +15,7 @@ import { withdrawalReview, withdrawalReviewPostgres } from './130_withdrawal_rev
 import { tiktokShopLinks, tiktokShopLinksPostgres } from './140_tiktok_shop_links'
 import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_daily_figures'
 import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
+import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   { id: '140_tiktok_shop_links', sqlite: tiktokShopLinks, postgres: tiktokShopLinksPostgres },
   { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFiguresPostgres },
   { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
+  { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
 ]
