@@ -12,8 +12,9 @@ export default defineConfig({
   ],
   content: {
     pipeline: {
-      // Tab icons are named in the route table (.ts), so scripts are scanned too.
-      include: [/\.(vue|html|ts)($|\?)/],
+      // Of the scripts, only those that name icons (tab and menu icons) are scanned: in the
+      // others, words such as `b` or `resize` would become utilities that nobody uses.
+      include: [/\.(vue|html)($|\?)/, /src[\\/]core[\\/]router[\\/]routes\.ts$/, /src[\\/]views[\\/]my[\\/]menuEntries\.ts$/],
     },
   },
 })

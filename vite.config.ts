@@ -5,6 +5,7 @@ import UnoCSS from 'unocss/vite'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { avatarAssets } from './build/avatarAssets.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
 import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
@@ -48,5 +49,6 @@ export default defineConfig({
     target: ['es2020', 'chrome87', 'safari14'],
     cssTarget: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
 })
