@@ -192,9 +192,10 @@ async function postgresSchema(client: pg.Client): Promise<string[]> {
     const columns = index.indisunique ? String(index.columns) : withoutTrailingId(String(index.columns))
     facts.push(`index ${String(index.index_name)} on ${String(index.table_name)}(${columns})${index.indisunique ? ' unique' : ''}${where}`)
   }
+  // SQLite has no TRUNCATE, so PostgreSQL's triggers on it (type bit 32) have no counterpart there.
   const triggers = await query(`
     SELECT g.tgname, t.relname AS table_name FROM pg_trigger g JOIN pg_class t ON t.oid = g.tgrelid
-    WHERE NOT g.tgisinternal AND t.relnamespace = current_schema()::regnamespace`)
+    WHERE NOT g.tgisinternal AND g.tgtype & 32 = 0 AND t.relnamespace = current_schema()::regnamespace`)
   for (const trigger of triggers) facts.push(`trigger ${String(trigger.tgname)} on ${String(trigger.table_name)}`)
   return facts.sort()
 }

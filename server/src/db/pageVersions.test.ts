@@ -22,7 +22,7 @@ async function versions(): Promise<Record<string, number>> {
   return read
 }
 
-describe.each(migratedDatabases)('page versions on %s', (_dialect, open) => {
+describe.each(migratedDatabases)('page versions on %s', (dialect, open) => {
   beforeEach(async () => {
     db = await open()
     for (const [index, name] of (['owner', 'other', 'bystander'] as const).entries()) {
@@ -58,6 +58,13 @@ describe.each(migratedDatabases)('page versions on %s', (_dialect, open) => {
     const after = await versions()
     expect(Object.keys(members).filter((name) => after[name] > before[name])).toEqual(moved)
     expect(Object.keys(members).every((name) => after[name] >= before[name])).toBe(true)
+  })
+
+  it.runIf(dialect === 'postgres').each(['tiktok_orders', 'shops'])('move on for every member when %s is emptied with TRUNCATE', async (table) => {
+    const before = await versions()
+    await db.exec(`TRUNCATE ${table} CASCADE`)
+    const after = await versions()
+    expect(Object.keys(members).filter((name) => after[name] > before[name])).toEqual(['owner', 'other', 'bystander'])
   })
 
   it('outlive the member, so that a version never comes round again', async () => {

@@ -16,6 +16,7 @@ import { tiktokShopLinks, tiktokShopLinksPostgres } from './140_tiktok_shop_link
 import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_daily_figures'
 import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 import { pageVersions, pageVersionsPostgres } from './170_page_versions'
+import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -44,4 +45,5 @@ export const migrations: readonly Migration[] = [
   { id: '150_member_daily_figures', sqlite: memberDailyFigures, postgres: memberDailyFiguresPostgres },
   { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
   { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
+  { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
 ]
