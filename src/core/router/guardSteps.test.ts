@@ -46,6 +46,25 @@ describe('decideNavigation', () => {
     expect(known.fetchProfile).not.toHaveBeenCalled()
   })
 
+  it('fetches the screen\'s code together with the profile, not after it', async () => {
+    const loadScreen = vi.fn(() => Promise.resolve({ render: () => null }))
+    const loadLayout = vi.fn(() => Promise.resolve({ render: () => null }))
+    const lazy = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/tabs', component: loadLayout, children: [{ path: 'home', component: loadScreen }] }, { path: '/login', component: loadScreen }],
+    })
+    let answer = () => {}
+    const slow = session({ lastUpdateTime: () => 0, fetchProfile: () => new Promise<void>((resolve) => { answer = resolve }) })
+    const decided = decideNavigation(lazy.resolve('/tabs/home') as RouteLocationNormalized, at('/'), slow)
+    expect(loadLayout).toHaveBeenCalledTimes(1)
+    expect(loadScreen).toHaveBeenCalledTimes(1)
+    answer()
+    expect(await decided).toBe(true)
+    const known = session()
+    await decideNavigation(lazy.resolve('/tabs/home') as RouteLocationNormalized, at('/'), known)
+    expect(loadScreen).toHaveBeenCalledTimes(1)
+  })
+
   it('lets the navigation through when the profile fetch fails', async () => {
     const offline = session({ lastUpdateTime: () => 0, fetchProfile: () => Promise.reject(new Error('Network Error')) })
     expect(await decideNavigation(at('/dashboard/index'), at('/'), offline)).toBe(true)

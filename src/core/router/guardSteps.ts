@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { PagePath } from '@/enums/pagePathEnum'
 
 /** Addresses that need no login. */
@@ -8,6 +8,27 @@ export interface GuardSession {
   hasValidToken: () => boolean
   lastUpdateTime: () => number
   fetchProfile: () => Promise<unknown>
+}
+
+type ScreenLoader = () => Promise<RouteComponent>
+
+// As the router tells them apart: a component is an object or carries one of these marks;
+// any other function loads the screen's code.
+function isScreenLoader(component: unknown): component is ScreenLoader {
+  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
+}
+
+/**
+ * Starts fetching the code of the target's screens (layout included). The router fetches it
+ * only after the guard, so on a first start it would wait for the profile answer; begun here,
+ * both travel together. The router later gets the same modules; a failed fetch is its to report.
+ */
+export function preloadScreens(to: RouteLocationNormalized): void {
+  for (const record of to.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (isScreenLoader(component)) component().catch(() => undefined)
+    }
+  }
 }
 
 function isErrorRoute(route: RouteLocationNormalized): boolean {
@@ -28,6 +49,7 @@ export async function decideNavigation(
   if (whiteList.includes(to.path)) return true
   if (!session.hasValidToken()) return PagePath.BASE_LOGIN
   if (session.lastUpdateTime() === 0) {
+    preloadScreens(to)
     try {
       await session.fetchProfile()
     } catch {
