@@ -4,6 +4,7 @@ import { useDesignSettingStore } from '@/store/designSetting'
 import { whenIdle } from '@/core/utils/whenIdle'
 import { delayedCall } from './delayedCall'
 import { listenEvent } from './listenEvent'
+import { picturesDecoded } from './picturesDecoded'
 import { debounce } from './rateLimit'
 import { screenEnum } from './screenEnum'
 import type { ChartOptions, ChartTheme } from './types'
@@ -15,11 +16,12 @@ const RESIZE_DEBOUNCE_MS = 200
 
 // The chart code is a chunk of its own, and by far the largest. A screen with a chart starts
 // fetching it once the page is idle after the screen's first paint, so that the download runs
-// while its data is asked for without competing with the screen's own code and pictures (the
-// banner above the dashboard's chart is painted a frame or two after the screen's first paint).
+// while its data is asked for without competing with the screen's own code. Either way, drawing
+// or fetching ahead, it waits until the pictures on the page are decoded: the dashboard's banner
+// above the chart is its largest paint, and comes a frame or two after the screen's first.
 let chartModule: Promise<typeof import('./echarts')> | undefined
 // A failed download is forgotten, so that the next drawing step tries again.
-const loadCharts = () => (chartModule ??= import('./echarts').catch((error: unknown) => {
+const loadCharts = () => (chartModule ??= picturesDecoded().then(() => import('./echarts')).catch((error: unknown) => {
   chartModule = undefined
   throw error
 }))
