@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { apiPost, expect, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
+import { animationsSettled, apiPost, expect, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
 import { newcomer, toast, watchCaptchas } from './accountsHelpers'
 
 // The kit's own link blue, which text links must not keep whatever the theme.
@@ -7,11 +6,6 @@ const KIT_BLUE = 'rgb(25, 137, 250)'
 
 function path(request: { url: () => string }) {
   return new URL(request.url()).pathname
-}
-
-/** Waits until the entering screen's fade-in is over, so colours and opacities are final. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'))
 }
 
 test.describe('SMS button', () => {
@@ -53,7 +47,7 @@ test.describe('SMS button', () => {
     const { phone } = newcomer()
     await page.goto('/#/login?referralCode=DEMO88')
     const form = page.locator('.register-form')
-    await settled(page)
+    await animationsSettled(page)
     const send = form.locator('.van-field__button .van-button')
     await expect(send).toBeDisabled()
     const opacity = () => send.evaluate((button) => getComputedStyle(button).opacity)
@@ -189,13 +183,13 @@ test.describe('colours', () => {
       const offenders: Record<string, unknown> = {}
       for (const [name, open] of screens) {
         await open()
-        await settled(page)
+        await animationsSettled(page)
         offenders[name] = await lowContrastTexts(page)
       }
       for (const screen of ['accountSecurity', 'editNickname', 'changePassword', 'fundPassword']) {
         await page.goto(`/#/${screen}`)
         await expect(page.locator('.van-nav-bar')).toBeVisible()
-        await settled(page)
+        await animationsSettled(page)
         offenders[screen] = await lowContrastTexts(page)
       }
       expect(offenders).toEqual({

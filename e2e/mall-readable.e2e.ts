@@ -1,10 +1,5 @@
-import type { Page } from '@playwright/test'
-import { expect, loginToken, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
+import { animationsSettled, expect, loginToken, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
 import { cartEntry, mallProducts } from './mallHelpers'
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'))
-}
 
 for (const darkMode of ['light', 'dark'] as const) {
   test(`the mall, cart, purchase orders, team and commission screens read at 4.5:1 and name their controls in the ${darkMode} look`, async ({ page }) => {
@@ -18,7 +13,7 @@ for (const darkMode of ['light', 'dark'] as const) {
     await useToken(page, token)
     const offenders: Record<string, unknown> = {}
     const check = async (name: string) => {
-      await settled(page)
+      await animationsSettled(page)
       offenders[name] = await lowContrastTexts(page)
     }
 
@@ -77,7 +72,7 @@ for (const darkMode of ['light', 'dark'] as const) {
     await useToken(page, member.token)
     await page.goto('/#/cart')
     await expect(page.getByText('购物车是空的')).toBeVisible()
-    await settled(page)
+    await animationsSettled(page)
     expect(await lowContrastTexts(page)).toEqual([])
   })
 }

@@ -1,16 +1,11 @@
-import type { Page } from '@playwright/test'
-import { expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'))
-}
+import { animationsSettled, expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
 
 for (const darkMode of ['light', 'dark'] as const) {
   test(`the login screen reads at 4.5:1 and names its remember switch in the ${darkMode} look`, async ({ page }) => {
     await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
     await page.goto('/#/login')
     await expect(page.getByRole('switch', { name: '记住我' })).toBeVisible()
-    await settled(page)
+    await animationsSettled(page)
     expect(await lowContrastTexts(page)).toEqual([])
   })
 
@@ -21,14 +16,14 @@ for (const darkMode of ['light', 'dark'] as const) {
     await useToken(page, token)
     const offenders: Record<string, unknown> = {}
     const check = async (name: string) => {
-      await settled(page)
+      await animationsSettled(page)
       offenders[name] = await lowContrastTexts(page)
     }
 
     await page.goto('/#/dashboard/index')
     const notice = page.getByTestId('notice-bar')
     await expect(notice.locator('.van-notice-bar__content')).not.toBeEmpty()
-    await settled(page)
+    await animationsSettled(page)
     // The notice bar keeps its fixed blue on pale blue in both looks; everything else reads.
     const dashboard = await lowContrastTexts(page)
     expect(dashboard.filter((text) => text.color !== 'rgb(25, 137, 250)' || text.background !== 'rgb(236,249,255)')).toEqual([])
@@ -79,7 +74,7 @@ test('the tab bar stays at the screen\'s foot while a tab page zooms in with its
   await useToken(page, await loginToken('demo', 'demo123456'))
   await page.goto('/#/shopOrders/index')
   await expect(page.getByRole('feed').getByRole('article').first()).toBeVisible()
-  await settled(page)
+  await animationsSettled(page)
   const tabBarShifts = await page.evaluate(() => new Promise<number[]>((done) => {
     interface LayoutShift extends PerformanceEntry { value: number, sources: { node: Node | null }[] }
     const moved = (entry: LayoutShift) => entry.sources.some(({ node }) => node instanceof Element && node.closest('.van-tabbar'))

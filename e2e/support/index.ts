@@ -178,4 +178,4 @@ export async function runAdmin(...args: string[]): Promise<string> {
   })
   return stdout
 }
-export { lowContrastTexts, type LowContrastText } from './contrast'
+export { animationsSettled, lowContrastTexts, type LowContrastText } from './contrast'
