@@ -7,11 +7,17 @@ import { pageWindow, pagination, type PageQuery } from './paging'
 
 const MAX_PROFIT_DAYS = 366
 
+/** The day last worked out, with the day before it: most readings of the clock fall on the same day. */
+let lastDay: { timeZone: string, yesterday: number, today: number, tomorrow: number } | null = null
+
 /** Yesterday in the group's time zone, from one reading of the clock. */
 export function yesterday(ctx: DomainContext): { since: number, until: number } {
   const now = ctx.now()
   const { timeZone } = ctx.settings
-  return { since: zonedDayStart(now, timeZone, -1), until: zonedDayStart(now, timeZone) }
+  if (!lastDay || lastDay.timeZone !== timeZone || now < lastDay.today || now >= lastDay.tomorrow) {
+    lastDay = { timeZone, yesterday: zonedDayStart(now, timeZone, -1), today: zonedDayStart(now, timeZone), tomorrow: zonedDayStart(now, timeZone, 1) }
+  }
+  return { since: lastDay.yesterday, until: lastDay.today }
 }
 
 /** Day labels of the charts: month and day, which read well under an axis. */
