@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { memberOfToken } from './domain/sessions'
+import { sessionOfToken, type MemberSession } from './domain/sessions'
 import { expiredLogin } from './envelope'
 
 export function bearerToken(request: FastifyRequest): string {
@@ -10,8 +10,14 @@ export function bearerToken(request: FastifyRequest): string {
 
 /** Hook of the member routes: unknown, expired or revoked tokens end in 401 before any handler runs. */
 export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const memberId = await memberOfToken(request.server, bearerToken(request))
-  if (memberId === null) return expiredLogin(reply)
-  request.memberId = memberId
+  const session = await sessionOfToken(request.server, bearerToken(request))
+  if (session === null) return expiredLogin(reply)
+  request.memberId = session.memberId
+  request.pageVersion = session.pageVersion
   return undefined
+}
+
+/** The session `requireMember` checked for this request. */
+export function memberSession(request: FastifyRequest): MemberSession {
+  return { memberId: request.memberId, pageVersion: request.pageVersion }
 }

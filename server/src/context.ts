@@ -25,5 +25,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */
     memberId: number
+    /** The member's page version as `requireMember` read it, before anything is rendered. */
+    pageVersion: number
   }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migratedDatabases } from '../../test/support/databases'
 import type { Db } from './database'
 import { insertMemberRow } from './members'
-import { findPageVersion } from './pageVersions'
 import { insertShop } from './shops'
 import { bulkInsertTiktokOrders, insertTiktokOrders, type NewTiktokOrder } from './tiktokOrders'
 
@@ -15,6 +14,10 @@ const order = (shopId: number, memberId: number, overrides: Partial<NewTiktokOrd
   shopId, memberId, orderSn: `SN${++orderNumber}`, createTime: 1_000 * orderNumber, status: 'COMPLETED', buyerUsername: 'buyer',
   totalAmountMinor: 1250, currency: 'USD', items: [], ...overrides,
 })
+
+// What the session check joins to the token: the member's row, or 0 before the first write.
+const findPageVersion = async (db: Db, memberId: number): Promise<number> =>
+  await db.value<number>('SELECT version FROM member_page_versions WHERE member_id = ?', memberId) ?? 0
 
 async function versions(): Promise<Record<string, number>> {
   const read: Record<string, number> = {}

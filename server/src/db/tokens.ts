@@ -4,9 +4,21 @@ export async function insertToken(db: Db, memberId: number, tokenHash: string, c
   await db.run('INSERT INTO tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', memberId, tokenHash, createdAt, expiresAt)
 }
 
-/** The member of a token that is neither expired nor revoked. */
-export function findTokenMember(db: Db, tokenHash: string, now: number): Promise<number | undefined> {
-  return db.value<number>('SELECT member_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?', tokenHash, now)
+export interface TokenSession {
+  memberId: number
+  /** The version of the member's order and shop pages, which every write of them moves on; 0 before the first. */
+  pageVersion: number
+}
+
+/**
+ * The member of a token that is neither expired nor revoked, with the member's page version:
+ * read in the same statement, a kept page costs no statement of its own.
+ */
+export async function findTokenSession(db: Db, tokenHash: string, now: number): Promise<TokenSession | undefined> {
+  const [row] = await db.tuples<[number, number]>(`SELECT t.member_id, COALESCE(v.version, 0) FROM tokens t
+    LEFT JOIN member_page_versions v ON v.member_id = t.member_id
+    WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`, tokenHash, now)
+  return row && { memberId: row[0], pageVersion: row[1] }
 }
 
 export async function revokeToken(db: Db, tokenHash: string, now: number): Promise<void> {

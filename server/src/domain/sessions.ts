@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { findMemberByUsername, lockedPasswordHash } from '../db/members'
-import { deleteDeadTokens, findTokenMember, insertToken, revokeToken } from '../db/tokens'
+import { deleteDeadTokens, findTokenSession, insertToken, revokeToken, type TokenSession } from '../db/tokens'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
 import { hashToken, newSessionToken } from '../security/tokens'
@@ -50,8 +50,10 @@ export async function signOut(ctx: DomainContext, token: string): Promise<Outcom
   return success(null)
 }
 
+export type MemberSession = TokenSession
+
 /** The member a bearer token signs in, or null when it is unknown, expired or revoked. */
-export async function memberOfToken(ctx: DomainContext, token: string): Promise<number | null> {
+export async function sessionOfToken(ctx: DomainContext, token: string): Promise<MemberSession | null> {
   if (!token) return null
-  return (await findTokenMember(ctx.db, hashToken(token), ctx.now())) ?? null
+  return (await findTokenSession(ctx.db, hashToken(token), ctx.now())) ?? null
 }

@@ -2,6 +2,7 @@ import { countShopOrdersBetween, findShop, findShopProfitVnd, findShopsPage, sum
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
 import { memberPage } from './memberPages'
+import type { MemberSession } from './sessions'
 import { refusal, success, type Outcome } from './outcome'
 import { pageWindow, pagination, type PageQuery } from './paging'
 
@@ -24,10 +25,10 @@ export function yesterday(ctx: DomainContext): { since: number, until: number } 
 const dayLabel = (ms: number, timeZone: string) => formatZonedDate(ms, timeZone).slice(5)
 
 /** A page of the member's shops with yesterday's new orders, as the JSON text of the answer's result. */
-export function shopsPageJson(ctx: DomainContext, memberId: number, query: PageQuery): Promise<string> {
+export function shopsPageJson(ctx: DomainContext, session: MemberSession, query: PageQuery): Promise<string> {
   const { since, until } = yesterday(ctx)
-  return memberPage(ctx, memberId, JSON.stringify(['shops', query.page, query.pageSize, since, until]), async () => {
-    const { list, total, totalOrders } = await findShopsPage(ctx.db, memberId, pageWindow(query), since, until)
+  return memberPage(ctx, session, JSON.stringify(['shops', query.page, query.pageSize, since, until]), async () => {
+    const { list, total, totalOrders } = await findShopsPage(ctx.db, session.memberId, pageWindow(query), since, until)
     return `{"list":${list},"pagination":${JSON.stringify(pagination(query, total))},"totalOrders":${totalOrders}}`
   })
 }

@@ -3,6 +3,7 @@ import { findShop, findShopIdsByName } from '../db/shops'
 import { findTiktokOrderPage, type OrderFilter } from '../db/tiktokOrders'
 import type { DomainContext } from './context'
 import { memberPage } from './memberPages'
+import type { MemberSession } from './sessions'
 import { pageWindow, pagination, type PageQuery } from './paging'
 import { yesterday } from './shops'
 
@@ -28,13 +29,14 @@ async function shopsOfQuery(db: Db, memberId: number, search: string, shopId: nu
 }
 
 /** A page of the member's TikTok Shop orders with its total, as the JSON text of the answer's result. */
-export function ordersPageJson(ctx: DomainContext, memberId: number, query: OrdersQuery): Promise<string> {
+export function ordersPageJson(ctx: DomainContext, session: MemberSession, query: OrdersQuery): Promise<string> {
+  const { memberId } = session
   const window = query.filterDate === YESTERDAYS_ORDERS ? yesterday(ctx) : null
   const status = query.status.trim()
   const ascending = query.sortOrder === 'asc'
   const shopName = query.shopName.trim()
   const page = JSON.stringify(['orders', status, ascending, shopName, query.shopId ?? null, query.page, query.pageSize, window?.since ?? null, window?.until ?? null])
-  return memberPage(ctx, memberId, page, async () => {
+  return memberPage(ctx, session, page, async () => {
     const filter: OrderFilter = { memberId, status, window, shopIds: await shopsOfQuery(ctx.db, memberId, shopName, query.shopId), ascending }
     const { records, total } = await findTiktokOrderPage(ctx.db, filter, pageWindow(query))
     return `{"list":[${records.join(',')}],"pagination":${JSON.stringify(pagination(query, total))}}`

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { profitByDay, shopsPageJson, shopStats } from '../domain/shops'
 import { FILTER_DATES, ordersPageJson } from '../domain/tiktokOrders'
+import { memberSession } from '../auth'
 import { answer, okJson } from '../envelope'
 import { Id, PagingQuery, Text } from './schemas'
 
@@ -16,10 +17,10 @@ const OrdersQuery = PagingQuery(20, 100, {
 /** The member's shops, their TikTok Shop orders and figures. */
 export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/shops', { schema: { querystring: PagingQuery(20, 100, {}) } }, async (request, reply) =>
-    okJson(reply, await shopsPageJson(app, request.memberId, request.query)))
+    okJson(reply, await shopsPageJson(app, memberSession(request), request.query)))
 
   app.get('/tiktokOrders', { schema: { querystring: OrdersQuery } }, async (request, reply) =>
-    okJson(reply, await ordersPageJson(app, request.memberId, request.query)))
+    okJson(reply, await ordersPageJson(app, memberSession(request), request.query)))
 
   app.post('/shopProfit', { schema: { body: Type.Object({ startTime: Text(19), endTime: Text(19) }) } }, async (request) =>
     answer(await profitByDay(app, request.memberId, request.body)))
