@@ -70,11 +70,11 @@ export function lowContrastTexts(page: Page, minimum = 4.5): Promise<LowContrast
 
 /**
  * Waits until the entering screen's transitions are over, so colours and opacities are final.
- * A transition starts a frame after its classes are set and has no animation to wait for until
- * then, so two frames pass before the question is asked. Endless animations (spinners) are not
- * waited for.
+ * A Vue transition marks its element with an `-enter-active` or `-leave-active` class from its
+ * first frame to its end, also while it has no animation yet; endless animations (spinners) are
+ * not waited for.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'))
+  await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null
+    && document.getAnimations().every((animation) => animation.effect?.getTiming().iterations !== 1 || animation.playState === 'finished'))
 }
