@@ -99,6 +99,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
   app.decorateRequest('memberId', 0)
+  app.decorateRequest('pageVersion', 0)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
