@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -23,6 +23,24 @@ function scratchPath(name: string): string {
   return join(scratch, `${dirCounter}-${name}`)
 }
 
+const runsAsRoot = process.getuid?.() === 0
+
+/**
+ * Root writes through any permission bits, so a read-only folder only shows to another user.
+ * That user needs a Node it may run (ours may sit in root's home) and a checkout it may read;
+ * the answer is the Node to start, or why the case cannot run here.
+ */
+function nodeForNobody(): { node: string } | { reason: string } {
+  if (!runsAsRoot) return { node: process.execPath }
+  const node = join(scratch, 'node')
+  if (!existsSync(node)) copyFileSync(process.execPath, node)
+  chmodSync(node, 0o755)
+  const probe = spawnSync(node, ['--import', 'tsx', '-e', ''], { cwd: REPO_ROOT, uid: NOBODY, gid: NOBODY, env: { PATH: process.env.PATH ?? '' } })
+  if (probe.status === 0) return { node }
+  return { reason: `user nobody cannot read the checkout at ${REPO_ROOT}` }
+}
+const nobodyNode = nodeForNobody()
+
 /** What a production operator would set, minus whatever a case leaves out. */
 const PRODUCTION = { NODE_ENV: 'production', SHARE_URL: 'https://app.example', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', SMS_WEBHOOK_SECRET: 'secret' }
 
@@ -39,11 +57,11 @@ async function startServer(env: Record<string, string>, asNobody = false): Promi
   if (database) databases.push(database)
   const databaseUrl = database?.url ?? null
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const node = asNobody && 'node' in nobodyNode ? nobodyNode.node : process.execPath
+    const child = spawn(node, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: REPO_ROOT,
       env: { PATH: process.env.PATH ?? '', HOME: tmpdir(), PORT: '0', HOST: '127.0.0.1', ...(databaseUrl && { DATABASE_URL: databaseUrl }), ...env },
-      // Root writes through any permission bits; a read-only directory only shows to another user.
-      ...(asNobody && process.getuid?.() === 0 ? { uid: NOBODY, gid: NOBODY } : {}),
+      ...(asNobody && runsAsRoot ? { uid: NOBODY, gid: NOBODY } : {}),
     })
     let stdout = ''
     let stderr = ''
@@ -92,7 +110,7 @@ describe('start-up failures name the cause and the path', () => {
     expectOneLine(await startServer({ DATA_DIR: inside }), `DATA_DIR ${inside} cannot be created`)
   })
 
-  it('a read-only DATA_DIR', async () => {
+  it.skipIf('reason' in nobodyNode)(`a read-only DATA_DIR${'reason' in nobodyNode ? ` (skipped: ${nobodyNode.reason})` : ''}`, async () => {
     const readOnly = scratchPath('read-only')
     mkdirSync(readOnly)
     chmodSync(readOnly, 0o555)
