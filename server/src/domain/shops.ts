@@ -1,7 +1,7 @@
 import { countShopOrdersBetween, findShop, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
-import { memberPage } from './memberPages'
+import { keepMemberPage, keptMemberPage, memberPage } from './memberPages'
 import type { MemberSession } from './sessions'
 import { refusal, success, type Outcome } from './outcome'
 import { pageWindow, pagination, type PageQuery } from './paging'
@@ -45,9 +45,16 @@ export interface DayFigures {
  * with the member's orders, costs and rates, and each of those moves the member's page version.
  */
 export async function profitByDayJson(ctx: DomainContext, session: MemberSession, window: { startTime: string, endTime: string }): Promise<Outcome<string>> {
+  const startTime = window.startTime.trim()
+  const endTime = window.endTime.trim()
+  // The window's days follow from its two texts alone, so the texts name the kept page and a
+  // kept answer costs no working out of days.
+  const page = JSON.stringify(['profit', startTime, endTime])
+  const kept = keptMemberPage(ctx, session, page)
+  if (kept !== undefined) return success(kept)
   const { timeZone } = ctx.settings
-  const start = parseZonedDateTime(window.startTime.trim(), timeZone)
-  const end = parseZonedDateTime(window.endTime.trim(), timeZone)
+  const start = parseZonedDateTime(startTime, timeZone)
+  const end = parseZonedDateTime(endTime, timeZone)
   if (start === null || end === null) return refusal('时间格式应为 yyyy-MM-dd HH:mm:ss')
   if (start >= end) return refusal('开始时间须早于结束时间')
   const days: { label: string, date: string }[] = []
@@ -55,17 +62,15 @@ export async function profitByDayJson(ctx: DomainContext, session: MemberSession
     if (days.length === MAX_PROFIT_DAYS) return refusal(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
     days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
   }
-  const firstDay = days[0].date
-  const lastDay = days[days.length - 1].date
-  return success(await memberPage(ctx, session, JSON.stringify(['profit', firstDay, lastDay]), async () => {
-    const totals = new Map((await sumMemberDailyStats(ctx.db, session.memberId, firstDay, lastDay)).map((row) => [row.day, row]))
-    const result: Record<string, DayFigures> = {}
-    for (const day of days) {
-      const row = totals.get(day.date)
-      result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
-    }
-    return JSON.stringify(result)
-  }))
+  const totals = new Map((await sumMemberDailyStats(ctx.db, session.memberId, days[0].date, days[days.length - 1].date)).map((row) => [row.day, row]))
+  const result: Record<string, DayFigures> = {}
+  for (const day of days) {
+    const row = totals.get(day.date)
+    result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
+  }
+  const text = JSON.stringify(result)
+  keepMemberPage(ctx, session, page, text)
+  return success(text)
 }
 
 /**
