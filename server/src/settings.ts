@@ -1,11 +1,9 @@
-import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
+import { REPO_ROOT } from './paths'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RateLimitSetting {
   limit: number
