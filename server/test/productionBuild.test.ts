@@ -71,6 +71,8 @@ describe('the production build', () => {
         void exited.then((code) => fail(new Error(`exited with ${code} before listening:\n${output}`)))
       })
       const client = httpClient(`http://127.0.0.1:${port}`)
+      expect((await client.request('GET', '/healthz')).status).toBe(200)
+      expect((await client.request('GET', '/readyz')).body).toMatchObject({ code: 200, result: { checks: { database: 'ok', uploads: 'ok' } } })
       const update = await client.request('GET', '/system/check-update')
       expect(update.body).toMatchObject({ code: 200, result: { forceUpdate: false } })
       const refused = await client.request('POST', '/login', { body: { username: 'nobody', password: 'wrong-password' } })

@@ -83,6 +83,12 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
   return ran
 }
 
+/** The migrations of this build the database has not had yet. */
+export async function pendingMigrations(db: Db, list: readonly Migration[] = migrations): Promise<string[]> {
+  const applied = new Set(await db.values<string>('SELECT id FROM schema_migrations'))
+  return list.filter((migration) => !applied.has(migration.id)).map((migration) => migration.id)
+}
+
 /**
  * Within a transaction, waits for the other transactions that took the turn of the same name, on
  * any process, until this one ends: PostgreSQL's transaction-scoped advisory lock. SQLite's write
