@@ -9,9 +9,11 @@ import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
+import { createMetrics } from './metrics'
 import { createRateLimits } from './rateLimit'
 import { devRoutes } from './routes/dev'
 import { healthRoutes } from './routes/health'
+import { metricsRoutes } from './routes/metrics'
 import { mediaRoutes } from './routes/media'
 import { memberRoutes } from './routes/member'
 import { sessionRoutes } from './routes/session'
@@ -131,15 +133,21 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
-  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
+  const renderedPages = new RenderedPages(RENDERED_PAGES_BYTES)
+  const metrics = createMetrics(db, renderedPages)
+  app.decorate('metrics', metrics)
+  app.decorate('sms', metrics.countSends(options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now)))
   app.decorate('limits', createRateLimits(settings))
-  app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
+  app.decorate('renderedPages', renderedPages)
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
   app.decorate('readiness', readinessOf(db, settings))
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.observeRequest({ method: request.method, route: routeOf(request), status: reply.statusCode }, reply.elapsedTime / 1000)
   })
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -150,13 +158,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
   const tiktok = createTiktokShops(db, settings, now)
   app.decorate('tiktok', tiktok)
-  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log) : null
+  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log, metrics.observeSyncPass) : null
   app.addHook('onClose', async () => {
     await syncWorker?.stop()
     await db.close()
   })
 
   await app.register(healthRoutes)
+  await app.register(metricsRoutes)
   await app.register(sessionRoutes)
   await app.register(verificationRoutes)
   await app.register(systemRoutes)

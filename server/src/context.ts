@@ -1,6 +1,7 @@
 import type { Db } from './db/database'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
+import type { ServerMetrics } from './metrics'
 import type { RateLimits } from './rateLimit'
 import type { Readiness } from './readiness'
 import type { Settings } from './settings'
@@ -24,6 +25,8 @@ declare module 'fastify' {
     renderedPages: RenderedPages
     /** What `/readyz` checks; parts of the server add their own. */
     readiness: Readiness
+    /** The figures `/metrics` shows. */
+    metrics: ServerMetrics
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

@@ -39,7 +39,18 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
   /** Runs the reads of `fn` on one snapshot: a page and its total see the same rows. */
   readSnapshot<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  /** The connections this process holds, for the metrics. */
+  poolStats(): PoolStats
   close(): Promise<void>
+}
+
+export interface PoolStats {
+  /** Connections open (SQLite: its one connection). */
+  total: number
+  /** Open and free to take. */
+  idle: number
+  /** Statements or transactions waiting for a connection. */
+  waiting: number
 }
 
 export const DATABASE_FILE = 'korvessa.db'

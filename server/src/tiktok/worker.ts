@@ -7,17 +7,23 @@ export interface SyncWorker {
 }
 
 /** Syncs every connected shop on an interval inside the server; one pass at a time. */
-export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: FastifyBaseLogger): SyncWorker {
+export function startSyncWorker(
+  tiktok: TiktokShops,
+  intervalMs: number,
+  log: FastifyBaseLogger,
+  onPass: (passFailed: boolean, failedShops: number) => void = () => {},
+): SyncWorker {
   let running: Promise<void> | null = null
   let stopped = false
   const pass = () => {
     if (running || stopped) return
     running = tiktok.syncAll().then((outcomes) => {
-      for (const outcome of outcomes) {
-        if (outcome.error) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
-      }
+      const failed = outcomes.filter((outcome) => outcome.error)
+      for (const outcome of failed) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
+      onPass(false, failed.length)
     }, (error: unknown) => {
       log.error({ error: error instanceof Error ? error.message : String(error) }, 'TikTok Shop sync pass failed')
+      onPass(true, 0)
     }).finally(() => {
       running = null
     })
