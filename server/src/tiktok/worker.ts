@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { TiktokShops } from '../domain/tiktokShops'
 
 export interface SyncWorker {
-  /** Waits for a running pass to end; no pass starts afterwards. */
+  /** Ends a running pass after the page it is storing and waits for that; no pass starts afterwards. */
   stop: () => Promise<void>
 }
 
@@ -17,7 +17,7 @@ export function startSyncWorker(
   let stopped = false
   const pass = () => {
     if (running || stopped) return
-    running = tiktok.syncAll().then((outcomes) => {
+    running = tiktok.syncAll({ stopping: () => stopped }).then((outcomes) => {
       const failed = outcomes.filter((outcome) => outcome.error)
       for (const outcome of failed) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
       onPass(false, failed.length)
