@@ -31,10 +31,13 @@ beforeAll(async () => {
   for (const file of stdout.split('\0').filter(Boolean)) {
     if (existsSync(join(REPO_ROOT, file))) cpSync(join(REPO_ROOT, file), join(copy, file))
   }
+  // At the lowest priority: the build takes every core it gets, and the suite's other tests,
+  // which start servers against their own time limits, run beside it.
+  const niced = (command: string, args: string[], cwd: string) => run('nice', ['-n', '19', command, ...args], { cwd })
   await Promise.all([
-    run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', join(copy, 'dist'), '--emptyOutDir'], { cwd: REPO_ROOT }),
-    run(process.execPath, ['scripts/build-server.mjs', join(copy, 'server/build')], { cwd: REPO_ROOT }),
-    run('npm', ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: copy }),
+    niced(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', join(copy, 'dist'), '--emptyOutDir'], REPO_ROOT),
+    niced(process.execPath, ['scripts/build-server.mjs', join(copy, 'server/build')], REPO_ROOT),
+    niced('npm', ['ci', '--omit=dev', '--prefer-offline', '--no-audit', '--no-fund'], copy),
   ])
   if (usingPostgres) database = await createTestDatabase()
 }, 120_000)

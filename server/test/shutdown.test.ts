@@ -104,7 +104,7 @@ describe('stopping the server with SIGTERM', () => {
     expect(answer).toMatchObject({ status: 200, body: { code: 200 } })
     expect(await server.exited).toBe(0)
     expect(await storedOrders(server, member.id)).toBe(1)
-  })
+  }, 30_000)
 
   it('cuts off a request still running after SHUTDOWN_GRACE_SECONDS and says so with its exit code', async () => {
     const server = await startServer({ SHUTDOWN_GRACE_SECONDS: '1' })
@@ -116,5 +116,5 @@ describe('stopping the server with SIGTERM', () => {
     expect(Date.now() - signalled).toBeGreaterThanOrEqual(900)
     expect(Date.now() - signalled).toBeLessThan(5000)
     expect(await storedOrders(server, member.id)).toBe(0)
-  })
+  }, 30_000)
 })
