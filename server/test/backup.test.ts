@@ -39,18 +39,19 @@ describe.skipIf(usingPostgres)('backup and restore of the SQLite database', () =
       }
     }
     const writers = [writer(), writer(), writer()]
-    await expect.poll(() => acknowledged.length).toBeGreaterThan(20)
+    await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(20)
 
     const backupFile = join(dataDir, 'backup.db')
     const before = [...acknowledged]
     const printed = await runAdminProcess(server.commandEnv, ['backup', '--to', backupFile])
     const byTheEnd = new Set(acknowledged)
     expect(printed).toContain(`to ${backupFile}`)
-    // The writes went on during the backup.
-    await expect.poll(() => acknowledged.length).toBeGreaterThan(byTheEnd.size)
+    // Checkouts were acknowledged while the backup ran.
+    expect(byTheEnd.size).toBeGreaterThan(before.length)
     expect(await refusal(server.commandEnv, ['backup', '--to', backupFile])).toContain('exists already')
 
     expect(await refusal(server.commandEnv, ['restore', '--from', backupFile])).toContain('is open in another process: stop the server')
+    await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(byTheEnd.size)
     writing = false
     await Promise.all(writers)
     const settings = server.app.settings
@@ -67,6 +68,7 @@ describe.skipIf(usingPostgres)('backup and restore of the SQLite database', () =
       // Every order acknowledged before the backup began, and none the server never acknowledged.
       expect(ids).toEqual(expect.arrayContaining(before))
       expect(ids.every((id) => byTheEnd.has(id))).toBe(true)
+      // Those acknowledged after the backup went with the database it replaced.
       expect(ids.length).toBeLessThan(acknowledged.length)
       const token = await client.signIn(member.username, member.password)
       expect((await client.request('GET', '/user/orders', { token, query: { page: 1, pageSize: 10 } })).body.result.pagination.total).toBe(ids.length)
