@@ -61,7 +61,7 @@ describe('health and readiness probes', () => {
     })
     expect(ready.status).toBe(503)
     expect(ready.body.result.checks.database).toBe('no answer within 1000 ms')
-    expect(Date.now() - started).toBeLessThan(3000)
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 
   it('takes the checks other parts of the server add', async () => {

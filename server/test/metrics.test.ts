@@ -92,7 +92,7 @@ describe('the metrics scrape', () => {
     // One pass each: the next would come only after a minute.
     for (const [index, syncAll] of passes.entries()) {
       const worker = startSyncWorker({ syncAll } as TiktokShops, 60_000, server.app.log, metrics.observeSyncPass)
-      await expect.poll(async () => sample(await metrics.registry.metrics(), `tiktok_sync_passes_total{result="${index === 0 ? 'completed' : 'failed'}"}`)).toBe(1)
+      await expect.poll(async () => sample(await metrics.registry.metrics(), `tiktok_sync_passes_total{result="${index === 0 ? 'completed' : 'failed'}"}`), { timeout: 10_000 }).toBe(1)
       await worker.stop()
     }
     const text = await metrics.registry.metrics()

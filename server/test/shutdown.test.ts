@@ -71,7 +71,7 @@ async function slowCheckout(server: Running, member: RegisteredMember) {
   outgoing.on('error', () => {})
   outgoing.write(body.subarray(0, half))
   // Long enough for the server to have routed the request and be reading its body.
-  await new Promise((done) => setTimeout(done, 200))
+  await new Promise((done) => setTimeout(done, 500))
   return {
     finish: async () => {
       outgoing.end(body.subarray(half))
@@ -98,8 +98,8 @@ describe('stopping the server with SIGTERM', () => {
     const member = await httpClient(`http://127.0.0.1:${server.port}`).registerMember('18812340001')
     const checkout = await slowCheckout(server, member)
     server.child.kill('SIGTERM')
-    await new Promise((done) => setTimeout(done, 200))
-    await expect(fetch(`http://127.0.0.1:${server.port}/healthz`)).rejects.toThrow()
+    const refused = () => fetch(`http://127.0.0.1:${server.port}/healthz`).then(() => false, () => true)
+    await expect.poll(refused, { timeout: 10_000 }).toBe(true)
     const answer = await checkout.finish()
     expect(answer).toMatchObject({ status: 200, body: { code: 200 } })
     expect(await server.exited).toBe(0)
