@@ -79,7 +79,7 @@ function requestIdOf(request: IncomingMessage): string {
 }
 
 /** The route's pattern (`/shops/:id`), so that log lines and figures group by route rather than by address. */
-export function routeOf(request: FastifyRequest): string {
+function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? 'unmatched'
 }
 
