@@ -110,7 +110,7 @@ describe('review of a withdrawal', () => {
     const member = await memberWithCommission()
     await withdraw(member, '40')
     const [application] = (await records(member)).result.list
-    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(false)
+    expect((await markPaid(server.app.db, application.id, "", clock.now())).ok).toBe(false)
     clock.advance(60_000)
     expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(true)
     expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(false)
@@ -118,7 +118,7 @@ describe('review of a withdrawal', () => {
     expect(approved.status).toBe('pending')
     expect(approved.statusAt).not.toBe(approved.createdAt)
     clock.advance(60_000)
-    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(true)
+    expect((await markPaid(server.app.db, application.id, "", clock.now())).ok).toBe(true)
     expect((await records(member)).result.list[0]).toMatchObject({ status: 'paid', reason: '' })
     expect(await findBalances(server.app.db, member.id)).toMatchObject({ availableFen: 60_00, pendingFen: 0, withdrawnFen: 40_00 })
     expect((await reject(server.app.db, application.id, 'too late', clock.now())).ok).toBe(false)

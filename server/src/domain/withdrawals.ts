@@ -8,12 +8,13 @@ import {
   insertReward,
   markWithdrawalPaid,
   markWithdrawalRejected,
+  NO_RECEIVING_ACCOUNT,
   passWithdrawalReview,
   returnRejectedWithdrawal,
   settlePaidWithdrawal,
   type RewardType,
+  type ReceivingAccountRecord,
   type WithdrawalRow,
-  withdrawalStage,
 } from '../db/rewards'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
@@ -25,8 +26,7 @@ import { pageResult, pageWindow, type PageQuery } from './paging'
 export type MemberWithdrawalStatus = 'pending' | 'paid' | 'rejected'
 
 function memberStatus(row: WithdrawalRow): MemberWithdrawalStatus {
-  const stage = withdrawalStage(row)
-  return stage === 'approved' ? 'pending' : stage
+  return row.status === 'approved' ? 'pending' : row.status
 }
 
 function memberRecord(ctx: DomainContext, row: WithdrawalRow) {
@@ -65,8 +65,17 @@ export function receivingAccountLabel(methods: readonly PaymentMethodRow[]): str
   return [method.type, method.type === '银行卡' ? method.bankName : '', account, method.realName].filter(Boolean).join(' ')
 }
 
-export async function memberReceivingAccount(db: Db, memberId: number): Promise<string> {
-  return receivingAccountLabel(await findPaymentMethods(db, memberId))
+/** The account a payout goes to, in full, as `receivingAccountLabel` picks it. */
+export function receivingAccountRecord(methods: readonly PaymentMethodRow[]): ReceivingAccountRecord {
+  const method = methods.find((candidate) => candidate.isDefault) ?? methods[0]
+  if (!method) return NO_RECEIVING_ACCOUNT
+  return { type: method.type, bankName: method.bankName, bankBranch: method.bankBranch, holder: method.realName, number: method.account, qrcode: method.qrcode }
+}
+
+/** The receiving account recorded with an application: its one-line label and the account in full. */
+export async function memberReceivingAccount(db: Db, memberId: number): Promise<{ account: string, receiving: ReceivingAccountRecord }> {
+  const methods = await findPaymentMethods(db, memberId)
+  return { account: receivingAccountLabel(methods), receiving: receivingAccountRecord(methods) }
 }
 
 /** The fee kept from a withdrawal, `basisPoints` hundredths of a percent of it, rounded to the fen. */
@@ -77,17 +86,17 @@ export function withdrawalFee(amountFen: number, basisPoints: number): number {
 /** The operator passes the review of a pending withdrawal; the money waits for its payout. */
 export function passReview(db: Db, id: number, now: number): Promise<Outcome<WithdrawalRow>> {
   return db.transaction(async (tx) => {
-    const found = await findWithdrawal(tx, id)
-    if (!found || !await passWithdrawalReview(tx, id, now)) return refusal(`withdrawal ${id} does not exist, is not pending or was approved already`)
+    const found = await findWithdrawal(tx, id, true)
+    if (!found || !await passWithdrawalReview(tx, id, now)) return refusal(`withdrawal ${id} does not exist or is not pending`)
     return success(found)
   })
 }
 
 /** The operator has paid a withdrawal out: its amount moves from under review to withdrawn. */
-export function markPaid(db: Db, id: number, now: number): Promise<Outcome<WithdrawalRow>> {
+export function markPaid(db: Db, id: number, payoutReference: string, now: number): Promise<Outcome<WithdrawalRow>> {
   return db.transaction(async (tx) => {
-    const found = await findWithdrawal(tx, id)
-    if (!found || !await markWithdrawalPaid(tx, id, now)) return refusal(`withdrawal ${id} does not exist or is not approved and waiting for its payout`)
+    const found = await findWithdrawal(tx, id, true)
+    if (!found || !await markWithdrawalPaid(tx, id, payoutReference, now)) return refusal(`withdrawal ${id} does not exist or is not approved and waiting for its payout`)
     await settlePaidWithdrawal(tx, found.memberId, found.amountFen)
     return success(found)
   })
@@ -99,8 +108,8 @@ export function markPaid(db: Db, id: number, now: number): Promise<Outcome<Withd
  */
 export function reject(db: Db, id: number, reason: string, now: number): Promise<Outcome<WithdrawalRow>> {
   return db.transaction(async (tx) => {
-    const found = await findWithdrawal(tx, id)
-    if (!found || !await markWithdrawalRejected(tx, id, reason, now)) return refusal(`withdrawal ${id} does not exist or is not pending`)
+    const found = await findWithdrawal(tx, id, true)
+    if (!found || !await markWithdrawalRejected(tx, id, reason, now)) return refusal(`withdrawal ${id} does not exist or is not pending or approved`)
     await returnRejectedWithdrawal(tx, found.memberId, found.amountFen)
     // The history keeps the application and shows its reversal, so the member's sums stay right.
     await insertReward(tx, { memberId: found.memberId, type: 'withdraw', pointFen: found.amountFen, createdAt: now, withdrawalId: id })

@@ -1,12 +1,12 @@
 import { findMemberByUsername } from '../../db/members'
-import { findWithdrawalsByStage, WITHDRAWAL_STAGES, withdrawalStage, type RewardType, type WithdrawalRow, type WithdrawalStage } from '../../db/rewards'
+import { findWithdrawalsByStatus, WITHDRAWAL_STATUSES, type RewardType, type WithdrawalRow, type WithdrawalStatus } from '../../db/rewards'
 import { grantCommission, markPaid, passReview, reject } from '../../domain/withdrawals'
 import type { Outcome } from '../../domain/outcome'
 import { fenToYuan, parsePositiveYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
 import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
-const FILTERS: readonly string[] = [...WITHDRAWAL_STAGES, 'all']
+const FILTERS: readonly string[] = [...WITHDRAWAL_STATUSES, 'all']
 const GRANT_TYPES: readonly string[] = ['level_diff_bonus', 'peer_bonus', 'level_diff_profit', 'peer_profit']
 /** Longest rejection reason kept; the member reads it on a phone. */
 const MAX_REASON_LENGTH = 200
@@ -33,14 +33,14 @@ const listWithdrawals: AdminCommand = {
     if (!FILTERS.includes(filter)) throw new UsageError(`status must be one of ${FILTERS.join(', ')}`)
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const rows = await findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
+    const rows = await findWithdrawalsByStatus(context.db, filter as WithdrawalStatus | 'all', limit)
     const table = rows.map((row) => [
       row.id,
       formatZonedDateTime(row.createdAt, context.settings.timeZone),
       row.username,
       yuan(row.amountFen),
       yuan(row.feeFen),
-      withdrawalStage(row),
+      row.status,
       row.account || '-',
       row.rejectReason || '-',
     ])
@@ -61,11 +61,13 @@ const approveWithdrawal: AdminCommand = {
 
 const payWithdrawal: AdminCommand = {
   name: 'withdrawal:pay',
-  usage: 'withdrawal:pay --id WITHDRAWAL_ID',
-  description: 'confirm an approved withdrawal as paid out: its amount moves from under review to withdrawn',
+  usage: 'withdrawal:pay --id WITHDRAWAL_ID [--reference PAYOUT_REFERENCE]',
+  description: 'confirm an approved withdrawal as paid out, with the transfer\'s reference: its amount moves from under review to withdrawn',
   async run(context) {
     const id = withdrawalId(context)
-    const withdrawal = reviewed(await markPaid(context.db, id, context.now))
+    const reference = context.options.reference === undefined ? '' : requireOption(context, 'reference').trim()
+    if (reference.length > MAX_REASON_LENGTH) throw new UsageError(`--reference may be at most ${MAX_REASON_LENGTH} characters`)
+    const withdrawal = reviewed(await markPaid(context.db, id, reference, context.now))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY, fee ${yuan(withdrawal.feeFen)}): approved -> paid`)
   },
 }
@@ -73,7 +75,7 @@ const payWithdrawal: AdminCommand = {
 const rejectWithdrawal: AdminCommand = {
   name: 'withdrawal:reject',
   usage: 'withdrawal:reject --id WITHDRAWAL_ID --reason "TEXT THE MEMBER READS"',
-  description: 'refuse a pending or approved withdrawal with a reason: its amount returns to the available commission, once',
+  description: 'refuse a pending or approved (not yet paid) withdrawal with a reason: its amount returns to the available commission, once',
   async run(context) {
     const id = withdrawalId(context)
     const reason = requireOption(context, 'reason').trim()
