@@ -1,5 +1,5 @@
 import type { Db } from './database'
-import { forUpdateOf } from './statements'
+import { BOUND_LIMIT, forUpdateOf } from './statements'
 
 export type RewardType = 'level_diff_bonus' | 'peer_bonus' | 'withdraw' | 'level_diff_profit' | 'peer_profit'
 
@@ -197,4 +197,56 @@ export async function creditAvailable(db: Db, memberId: number, amountFen: numbe
 /** Whether a withdrawal still shows this QR picture as the account it is paid to. */
 export async function withdrawalShowsQrcode(db: Db, address: string): Promise<boolean> {
   return (await db.value<number>('SELECT 1 FROM withdrawals WHERE account_qrcode = ? LIMIT 1', address)) !== undefined
+}
+
+export interface WithdrawalQueueRow extends WithdrawalRow {
+  nickname: string
+  phone: string
+}
+
+/** Awaiting review or payout: oldest first, as they wait; the decided ones newest first. */
+export const withdrawalOldestFirst = (status: WithdrawalStatus | 'all') => status === 'pending' || status === 'approved'
+
+/**
+ * One keyset page of the operator's queue in one status (or all), after the id the page before
+ * ended at, along the (status, id) or (member_id, id) index.
+ */
+export async function findWithdrawalQueuePage(db: Db, filter: { status: WithdrawalStatus | 'all', memberId?: number, afterId?: number }, limit: number): Promise<WithdrawalQueueRow[]> {
+  const { where, params } = withdrawalConditions(filter)
+  const ascending = withdrawalOldestFirst(filter.status)
+  if (filter.afterId !== undefined) params.push(filter.afterId)
+  const rows = await db.all<StoredWithdrawal & { nickname: string, phone: string }>(`SELECT ${WITHDRAWAL_COLUMNS}, m.nickname, m.phone
+    FROM withdrawals w JOIN members m ON m.id = w.member_id
+    WHERE ${where}${filter.afterId === undefined ? '' : ascending ? ' AND w.id > ?' : ' AND w.id < ?'}
+    ORDER BY w.id ${ascending ? 'ASC' : 'DESC'} LIMIT ${BOUND_LIMIT}`, ...params, limit)
+  return rows.map((row) => ({ ...toWithdrawal(row), nickname: row.nickname, phone: row.phone }))
+}
+
+function withdrawalConditions(filter: { status: WithdrawalStatus | 'all', memberId?: number }): { where: string, params: (string | number)[] } {
+  const parts: string[] = []
+  const params: (string | number)[] = []
+  if (filter.status !== 'all') { parts.push('w.status = ?'); params.push(filter.status) }
+  if (filter.memberId !== undefined) { parts.push('w.member_id = ?'); params.push(filter.memberId) }
+  return { where: parts.length ? parts.join(' AND ') : '1 = 1', params }
+}
+
+export async function countWithdrawalQueue(db: Db, filter: { statuses: readonly WithdrawalStatus[] | 'all', memberId?: number }): Promise<number> {
+  const parts: string[] = []
+  const params: (string | number)[] = []
+  if (filter.statuses !== 'all') { parts.push(`w.status IN (${filter.statuses.map(() => '?').join(', ')})`); params.push(...filter.statuses) }
+  if (filter.memberId !== undefined) { parts.push('w.member_id = ?'); params.push(filter.memberId) }
+  return (await db.value<number>(`SELECT COUNT(*) FROM withdrawals w WHERE ${parts.length ? parts.join(' AND ') : '1 = 1'}`, ...params)) ?? 0
+}
+
+/** How many withdrawals wait in a status and their sum, for the overview. */
+export async function sumWithdrawalsInStatus(db: Db, status: WithdrawalStatus): Promise<{ count: number, amountFen: number }> {
+  const [row] = await db.tuples<[number, number | null]>('SELECT COUNT(*), SUM(amount_fen) FROM withdrawals WHERE status = ?', status)
+  return { count: Number(row?.[0] ?? 0), amountFen: Number(row?.[1] ?? 0) }
+}
+
+/** One withdrawal with its member's name and phone, for the operator's detail. */
+export async function findWithdrawalQueueRow(db: Db, id: number): Promise<WithdrawalQueueRow[]> {
+  const rows = await db.all<StoredWithdrawal & { nickname: string, phone: string }>(`SELECT ${WITHDRAWAL_COLUMNS}, m.nickname, m.phone
+    FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.id = ?`, id)
+  return rows.map((row) => ({ ...toWithdrawal(row), nickname: row.nickname, phone: row.phone }))
 }
