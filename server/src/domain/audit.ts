@@ -1,6 +1,8 @@
-import type { AuditAction, AuditTargetType, OperatorRole } from '../../../contract/console'
+import type { AuditAction, AuditEntry, AuditTargetType, KeysetPage, OperatorRole } from '../../../contract/console'
 import type { Db } from '../db/database'
-import { insertAuditEntry } from '../db/audit'
+import { countAuditEntries, findAuditPage, insertAuditEntry, type AuditRow } from '../db/audit'
+import { formatZonedIso } from '../zonedTime'
+import { keysetPage, type KeysetRequest } from './keyset'
 
 /** Who does an operator action: a signed-in operator, or whoever runs `npm run admin` on the server. */
 export interface Actor {
@@ -36,3 +38,38 @@ export async function recordAudit(tx: Db, actor: Actor, record: AuditRecord, at:
   })
 }
 
+
+export interface AuditQuery extends KeysetRequest {
+  operatorId?: number
+  action?: AuditAction
+  targetType?: AuditTargetType
+  targetId?: string
+}
+
+function parsed(values: string | null): Record<string, unknown> | null {
+  return values === null ? null : JSON.parse(values) as Record<string, unknown>
+}
+
+function auditEntry(timeZone: string, row: AuditRow): AuditEntry {
+  return {
+    id: row.id,
+    at: formatZonedIso(row.at, timeZone),
+    operator: row.operatorId === null ? null : { id: row.operatorId, name: row.operatorName },
+    action: row.action as AuditAction,
+    targetType: row.targetType as AuditTargetType,
+    targetId: row.targetId,
+    before: parsed(row.beforeValues),
+    after: parsed(row.afterValues),
+    reason: row.reason,
+  }
+}
+
+/** The audit trail, newest first. */
+export function auditPage(db: Db, timeZone: string, query: AuditQuery): Promise<KeysetPage<AuditEntry>> {
+  const filter = { operatorId: query.operatorId, action: query.action, targetType: query.targetType, targetId: query.targetId }
+  return db.readSnapshot((tx) => keysetPage(query, {
+    page: (beforeId, limit) => findAuditPage(tx, { ...filter, beforeId }, limit),
+    total: () => countAuditEntries(tx, filter),
+    item: (row) => auditEntry(timeZone, row),
+  }))
+}
