@@ -150,9 +150,11 @@ describe('purchase-order queue', () => {
 
   it('lets exactly one of two operators deciding one order at once win', async () => {
     const member = await server.createMember()
-    for (let round = 0; round < 5; round += 1) {
+    const decisions = { approve: {}, reject: { reason: '凭证不清' }, cancel: {} }
+    const pairs = [['approve', 'reject'], ['reject', 'approve'], ['approve', 'approve'], ['cancel', 'approve'], ['reject', 'reject']] as const
+    for (const [mine, theirs] of pairs) {
       const [id] = await checkout(member, [{ quantity: 1, unitPriceFen: 100 }])
-      const answers = await Promise.all([post(reviewer.token, `/purchases/${id}/approve`), post(secondReviewer.token, `/purchases/${id}/reject`, { reason: '凭证不清' })])
+      const answers = await Promise.all([post(reviewer.token, `/purchases/${id}/${mine}`, decisions[mine]), post(secondReviewer.token, `/purchases/${id}/${theirs}`, decisions[theirs])])
       expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 300])
       const winner = answers.find((answer) => answer.body.code === 200)?.body.result
       expect((await get(reviewer.token, `/purchases/${id}`)).body.result.status).toBe(winner.status)
