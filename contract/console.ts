@@ -343,8 +343,11 @@ export type AuditAction =
   | 'referralCode.create'
   | 'announcement.publish'
   | 'appValue.set'
+  | 'shopOrders.import'
+  | 'costs.import'
+  | 'rate.set'
 
-export type AuditTargetType = 'operator' | 'purchase' | 'withdrawal' | 'member' | 'feedback' | 'announcement' | 'appValue'
+export type AuditTargetType = 'operator' | 'purchase' | 'withdrawal' | 'member' | 'feedback' | 'announcement' | 'appValue' | 'shop' | 'sku' | 'currency'
 
 export interface AuditQuery extends KeysetQuery {
   operatorId?: number
