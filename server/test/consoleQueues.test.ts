@@ -377,6 +377,29 @@ describe('audit trail', () => {
   })
 })
 
+describe('the terminal\'s other commands', () => {
+  it.each([
+    [['member:create', '--username', 'termmember1', '--phone', '13977700001', '--password', 'secret-pass', '--referrer', 'DEMO88'], 'member.create', 'member'],
+    [['member:level', '--member', 'termmember1', '--level', 'B'], 'member.level', 'member'],
+    [['referral-code:create', '--member', 'termmember1', '--code', 'TERM77'], 'referralCode.create', 'member'],
+    [['announcement:publish', '--title', '维护通知', '--content', '今晚维护'], 'announcement.publish', 'announcement'],
+    [['app:version', '--version', '1.2.9', '--url', 'https://example.com/app.apk'], 'appValue.set', 'appValue'],
+    [['payment-qrcode:set', '--url', '/media/qr.png'], 'appValue.set', 'appValue'],
+    [['rates:set', '--currency', 'USD', '--date', '2026-05-01', '--rate', '7.1'], 'rate.set', 'currency'],
+    [['commission:grant', '--member', 'termmember1', '--amount', '5'], 'commission.grant', 'member'],
+  ])('%j writes its audit entry', async (words, action, targetType) => {
+    expect((await runAdmin(server, words)).error).toBeNull()
+    const [newest] = (await get(owner.token, '/audit', { limit: 1 })).body.result.list
+    expect(newest).toMatchObject({ action, targetType, operator: null })
+  })
+
+  it('keeps the values before and after a level change', async () => {
+    await runAdmin(server, ['member:level', '--member', 'termmember1', '--level', 'C'])
+    const [newest] = (await get(owner.token, '/audit', { action: 'member.level', limit: 1 })).body.result.list
+    expect(newest).toMatchObject({ before: { level: 'B' }, after: { level: 'C' } })
+  })
+})
+
 describe('overview', () => {
   it('counts what waits in each queue', async () => {
     const before = (await get(finance.token, '/overview')).body.result
