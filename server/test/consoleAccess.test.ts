@@ -257,3 +257,18 @@ describe('slowing failed sign-ins', () => {
     slowServer.operatorSignInDelayMs = 0
   })
 })
+
+describe('the per-address request limit', () => {
+  it('holds the console\'s sign-in to it, apart from the members\' sign-in', async () => {
+    const limited = await startTestServer({ settings: { rateLimitLoopback: true, rateLimits: { ...server.app.settings.rateLimits, login: { limit: 2, windowMs: 60_000 } } } })
+    try {
+      const attempt = () => limited.request('POST', `${API}/signIn`, { body: { name: 'someone', password: 'x', code: '000000' } })
+      expect((await attempt()).body.message).toBe('名称、密码或验证码错误')
+      expect((await attempt()).body.message).toBe('名称、密码或验证码错误')
+      expect((await attempt()).body.message).toBe('请求过于频繁，请稍后再试')
+      expect((await limited.request('POST', '/login', { body: { username: 'demo', password: 'demo123456' } })).body.code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+})
