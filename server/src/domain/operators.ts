@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import { CONSOLE_BASE, ROLE_AREAS, type OperatorRole, type OperatorSelf } from '../../../contract/console'
+import { CONSOLE_BASE, ROLE_AREAS, type EnrolSecret, type EnrolStart, type OperatorEnrolment, type OperatorRecord, type OperatorRole, type OperatorSelf, type SignedIn } from '../../../contract/console'
 import { isUniqueViolation } from '../db/database'
 import {
   confirmTotp,
@@ -77,7 +77,7 @@ export function signInDelayMs(failures: number, unitMs: number): number {
   return unitMs * Math.min(2 ** (failures - FREE_FAILURES), MAX_DELAY_FACTOR)
 }
 
-export function operatorRecord(ctx: OperatorContext, row: OperatorRow) {
+export function operatorRecord(ctx: OperatorContext, row: OperatorRow): OperatorRecord {
   const zoned = (ms: number) => formatZonedIso(ms, ctx.settings.timeZone)
   return {
     id: row.id,
@@ -89,15 +89,13 @@ export function operatorRecord(ctx: OperatorContext, row: OperatorRow) {
   }
 }
 
-export type OperatorRecordValue = ReturnType<typeof operatorRecord>
-
 function newEnrolment(now: number) {
   const { token, hash } = newSessionToken()
   return { token, hash, expiresAt: now + ENROLMENT_TTL_MS }
 }
 
 /** A new operator with a one-time enrolment address; the password and TOTP are set on the first sign-in. */
-export async function createOperator(ctx: OperatorContext, actor: Actor, form: { name: string, role: OperatorRole }): Promise<Outcome<{ operator: OperatorRecordValue, enrolmentUrl: string }>> {
+export async function createOperator(ctx: OperatorContext, actor: Actor, form: { name: string, role: OperatorRole }): Promise<Outcome<OperatorEnrolment>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   const name = form.name.trim()
   if (!NAME_PATTERN.test(name)) return refusal('名称须为 2 到 32 个字母、数字、点、下划线或连字符')
@@ -116,7 +114,7 @@ export async function createOperator(ctx: OperatorContext, actor: Actor, form: {
   }
 }
 
-export async function listOperators(ctx: OperatorContext): Promise<OperatorRecordValue[]> {
+export async function listOperators(ctx: OperatorContext): Promise<OperatorRecord[]> {
   return (await findOperators(ctx.db)).map((row) => operatorRecord(ctx, row))
 }
 
@@ -124,7 +122,7 @@ async function enrollingOperator(ctx: OperatorContext, token: string): Promise<O
   return token ? findOperatorByEnrolToken(ctx.db, hashToken(token), ctx.now()) : undefined
 }
 
-export async function enrolmentStart(ctx: OperatorContext, token: string): Promise<Outcome<{ name: string, role: OperatorRole, hasPassword: boolean }>> {
+export async function enrolmentStart(ctx: OperatorContext, token: string): Promise<Outcome<EnrolStart>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   return success({ name: operator.name, role: operator.role, hasPassword: operator.passwordHash !== '' })
@@ -134,7 +132,7 @@ export async function enrolmentStart(ctx: OperatorContext, token: string): Promi
  * The first step of an enrolment: sets the password (or, after a TOTP reset, checks the one the
  * operator has) and shows the TOTP secret, the same one until a code confirms it.
  */
-export async function enrolPassword(ctx: OperatorContext, token: string, password: string, address: string): Promise<Outcome<{ otpauthUrl: string, qrDataUrl: string, secret: string }>> {
+export async function enrolPassword(ctx: OperatorContext, token: string, password: string, address: string): Promise<Outcome<EnrolSecret>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   if (operator.passwordHash) {
@@ -156,7 +154,7 @@ export async function enrolPassword(ctx: OperatorContext, token: string, passwor
   return success({ ...totpEnrolment(secret, operator.name, ctx.settings.appTitle), secret })
 }
 
-async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], operator: OperatorRow, now: number) {
+async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], operator: OperatorRow, now: number): Promise<SignedIn> {
   await deleteDeadOperatorSessions(tx, operator.id, now, SESSION_IDLE_MS)
   const { token, hash } = newSessionToken()
   const expiresAt = now + SESSION_MAX_MS
@@ -168,10 +166,8 @@ async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], oper
   }
 }
 
-export type SignedInValue = Awaited<ReturnType<typeof openSession>>
-
 /** The last step of an enrolment: the first valid code confirms the secret, spends the address and signs in. */
-export async function enrolConfirm(ctx: OperatorContext, token: string, code: string): Promise<Outcome<SignedInValue>> {
+export async function enrolConfirm(ctx: OperatorContext, token: string, code: string): Promise<Outcome<SignedIn>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   if (!operator.passwordHash || !operator.totpSecret) return refusal('请先设置密码并扫描二维码')
@@ -214,7 +210,7 @@ function hashForAbsentOperator(): Promise<string> {
 }
 
 /** Name, password and the current TOTP code; each code signs in once. */
-export async function signInOperator(ctx: OperatorContext, credentials: { name: string, password: string, code: string }, address: string): Promise<Outcome<SignedInValue>> {
+export async function signInOperator(ctx: OperatorContext, credentials: { name: string, password: string, code: string }, address: string): Promise<Outcome<SignedIn>> {
   const name = credentials.name.trim()
   const slowed = await slowDown(ctx, name, address)
   if (!slowed.ok) return slowed
@@ -251,7 +247,7 @@ export async function signOutOperator(ctx: OperatorContext, token: string): Prom
 }
 
 /** A new password ends every session of the operator; this one continues under a new token. */
-export async function changeOperatorPassword(ctx: OperatorContext, session: OperatorSession, form: { oldPassword: string, newPassword: string }): Promise<Outcome<SignedInValue>> {
+export async function changeOperatorPassword(ctx: OperatorContext, session: OperatorSession, form: { oldPassword: string, newPassword: string }): Promise<Outcome<SignedIn>> {
   const operator = await findOperator(ctx.db, session.operatorId)
   if (!operator || !await verifySecret(form.oldPassword, operator.passwordHash)) return refusal('原密码错误')
   if ([...form.newPassword].length < MIN_OPERATOR_PASSWORD_LENGTH) return refusal(`密码至少 ${MIN_OPERATOR_PASSWORD_LENGTH} 个字符`)
@@ -268,7 +264,7 @@ export async function changeOperatorPassword(ctx: OperatorContext, session: Oper
 }
 
 /** A disabled operator's sessions end at once and cannot be opened again. */
-export async function disableOperator(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorRecordValue>> {
+export async function disableOperator(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorRecord>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   if (actor.operatorId === id) return refusal('不能停用自己')
   const now = ctx.now()
@@ -283,7 +279,7 @@ export async function disableOperator(ctx: OperatorContext, actor: Actor, id: nu
 }
 
 /** A lost authenticator: the secret is dropped, sessions end, and a new enrolment address sets up a new one. */
-export async function resetOperatorTotp(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<{ operator: OperatorRecordValue, enrolmentUrl: string }>> {
+export async function resetOperatorTotp(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorEnrolment>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   const now = ctx.now()
   const enrolment = newEnrolment(now)
