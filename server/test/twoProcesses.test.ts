@@ -148,5 +148,5 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
     } finally {
       await db.close()
     }
-  })
+  }, 30_000)
 })

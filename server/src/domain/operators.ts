@@ -44,12 +44,20 @@ const NAME_PATTERN = /^[A-Za-z0-9._-]{2,32}$/
 export const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60 * 1000
 /** An address that failed this often is refused until its window ends: it locks only itself. */
 export const ADDRESS_FAILURE_LIMIT = 20
+/** Wrong guesses a name takes in a day from addresses the operator never signed in from. */
+export const NAME_DAILY_FAILURE_LIMIT = 100
+/** Wrong old passwords a session may try in the failure window before its password change is refused. */
+export const PASSWORD_CHANGE_FAILURE_LIMIT = 5
+const DAY_MS = 24 * 60 * 60 * 1000
+const KNOWN_ADDRESS_MS = 90 * DAY_MS
 const FREE_FAILURES = 3
 const MAX_DELAY_FACTOR = 16
 
 export const WRONG_CREDENTIALS = '名称、密码或验证码错误'
 export const CODE_USED = '该验证码已使用，请等待下一个验证码'
 export const TOO_MANY_FROM_ADDRESS = '登录失败次数过多，请15分钟后再试'
+export const TOO_MANY_FOR_NAME = '该账号今日登录失败次数过多，请在常用网络登录或联系管理员'
+export const TOO_MANY_PASSWORD_CHANGE_FAILURES = '原密码错误次数过多，请15分钟后再试'
 const ENROLMENT_INVALID = '邀请链接无效或已过期，请联系管理员'
 
 export interface OperatorSession {
@@ -167,28 +175,39 @@ async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], oper
 }
 
 /** The last step of an enrolment: the first valid code confirms the secret, spends the address and signs in. */
-export async function enrolConfirm(ctx: OperatorContext, token: string, code: string): Promise<Outcome<SignedIn>> {
+export async function enrolConfirm(ctx: OperatorContext, token: string, code: string, address: string): Promise<Outcome<SignedIn>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   if (!operator.passwordHash || !operator.totpSecret) return refusal('请先设置密码并扫描二维码')
   const now = ctx.now()
   const step = totpStep(operator.totpSecret, code.trim(), now)
   if (step === null) return refusal('验证码错误，请输入验证器当前显示的 6 位数字')
-  return ctx.db.transaction(async (tx) => {
+  const confirmed = await ctx.db.transaction(async (tx) => {
     if (!await confirmTotp(tx, operator.id, step, now)) return refusal(CODE_USED)
     await recordAudit(tx, { operatorId: operator.id, name: operator.name, role: operator.role }, { action: 'operator.enrol', targetType: 'operator', targetId: operator.id }, now)
     return success(await openSession(ctx, tx, operator, now))
   })
+  if (confirmed.ok) await recordSignInSuccess(ctx, operator.name, address)
+  return confirmed
 }
 
 const nameBucket = (name: string) => `operator-sign-in:name:${name.toLowerCase()}`
+const nameDayBucket = (name: string) => `operator-sign-in:name-day:${name.toLowerCase()}`
 const addressBucket = (address: string) => `operator-sign-in:address:${address}`
+const knownAddressBucket = (name: string, address: string) => `operator-sign-in:known:${name.toLowerCase()}:${address}`
 
-/** Waits as the failures of the name and of the address ask; refuses only an address that failed too often. */
+/**
+ * Waits as the failures of the name and of the address ask, and refuses an address that failed
+ * too often (it locks only itself) and, once a name failed 100 times in a day, every address the
+ * operator never signed in from. An address the operator signed in from before is neither slowed
+ * nor refused for the name's failures: whoever guesses elsewhere never locks the operator out.
+ */
 async function slowDown(ctx: OperatorContext, name: string, address: string): Promise<Outcome<null>> {
   const now = ctx.now()
   const fromAddress = await countSoFar(ctx.db, addressBucket(address), now)
   if (fromAddress >= ADDRESS_FAILURE_LIMIT) return refusal(TOO_MANY_FROM_ADDRESS)
+  if (await countSoFar(ctx.db, knownAddressBucket(name, address), now) > 0) return success(null)
+  if (await countSoFar(ctx.db, nameDayBucket(name), now) >= NAME_DAILY_FAILURE_LIMIT) return refusal(TOO_MANY_FOR_NAME)
   const failures = Math.max(fromAddress, await countSoFar(ctx.db, nameBucket(name), now))
   const delay = signInDelayMs(failures, ctx.settings.operatorSignInDelayMs)
   if (delay > 0) await sleep(delay)
@@ -198,7 +217,14 @@ async function slowDown(ctx: OperatorContext, name: string, address: string): Pr
 async function recordSignInFailure(ctx: OperatorContext, name: string, address: string): Promise<void> {
   const now = ctx.now()
   await countInWindow(ctx.db, nameBucket(name), now, SIGN_IN_FAILURE_WINDOW_MS)
+  await countInWindow(ctx.db, nameDayBucket(name), now, DAY_MS)
   await countInWindow(ctx.db, addressBucket(address), now, SIGN_IN_FAILURE_WINDOW_MS)
+}
+
+/** A sign-in that passed: the address becomes one the operator is known at, and its own failures are forgiven. */
+async function recordSignInSuccess(ctx: OperatorContext, name: string, address: string): Promise<void> {
+  await countInWindow(ctx.db, knownAddressBucket(name, address), ctx.now(), KNOWN_ADDRESS_MS)
+  await deleteWindow(ctx.db, addressBucket(address))
 }
 
 let absentOperatorHash: Promise<string> | undefined
@@ -231,8 +257,7 @@ export async function signInOperator(ctx: OperatorContext, credentials: { name: 
   })
   if (signedIn === null) return refusal(CODE_USED)
   if (signedIn === undefined) return refusal(WRONG_CREDENTIALS)
-  await deleteWindow(ctx.db, nameBucket(name))
-  await deleteWindow(ctx.db, addressBucket(address))
+  await recordSignInSuccess(ctx, name, address)
   return success(signedIn)
 }
 
@@ -248,8 +273,13 @@ export async function signOutOperator(ctx: OperatorContext, token: string): Prom
 
 /** A new password ends every session of the operator; this one continues under a new token. */
 export async function changeOperatorPassword(ctx: OperatorContext, session: OperatorSession, form: { oldPassword: string, newPassword: string }): Promise<Outcome<SignedIn>> {
+  const failures = `operator-password-change:${session.operatorId}`
+  if (await countSoFar(ctx.db, failures, ctx.now()) >= PASSWORD_CHANGE_FAILURE_LIMIT) return refusal(TOO_MANY_PASSWORD_CHANGE_FAILURES)
   const operator = await findOperator(ctx.db, session.operatorId)
-  if (!operator || !await verifySecret(form.oldPassword, operator.passwordHash)) return refusal('原密码错误')
+  if (!operator || !await verifySecret(form.oldPassword, operator.passwordHash)) {
+    await countInWindow(ctx.db, failures, ctx.now(), SIGN_IN_FAILURE_WINDOW_MS)
+    return refusal('原密码错误')
+  }
   if ([...form.newPassword].length < MIN_OPERATOR_PASSWORD_LENGTH) return refusal(`密码至少 ${MIN_OPERATOR_PASSWORD_LENGTH} 个字符`)
   const hash = await hashSecret(form.newPassword)
   const now = ctx.now()

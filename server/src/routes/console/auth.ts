@@ -23,7 +23,7 @@ export const consoleSignInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => answer(await enrolPassword(app, request.body.token, request.body.password, request.ip)))
 
   app.post('/enrol/confirm', { schema: { body: Type.Object({ token: Token, code: Code }) } },
-    async (request) => answer(await enrolConfirm(app, request.body.token, request.body.code)))
+    async (request) => answer(await enrolConfirm(app, request.body.token, request.body.code, request.ip)))
 
   app.post('/signIn', { schema: { body: Type.Object({ name: Type.String({ minLength: 1, maxLength: 32 }), password: Password, code: Code }) } },
     async (request) => answer(await signInOperator(app, request.body, request.ip)))
