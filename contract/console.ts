@@ -346,6 +346,8 @@ export type AuditAction =
   | 'shopOrders.import'
   | 'costs.import'
   | 'rate.set'
+  | 'shop.connect'
+  | 'shop.disconnect'
 
 export type AuditTargetType = 'operator' | 'purchase' | 'withdrawal' | 'member' | 'feedback' | 'announcement' | 'appValue' | 'shop' | 'sku' | 'currency'
 
