@@ -59,6 +59,15 @@ async function checkout(member: RegisteredMember, lines: { quantity: number, uni
   return ids
 }
 
+/** A withdrawal of one yuan written straight into the database, as an application leaves it. */
+async function quickWithdrawal(memberId: number): Promise<number> {
+  await grantCommission(server.app, TERMINAL, memberId, 1_00, 'peer_bonus')
+  expect(await debitAvailable(server.app.db, memberId, 1_00)).toBe(true)
+  const id = await insertWithdrawal(server.app.db, { memberId, amountFen: 1_00, createdAt: clock.now(), ...await memberReceivingAccount(server.app.db, memberId) })
+  await insertReward(server.app.db, { memberId, type: 'withdraw', pointFen: -1_00, createdAt: clock.now(), withdrawalId: id })
+  return id
+}
+
 async function auditOf(targetType: string, targetId: number): Promise<Loose[]> {
   return (await get(owner.token, '/audit', { targetType, targetId: String(targetId) })).body.result.list
 }
@@ -192,15 +201,6 @@ describe('withdrawal queue', () => {
     return { member, id: applied.body.result.id as number }
   }
 
-  /** Withdrawals written straight into the database, for the paging cases. */
-  async function quickWithdrawal(memberId: number): Promise<number> {
-    await grantCommission(server.app, TERMINAL, memberId, 1_00, 'peer_bonus')
-    expect(await debitAvailable(server.app.db, memberId, 1_00)).toBe(true)
-    const id = await insertWithdrawal(server.app.db, { memberId, amountFen: 1_00, createdAt: clock.now(), ...await memberReceivingAccount(server.app.db, memberId) })
-    await insertReward(server.app.db, { memberId, type: 'withdraw', pointFen: -1_00, createdAt: clock.now(), withdrawalId: id })
-    return id
-  }
-
   it('shows finance the account as recorded at application, in full, with the QR picture, history and balances', async () => {
     const { member, id } = await applicant('120')
     // The member changes the card afterwards: the payout still goes where the application said.
@@ -329,6 +329,9 @@ describe('audit trail', () => {
   it('is written with the change and never without it: a failing entry undoes the decision', async () => {
     const member = await server.createMember()
     const [id] = await checkout(member, [{ quantity: 1, unitPriceFen: 100 }])
+    const withdrawal = await quickWithdrawal(member.id)
+    await post(finance.token, `/withdrawals/${withdrawal}/approve`)
+    const balances = await findBalances(server.app.db, member.id)
     const db = server.app.db
     if (db.dialect === 'sqlite') {
       await db.exec("CREATE TRIGGER audit_entries_failing BEFORE INSERT ON audit_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END")
@@ -338,10 +341,13 @@ describe('audit trail', () => {
     }
     try {
       expect((await post(reviewer.token, `/purchases/${id}/approve`)).status).toBe(500)
+      expect((await post(finance.token, `/withdrawals/${withdrawal}/pay`)).status).toBe(500)
     } finally {
       await db.exec(db.dialect === 'sqlite' ? 'DROP TRIGGER audit_entries_failing' : 'DROP TRIGGER audit_entries_failing ON audit_entries; DROP FUNCTION audit_entries_failing()')
     }
     expect((await get(reviewer.token, `/purchases/${id}`)).body.result.status).toBe('pending')
+    expect((await get(finance.token, `/withdrawals/${withdrawal}`)).body.result.status).toBe('approved')
+    expect(await findBalances(server.app.db, member.id)).toEqual(balances)
   })
 
   it('cannot be changed or deleted, not even by a statement of the server', async () => {
