@@ -29,25 +29,27 @@ const listMembersCommand: AdminCommand = {
 
 const createMemberCommand: AdminCommand = {
   name: 'member:create',
-  usage: 'member:create --username NAME --phone 13xxxxxxxxx --password SECRET --referrer CODE [--level A|B|C|D|None] [--code OWN_CODE]',
-  description: 'create a member referred by the owner of a referral code',
+  usage: 'member:create --username NAME --phone 13xxxxxxxxx --password SECRET (--referrer CODE | --root) [--level A|B|C|D|None] [--code OWN_CODE]',
+  description: 'create a member referred by the owner of a referral code, or with --root one referred by nobody (the first member of a new group)',
   async run(context) {
     const username = requireOption(context, 'username')
     const phone = requireOption(context, 'phone')
     const password = requireOption(context, 'password')
-    const referrerCode = normalizeReferralCode(requireOption(context, 'referrer'))
+    const root = context.options.root === 'true'
+    if (root && context.options.referrer !== undefined) throw new UsageError('give either --referrer or --root, not both')
+    const referrerCode = root ? null : normalizeReferralCode(requireOption(context, 'referrer'))
     const level = parseLevel(context.options.level)
     const ownCode = context.options.code ? normalizeReferralCode(context.options.code) : undefined
     if (!PHONE_PATTERN.test(phone)) throw new UsageError('phone must be a mainland mobile number')
     if (hasInvisibleCharacters(username)) throw new UsageError('user name must not hold control, zero-width or bidirectional characters')
     if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
-    const referrerId = await findMemberIdByReferralCode(context.db, referrerCode)
+    const referrerId = referrerCode === null ? null : await findMemberIdByReferralCode(context.db, referrerCode)
     if (referrerId === undefined) throw new UsageError(`no referral code ${referrerCode}`)
     if (await findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
     if (await findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
     if (ownCode && await referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
     const id = await createMemberAccount(operatorContext(context), TERMINAL, { username, phone, password, referrerId, level, ownCode })
-    context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
+    context.print(`created ${referrerId === null ? 'root ' : ''}member ${username} (id ${id}), level ${level ?? 'none'}`)
   },
 }
 

@@ -19,6 +19,7 @@ import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
+import { consoleOperations, consoleOperationsPostgres } from './270_console_operations'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -50,4 +51,5 @@ export const migrations: readonly Migration[] = [
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
+  { id: '270_console_operations', sqlite: consoleOperations, postgres: consoleOperationsPostgres },
 ]

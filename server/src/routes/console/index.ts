@@ -5,6 +5,7 @@ import { consoleAuditRoutes } from './audit'
 import { consoleSessionRoutes, consoleSignInRoutes } from './auth'
 import { consoleFeedbackRoutes } from './feedback'
 import { installConsoleErrors, requireOperator } from './guard'
+import { consoleCommissionRoutes, consoleMemberRoutes } from './members'
 import { consoleOperatorRoutes } from './operators'
 import { consolePictureRoutes } from './pictures'
 import { consolePurchaseRoutes } from './purchases'
@@ -25,5 +26,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consoleAuditRoutes)
     await signedIn.register(consoleOperatorRoutes)
     await signedIn.register(consolePictureRoutes)
+    await signedIn.register(consoleMemberRoutes)
+    await signedIn.register(consoleCommissionRoutes)
   })
 }
