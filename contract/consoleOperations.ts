@@ -5,7 +5,7 @@ import { CONSOLE_API, type IsoTime, type MemberRef, type OperatorRole } from './
 export const OperationsPaths = {
   /** GET `ProductQuery` → `KeysetPage<ProductListItem>`; POST `ProductForm` → `ProductDetail`. owner. */
   products: `${CONSOLE_API}/products`,
-  /** GET → `ProductDetail`; PUT `ProductForm` → `ProductDetail`. */
+  /** GET → `ProductDetail`; PUT `ProductForm` → `ProductDetail`; DELETE → null, refused once an order names it. */
   product: (id: number) => `${CONSOLE_API}/products/${id}`,
   /** POST `ProductSaleRequest` → `ProductDetail`: off sale (or back on); a product no order names may be deleted instead. */
   productSale: (id: number) => `${CONSOLE_API}/products/${id}/sale`,
@@ -55,6 +55,7 @@ export type OperationsAuditAction =
   | 'product.create'
   | 'product.update'
   | 'product.sale'
+  | 'product.delete'
   | 'member.disable'
   | 'member.enable'
   | 'member.signOut'

@@ -74,12 +74,22 @@ export function decodePictureDataUrl(text: string, accepted: readonly ImageType[
 const UPLOADS_PREFIX = '/uploads/'
 
 /** Writes an uploaded picture under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
-export async function storeUpload(uploadDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[image.type]}`
+export function storeUpload(uploadDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
+  return storeUploadedFile(uploadDir, folder, EXTENSIONS[image.type], image.bytes)
+}
+
+/** Writes an upload already judged by its bytes under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
+export async function storeUploadedFile(uploadDir: string, folder: string, extension: string, bytes: Buffer): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${extension}`
   const directory = join(uploadDir, folder)
   await mkdir(directory, { recursive: true })
-  await writeFile(join(directory, name), image.bytes)
+  await writeFile(join(directory, name), bytes)
   return `${UPLOADS_PREFIX}${folder}/${name}`
+}
+
+/** An MP4 (or QuickTime) file starts with a box whose type is `ftyp`. */
+export function isMp4(bytes: Buffer): boolean {
+  return bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp'
 }
 
 /** Removes stored uploads again, for a request that failed after storing them. */

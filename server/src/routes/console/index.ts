@@ -3,6 +3,7 @@ import { overviewFigures } from '../../domain/overview'
 import { ok } from '../../envelope'
 import { consoleAuditRoutes } from './audit'
 import { consoleSessionRoutes, consoleSignInRoutes } from './auth'
+import { consoleCatalogueRoutes } from './catalogue'
 import { consoleFeedbackRoutes } from './feedback'
 import { installConsoleErrors, requireOperator } from './guard'
 import { consoleCommissionRoutes, consoleMemberRoutes } from './members'
@@ -28,5 +29,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consolePictureRoutes)
     await signedIn.register(consoleMemberRoutes)
     await signedIn.register(consoleCommissionRoutes)
+    await signedIn.register(consoleCatalogueRoutes)
   })
 }
