@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { overviewFigures } from '../../domain/overview'
 import { ok } from '../../envelope'
+import { consoleAnnouncementRoutes } from './announcements'
 import { consoleAuditRoutes } from './audit'
 import { consoleSessionRoutes, consoleSignInRoutes } from './auth'
 import { consoleCatalogueRoutes } from './catalogue'
@@ -30,5 +31,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consoleMemberRoutes)
     await signedIn.register(consoleCommissionRoutes)
     await signedIn.register(consoleCatalogueRoutes)
+    await signedIn.register(consoleAnnouncementRoutes)
   })
 }
