@@ -1,3 +1,4 @@
+import { readAppValue } from '../db/appValues'
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
@@ -20,6 +21,7 @@ export async function rewardRecords(ctx: DomainContext, memberId: number) {
 
 export async function balanceRecord(ctx: DomainContext, memberId: number) {
   const balances = await findBalances(ctx.db, memberId)
+  const rules = await withdrawalRules(ctx)
   return {
     availableAmount: fenToYuan(balances.availableFen),
     settlingAmount: fenToYuan(balances.settlingFen),
@@ -27,8 +29,8 @@ export async function balanceRecord(ctx: DomainContext, memberId: number) {
     pendingAmount: fenToYuan(balances.pendingFen),
     withdrawnAmount: fenToYuan(balances.withdrawnFen),
     // The rules the popup shows before the member submits; 0 where there is none.
-    withdrawMinAmount: fenToYuan(ctx.settings.withdrawal.minFen),
-    withdrawFeePercent: ctx.settings.withdrawal.feeBasisPoints / 100,
+    withdrawMinAmount: fenToYuan(rules.minFen),
+    withdrawFeePercent: rules.feeBasisPoints / 100,
   }
 }
 
@@ -43,6 +45,16 @@ export interface WithdrawalRequest {
 
 const INSUFFICIENT = '可提现金额不足'
 
+/** The withdrawal minimum and fee an operator set in the console, else the server's settings. */
+export async function withdrawalRules(ctx: Pick<DomainContext, 'db' | 'settings'>): Promise<{ minFen: number, feeBasisPoints: number }> {
+  const minFen = await readAppValue(ctx.db, 'withdrawalMinFen')
+  const feeBasisPoints = await readAppValue(ctx.db, 'withdrawalFeeBasisPoints')
+  return {
+    minFen: minFen === undefined ? ctx.settings.withdrawal.minFen : Number(minFen),
+    feeBasisPoints: feeBasisPoints === undefined ? ctx.settings.withdrawal.feeBasisPoints : Number(feeBasisPoints),
+  }
+}
+
 /**
  * Moves the amount from the available balance to a pending withdrawal, behind the fund password
  * and the SMS code. The captcha guarded the sending of that code, which is bound to the member and
@@ -55,7 +67,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   const { db } = ctx
   const amountFen = parsePositiveYuan(request.amount)
   if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
-  const { minFen, feeBasisPoints } = ctx.settings.withdrawal
+  const { minFen, feeBasisPoints } = await withdrawalRules(ctx)
   if (amountFen < minFen) return refusal(`单笔最低提现 ¥${fenToYuan(minFen)}`)
   const smsCode = (request.code || request.smsCode || '').trim()
   if (!smsCode) return refusal('请输入短信验证码')

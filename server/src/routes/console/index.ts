@@ -11,6 +11,7 @@ import { consoleCommissionRoutes, consoleMemberRoutes } from './members'
 import { consoleOperatorRoutes } from './operators'
 import { consolePictureRoutes } from './pictures'
 import { consolePurchaseRoutes } from './purchases'
+import { consoleSettingsRoutes } from './settings'
 import { consoleWithdrawalRoutes } from './withdrawals'
 
 /** The operator console's API: sign-in open, everything else behind one operator session check, each area behind its roles. */
@@ -32,5 +33,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consoleCommissionRoutes)
     await signedIn.register(consoleCatalogueRoutes)
     await signedIn.register(consoleAnnouncementRoutes)
+    await signedIn.register(consoleSettingsRoutes)
   })
 }
