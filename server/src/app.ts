@@ -22,6 +22,9 @@ import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { uploadRoutes } from './routes/uploads'
+import { createUploadStore } from './uploads/index'
+import type { UploadStore } from './uploads/store'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -38,6 +41,8 @@ export interface BuildOptions {
   logDestination?: { write: (line: string) => void }
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
+  /** Where uploads go instead of the one the settings name (a test's store that fails on purpose). */
+  uploadStore?: UploadStore
 }
 
 async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
@@ -86,9 +91,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = await openMigrated(settings, app.log)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
-  await moveInlineQrcodesToFiles(db, settings.uploadDir)
-  // File times are the file system's, so the age is measured on the wall clock.
-  const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
+  const uploads = options.uploadStore ?? createUploadStore(settings)
+  await moveInlineQrcodesToFiles(db, uploads)
+  // File times are the store's, so the age is measured on the wall clock.
+  const orphans = await removeOrphanUploads(db, uploads, Date.now())
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
@@ -98,6 +104,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
+  app.decorate('uploads', uploads)
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
@@ -121,6 +128,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(uploadRoutes)
   await app.register(staticRoutes)
   return app
 }

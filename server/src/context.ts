@@ -5,6 +5,7 @@ import type { RateLimits } from './rateLimit'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
+import type { UploadStore } from './uploads/store'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,8 @@ declare module 'fastify' {
     limits: RateLimits
     /** The order and shop pages this server rendered, each with the version it showed. */
     renderedPages: RenderedPages
+    /** Where uploaded pictures are kept: UPLOAD_DIR, or a bucket. */
+    uploads: UploadStore
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

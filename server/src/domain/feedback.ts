@@ -1,5 +1,5 @@
 import { insertFeedback } from '../db/feedback'
-import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import { decodeImageDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 
@@ -26,7 +26,7 @@ export interface FeedbackReport {
 
 /** Stores a report with its pictures; the pictures are removed again when the report cannot be stored. */
 export async function submitFeedback(ctx: DomainContext, memberId: number, report: FeedbackReport): Promise<Outcome<{ id: number }>> {
-  const { db, settings } = ctx
+  const { db, settings, uploads } = ctx
   const { type, content, contact, images } = report
   if (!FEEDBACK_TYPES.includes(type)) return refusal('请选择问题类型')
   if (!content.trim()) return refusal('请输入问题描述')
@@ -36,14 +36,14 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
   for (const picture of pictures) if (!picture.ok) return refusal(imageRefusal(picture.reason, settings.uploadLimitBytes))
   const addresses: string[] = []
-  for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.uploadDir, 'feedback', picture))
+  for (const picture of pictures) if (picture.ok) addresses.push(await uploads.put('feedback', picture))
   try {
     // Texts are kept exactly as typed.
     const id = await db.transaction((tx) => insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
     return success({ id })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, addresses)
+    await uploads.remove(addresses)
     throw error
   }
 }

@@ -10,7 +10,7 @@ import {
   type PaymentMethodRow,
   type PaymentType,
 } from '../db/paymentMethods'
-import { decodePictureDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import { decodePictureDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
 
@@ -80,17 +80,17 @@ const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_F
  * new file again when the write fails or refuses.
  */
 async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Promise<Outcome<T>>): Promise<Outcome<T>> {
-  const { uploadDir } = ctx.settings
-  const address = read.picture ? await storeUpload(uploadDir, QRCODE_FOLDER, read.picture) : null
+  const { uploads } = ctx
+  const address = read.picture ? await uploads.put(QRCODE_FOLDER, read.picture) : null
   const fields = address === null ? read.fields : { ...read.fields, qrcode: address }
   let outcome: Outcome<T>
   try {
     outcome = await write(fields)
   } catch (error) {
-    if (address !== null) await removeUploads(uploadDir, [address])
+    if (address !== null) await uploads.remove([address])
     throw error
   }
-  if (!outcome.ok && address !== null) await removeUploads(uploadDir, [address])
+  if (!outcome.ok && address !== null) await uploads.remove([address])
   return outcome
 }
 
@@ -129,13 +129,13 @@ export async function changePaymentMethod(ctx: DomainContext, memberId: number, 
     return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
   }))
   if (!changed.ok) return changed
-  if (isOurUpload(changed.value)) await removeUploads(ctx.settings.uploadDir, [changed.value])
+  if (isOurUpload(changed.value)) await ctx.uploads.remove([changed.value])
   return done
 }
 
 export async function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Promise<Outcome> {
   const qrcode = await deletePaymentMethod(ctx.db, memberId, id)
   if (qrcode === undefined) return refusal('收款方式不存在')
-  if (isOurUpload(qrcode)) await removeUploads(ctx.settings.uploadDir, [qrcode])
+  if (isOurUpload(qrcode)) await ctx.uploads.remove([qrcode])
   return done
 }

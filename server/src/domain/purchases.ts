@@ -11,7 +11,7 @@ import {
   type PurchaseOrderRow,
   type PurchaseStatus,
 } from '../db/purchaseOrders'
-import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
+import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
@@ -62,7 +62,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     lines.push({ item, product })
   }
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
+  const address = await ctx.uploads.put(PROOF_FOLDER, proof)
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
@@ -86,7 +86,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     return success({ ids })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
 }
@@ -142,21 +142,21 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
+  const address = await ctx.uploads.put(PROOF_FOLDER, proof)
   let stillShown: number
   try {
     const replaced = await db.transaction((tx) => resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address))
     if (!replaced) {
-      await removeUploads(settings.uploadDir, [address])
+      await ctx.uploads.remove([address])
       return refusal('只有被驳回的订单可以重新上传凭证')
     }
     stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
-  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.uploadDir, [order.paymentProof])
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await ctx.uploads.remove([order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
 }

@@ -70,9 +70,4 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     prefix: '/jpg/',
     decorateReply: false,
   })
-  await app.register(fastifyStatic, {
-    root: app.settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-  })
 }

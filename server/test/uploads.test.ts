@@ -1,0 +1,70 @@
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DATABASE_FILE } from '../src/db/database'
+import { startTestServer, type Loose, type TestServer } from './helpers'
+import { usingPostgres } from './support/postgres'
+
+/** Smallest pictures that really are PNG and JPEG files. */
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c63f8cfc0f01f0005000201' + 'a0d5c3a50000000049454e44ae426082', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`
+const NAME = 'e'.repeat(32)
+
+let server: TestServer
+let products: Loose[]
+beforeAll(async () => {
+  server = await startTestServer()
+  products = (await server.request('GET', '/products', { token: await server.signIn('demo', 'demo123456') })).body.result
+})
+afterAll(async () => {
+  await server.close()
+})
+
+async function checkout(token: string, proof = dataUrl('image/png', PNG)) {
+  return server.request('POST', '/order', { token, body: { items: [{ ...products[0], quantity: 1, selected: true }], paymentProof: proof } })
+}
+
+describe('/uploads/ serves only the pictures the server writes', () => {
+  it('serves a stored proof as the picture it is, to be kept by the browser', async () => {
+    const member = await server.createMember()
+    expect((await checkout(member.token)).body.code).toBe(200)
+    const proof = (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+    const served = await fetch(`${server.baseUrl}${proof}`)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('cache-control')).toContain('immutable')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it('answers 404 for every other file in the uploads folder', async () => {
+    const { uploadDir } = server.app.settings
+    const place = (path: string, bytes: Buffer | string) => {
+      mkdirSync(join(uploadDir, path, '..'), { recursive: true })
+      writeFileSync(join(uploadDir, path), bytes)
+    }
+    // What an operator's mistake or a failed write can leave beside the pictures.
+    if (!usingPostgres) copyFileSync(join(server.dataDir, DATABASE_FILE), join(uploadDir, DATABASE_FILE))
+    place(`${DATABASE_FILE}-wal`, 'password hashes')
+    place('pay.png', PNG)
+    place(`notes/${NAME}.png`, PNG)
+    place(`proofs/.${NAME}.png.partial`, PNG.subarray(0, 10))
+    place(`proofs/${NAME}.gif`, PNG)
+    place(`proofs/${NAME}.png`, 'not a picture')
+    place(`proofs/${NAME}.svg`, '<svg onload="alert(1)"/>')
+    place(`qrcodes/${NAME}.jpg`, PNG)
+    const refused = [
+      DATABASE_FILE, `${DATABASE_FILE}-wal`, 'pay.png', `notes/${NAME}.png`, `proofs/.${NAME}.png.partial`,
+      `proofs/${NAME}.gif`, `proofs/${NAME}.png`, `proofs/${NAME}.svg`, `qrcodes/${NAME}.jpg`,
+      `proofs/..%2f${DATABASE_FILE}`, `proofs/%2e%2e/${DATABASE_FILE}`, 'proofs/', '',
+    ]
+    for (const path of refused) {
+      const answer = await server.request('GET', `/uploads/${path}`)
+      expect([path, answer.status, answer.body]).toEqual([path, 404, { code: 404, result: null, message: '接口不存在' }])
+    }
+    place(`qrcodes/${NAME}.webp`, Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'))
+    place(`feedback/${NAME}.jpg`, JPEG)
+    expect((await fetch(`${server.baseUrl}/uploads/qrcodes/${NAME}.webp`)).headers.get('content-type')).toBe('image/webp')
+    expect((await fetch(`${server.baseUrl}/uploads/feedback/${NAME}.jpg`)).headers.get('content-type')).toBe('image/jpeg')
+  })
+})
