@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { loadSettings, type Settings } from '../src/settings'
+import type { UploadStore } from '../src/uploads/store'
 import { createTestDatabase, usingPostgres } from './support/postgres'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
@@ -81,6 +82,8 @@ export interface TestServerOverrides {
   /** The log, for tests that read what the server writes. */
   logger?: BuildOptions['logger']
   logDestination?: BuildOptions['logDestination']
+  /** A store of the test's own, made for the server's settings (one that fails as a full disk does). */
+  uploadStore?: (settings: Settings) => UploadStore
 }
 
 export type TestClient = Pick<TestServer, 'request' | 'signIn' | 'latestSmsCode' | 'solvedCaptcha' | 'registerMember'>
@@ -162,7 +165,7 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     rateLimits: { login: generous, captcha: generous, sms: generous, register: generous },
     ...overrides.settings,
   }
-  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })
+  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination, uploadStore: overrides.uploadStore?.(settings) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`

@@ -1,7 +1,9 @@
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DATABASE_FILE } from '../src/db/database'
+import { FolderUploadStore } from '../src/uploads/folderStore'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { usingPostgres } from './support/postgres'
 
@@ -66,5 +68,77 @@ describe('/uploads/ serves only the pictures the server writes', () => {
     place(`feedback/${NAME}.jpg`, JPEG)
     expect((await fetch(`${server.baseUrl}/uploads/qrcodes/${NAME}.webp`)).headers.get('content-type')).toBe('image/webp')
     expect((await fetch(`${server.baseUrl}/uploads/feedback/${NAME}.jpg`)).headers.get('content-type')).toBe('image/jpeg')
+  })
+})
+
+const STORAGE_FULL = { code: 300, result: null, message: '服务器存储空间不足，请稍后再试' }
+
+/** Every file under a folder, with its path inside it. */
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return []
+  return readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1))
+}
+
+describe('a full disk refuses writes in words and leaves no partial file', () => {
+  let full: TestServer
+  let diskFull = false
+  const lines: string[] = []
+  beforeAll(async () => {
+    full = await startTestServer({
+      logger: 'lines',
+      logDestination: { write: (text) => lines.push(...text.trimEnd().split('\n')) },
+      // Like a disk that fills up during the write: half the picture lands, then ENOSPC.
+      uploadStore: (settings) => new FolderUploadStore(settings.uploadDir, {
+        async writeFile(path, bytes) {
+          if (!diskFull) return writeFile(path, bytes)
+          await writeFile(path, bytes.subarray(0, bytes.length >> 1))
+          throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' })
+        },
+      }),
+    })
+  })
+  afterAll(async () => {
+    await full.close()
+  })
+
+  it('refuses uploads on a full upload disk with one line for the operator, and takes them again once there is room', async () => {
+    const member = await full.createMember()
+    const item = { ...(await full.request('GET', '/products', { token: member.token })).body.result[0], quantity: 1, selected: true }
+    const order = () => full.request('POST', '/order', { token: member.token, body: { items: [item], paymentProof: dataUrl('image/png', PNG) } })
+    const feedback = () => full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '截图', images: [dataUrl('image/png', PNG), dataUrl('image/jpeg', JPEG)] } })
+    const ordersBefore = (await full.request('GET', '/user/orders', { token: member.token })).body.result.pagination.total
+    const filesBefore = filesUnder(full.app.settings.uploadDir)
+    diskFull = true
+    lines.length = 0
+    for (const attempt of [order, feedback, order]) {
+      const answer = await attempt()
+      expect([answer.status, answer.body]).toEqual([507, STORAGE_FULL])
+    }
+    const reports = lines.filter((line) => line.includes('storage full'))
+    expect(reports).toEqual([expect.stringMatching(/storage full, writes are refused until space is freed: no space left for a write to the uploads folder .* \(ENOSPC\)/)])
+    expect(lines.some((line) => /\bat \S+ \(/.test(line))).toBe(false)
+    expect(filesUnder(full.app.settings.uploadDir)).toEqual(filesBefore)
+    expect((await full.request('GET', '/user/orders', { token: member.token })).body.result.pagination.total).toBe(ordersBefore)
+
+    diskFull = false
+    expect((await order()).body.code).toBe(200)
+    expect(filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))).toEqual([expect.stringMatching(/^proofs\/[0-9a-f]{32}\.png$/)])
+  })
+
+  // SQLite's own limit on its file's size stands in for a full disk; PostgreSQL's full disk cannot be had here.
+  it.skipIf(usingPostgres)('refuses writes when the database cannot grow, removing the pictures of the refused report', async () => {
+    const member = await full.createMember()
+    const { db } = full.app
+    const pages = await db.value<number>('PRAGMA page_count')
+    await db.run(`PRAGMA max_page_count = ${pages}`)
+    try {
+      const filesBefore = filesUnder(full.app.settings.uploadDir)
+      const report = (images: string[]) => full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '满'.repeat(2000), images } })
+      for (const answer of [await report([dataUrl('image/png', PNG)]), await report([])]) expect([answer.status, answer.body]).toEqual([507, STORAGE_FULL])
+      expect(filesUnder(full.app.settings.uploadDir)).toEqual(filesBefore)
+    } finally {
+      await db.run('PRAGMA max_page_count = 1073741823')
+    }
+    expect((await full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '又好了' } })).body.code).toBe(200)
   })
 })
