@@ -19,6 +19,7 @@ import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
@@ -105,6 +106,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
   app.decorate('uploads', uploads)
+  app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)

@@ -6,6 +6,7 @@ import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
 import type { UploadStore } from './uploads/store'
+import type { UploadSlots } from './security/uploadSlots'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     renderedPages: RenderedPages
     /** Where uploaded pictures are kept: UPLOAD_DIR, or a bucket. */
     uploads: UploadStore
+    /** Hooks of the routes that carry pictures, limiting how many run at once. */
+    uploadSlots: UploadSlots
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       port: 8080, host: '127.0.0.1', seed: 'demo', production: false, publicApiUrl: '', appTitle: 'Korvessa',
       timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 1024 * 1024,
       trustProxy: false, rateLimitLoopback: false, corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      uploadQuotaBytes: 200 * 1024 * 1024, feedbackDailyLimit: 10, uploadsPerMember: 2, uploadsInFlight: 20,
     })
     expect(settings.dataDir).toMatch(/data$/)
   })

@@ -39,6 +39,13 @@ export interface Settings {
   /** Least time between two codes of one purpose to one phone. */
   smsResendIntervalMs: number
   uploadLimitBytes: number
+  /** Bytes of pictures one member may have stored; 0 for no cap. */
+  uploadQuotaBytes: number
+  /** Feedback reports one member may send in 24 hours; 0 for no limit. */
+  feedbackDailyLimit: number
+  /** Requests carrying a picture that one member, and this process in all, may have under way at once. */
+  uploadsPerMember: number
+  uploadsInFlight: number
   bodyLimitBytes: number
   latestAppVersion: string
   appDownloadUrl: string
@@ -173,6 +180,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sms: smsSettings(env),
     smsResendIntervalMs: integer(env.SMS_RESEND_INTERVAL_SECONDS, 60, 'SMS_RESEND_INTERVAL_SECONDS') * 1000,
     uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
+    uploadQuotaBytes: integer(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    feedbackDailyLimit: integer(env.FEEDBACK_DAILY_LIMIT, 10, 'FEEDBACK_DAILY_LIMIT'),
+    uploadsPerMember: Math.max(1, integer(env.UPLOADS_PER_MEMBER, 2, 'UPLOADS_PER_MEMBER')),
+    uploadsInFlight: Math.max(1, integer(env.UPLOADS_IN_FLIGHT, 20, 'UPLOADS_IN_FLIGHT')),
     bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',

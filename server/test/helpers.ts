@@ -152,7 +152,7 @@ export function httpClient(baseUrl: string): TestClient {
 
 /**
  * Builds the real server on a temporary data directory and listens on a free loopback port.
- * Rate limits are lifted unless a test asks for its own.
+ * Rate limits and the limits of uploads at once are lifted unless a test asks for its own.
  */
 export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
@@ -163,6 +163,8 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
   const settings: Settings = {
     ...base,
     rateLimits: { login: generous, captcha: generous, sms: generous, register: generous },
+    uploadsPerMember: 1000,
+    uploadsInFlight: 1000,
     ...overrides.settings,
   }
   const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination, uploadStore: overrides.uploadStore?.(settings) })

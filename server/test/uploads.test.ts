@@ -1,10 +1,11 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
+import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DATABASE_FILE } from '../src/db/database'
 import { FolderUploadStore } from '../src/uploads/folderStore'
-import { startTestServer, type Loose, type TestServer } from './helpers'
+import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
 import { usingPostgres } from './support/postgres'
 
 /** Smallest pictures that really are PNG and JPEG files. */
@@ -140,5 +141,98 @@ describe('a full disk refuses writes in words and leaves no partial file', () =>
       await db.run('PRAGMA max_page_count = 1073741823')
     }
     expect((await full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '又好了' } })).body.code).toBe(200)
+  })
+})
+
+describe('one member cannot fill the disk', () => {
+  const KB = 1024
+  /** A PNG padded to about `kb` kilobytes: its signature is what is checked, its size what is counted. */
+  const picture = (kb: number) => dataUrl('image/png', Buffer.concat([PNG, Buffer.alloc(kb * KB - PNG.length)]))
+  const clock = createClock()
+  let limited: TestServer
+  /** Picture writes wait here while `held` is set, so that requests stay under way. */
+  let held: Promise<void> | null = null
+  let release = () => {}
+  let writesWaiting = 0
+  beforeAll(async () => {
+    limited = await startTestServer({
+      now: clock.now,
+      settings: { feedbackDailyLimit: 3, uploadQuotaBytes: 250 * KB, uploadsPerMember: 2, uploadsInFlight: 3 },
+      uploadStore: (settings) => new FolderUploadStore(settings.uploadDir, {
+        async writeFile(path, bytes) {
+          if (held) {
+            writesWaiting += 1
+            await held
+            writesWaiting -= 1
+          }
+          await writeFile(path, bytes)
+        },
+      }),
+    })
+  })
+  afterAll(async () => {
+    await limited.close()
+  })
+  const report = (token: string, images: string[] = []) => limited.request('POST', '/feedback', { token, body: { type: '其他问题', content: '页面空白', images } })
+
+  it('refuses the report past the daily limit and takes one again a day later', async () => {
+    const member = await limited.createMember()
+    for (let sent = 0; sent < 3; sent += 1) expect((await report(member.token)).body.code).toBe(200)
+    expect((await report(member.token, [picture(1)])).body).toEqual({ code: 300, result: null, message: '每天最多提交3条反馈，请明天再试' })
+    expect((await report((await limited.createMember()).token)).body.code).toBe(200)
+    clock.advance(24 * 60 * 60 * 1000 + 1)
+    expect((await report(member.token)).body.code).toBe(200)
+  })
+
+  it('caps the bytes of pictures a member keeps, and counts a removed picture no more', async () => {
+    const member = await limited.createMember()
+    const item = { ...(await limited.request('GET', '/products', { token: member.token })).body.result[0], quantity: 1, selected: true }
+    expect((await limited.request('POST', '/order', { token: member.token, body: { items: [item], paymentProof: picture(100) } })).body.code).toBe(200)
+    const wechat = { type: '微信', account: 'wx-member', realName: '张三', qrcode: picture(100), isDefault: false }
+    expect((await limited.request('POST', '/user/payment-method', { token: member.token, body: wechat })).body.code).toBe(200)
+    const files = filesUnder(limited.app.settings.uploadDir)
+    const over = await report(member.token, [picture(100)])
+    expect(over.body).toEqual({ code: 300, result: null, message: '您上传的图片已达存储上限（0.2M），请联系客服' })
+    expect(filesUnder(limited.app.settings.uploadDir)).toEqual(files)
+    // Another member's pictures are counted apart.
+    expect((await report((await limited.createMember()).token, [picture(100)])).body.code).toBe(200)
+
+    const [method] = (await limited.request('GET', '/user/payment-methods', { token: member.token })).body.result
+    expect((await limited.request('DELETE', `/user/payment-method/${method.id}`, { token: member.token })).body.code).toBe(200)
+    expect((await report(member.token, [picture(100)])).body.code).toBe(200)
+  })
+
+  it('takes two pictures of a member and the process\'s limit at once, and refuses more until they are done', async () => {
+    const [first, second, third] = [await limited.createMember(), await limited.createMember(), await limited.createMember()]
+    held = new Promise((resolve) => {
+      release = resolve
+    })
+    const underWay = [report(first.token, [picture(1)]), report(first.token, [picture(1)])]
+    await vi.waitFor(() => expect(writesWaiting).toBe(2))
+    expect((await report(first.token, [picture(1)])).body).toEqual({ code: 300, result: null, message: '您有图片正在上传，请等上传完成后再试' })
+    underWay.push(report(second.token, [picture(1)]))
+    await vi.waitFor(() => expect(writesWaiting).toBe(3))
+    const busy = await report(third.token, [picture(1)])
+    expect([busy.status, busy.body]).toEqual([429, { code: 300, result: null, message: '当前上传人数较多，请稍后再试' }])
+    held = null
+    release()
+    for (const answer of await Promise.all(underWay)) expect(answer.body.code).toBe(200)
+    expect((await report(first.token, [picture(1)])).body.code).toBe(200)
+  })
+
+  it('counts a slow upload against the limit before its body is read, and frees its place when the client goes away', async () => {
+    const member = await limited.createMember()
+    const { port } = new URL(limited.baseUrl)
+    const slow = await Promise.all([1, 2, 3].map(() => new Promise<Socket>((resolve) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(`POST /feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${member.token}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"type":`)
+        resolve(socket)
+      })
+    })))
+    // A report without a type is refused by the handler, so asking again and again stores nothing.
+    const untyped = () => limited.request('POST', '/feedback', { token: member.token, body: { type: '', content: '页面空白' } })
+    await vi.waitFor(async () => expect((await untyped()).status).toBe(429))
+    for (const socket of slow) socket.destroy()
+    await vi.waitFor(async () => expect((await untyped()).body.message).toBe('请选择问题类型'))
   })
 })

@@ -1,12 +1,15 @@
-import { insertFeedback } from '../db/feedback'
+import { countFeedbackSince, insertFeedback } from '../db/feedback'
+import { insertUploadRecords } from '../db/uploads'
 import { decodeImageDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
+import { storeMemberPictures } from './uploads'
 
 const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
 export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_CONTENT = 2000
 export const MAX_FEEDBACK_CONTACT = 100
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Characters as the member counts them: an emoji is one, not two UTF-16 units. */
 const characters = (text: string) => [...text].length
@@ -35,11 +38,20 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   if (characters(contact) > MAX_FEEDBACK_CONTACT) return refusal(`联系方式不能超过${MAX_FEEDBACK_CONTACT}字`)
   const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
   for (const picture of pictures) if (!picture.ok) return refusal(imageRefusal(picture.reason, settings.uploadLimitBytes))
-  const addresses: string[] = []
-  for (const picture of pictures) if (picture.ok) addresses.push(await uploads.put('feedback', picture))
+  const dailyLimit = settings.feedbackDailyLimit
+  if (dailyLimit > 0 && await countFeedbackSince(db, memberId, ctx.now() - DAY_MS) >= dailyLimit) {
+    return refusal(`每天最多提交${dailyLimit}条反馈，请明天再试`)
+  }
+  const stored = await storeMemberPictures(ctx, memberId, 'feedback', pictures.filter((picture) => picture.ok))
+  if (!stored.ok) return stored
+  const addresses = stored.value.map((upload) => upload.address)
   try {
-    // Texts are kept exactly as typed.
-    const id = await db.transaction((tx) => insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
+    const createdAt = ctx.now()
+    const id = await db.transaction(async (tx) => {
+      await insertUploadRecords(tx, memberId, stored.value, createdAt)
+      // Texts are kept exactly as typed.
+      return insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt })
+    })
     return success({ id })
   }
   catch (error) {

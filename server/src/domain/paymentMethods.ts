@@ -13,6 +13,9 @@ import {
 import { decodePictureDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
+import { discardUploads, storeMemberPictures, type NewUpload } from './uploads'
+import { insertUploadRecords } from '../db/uploads'
+import type { Db } from '../db/database'
 
 const TYPES: readonly PaymentType[] = ['银行卡', '支付宝', '微信']
 const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']
@@ -79,13 +82,16 @@ const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_F
  * Stores the form's new picture, if any, runs `write` with the record's fields and removes the
  * new file again when the write fails or refuses.
  */
-async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+async function withStoredPicture<T>(ctx: DomainContext, memberId: number, read: ReadForm, write: (fields: PaymentMethodFields, record: (tx: Db) => Promise<void>) => Promise<Outcome<T>>): Promise<Outcome<T>> {
   const { uploads } = ctx
-  const address = read.picture ? await uploads.put(QRCODE_FOLDER, read.picture) : null
+  const stored = await storeMemberPictures(ctx, memberId, QRCODE_FOLDER, read.picture ? [read.picture] : [])
+  if (!stored.ok) return stored
+  const picture: NewUpload | undefined = stored.value[0]
+  const address = picture?.address ?? null
   const fields = address === null ? read.fields : { ...read.fields, qrcode: address }
   let outcome: Outcome<T>
   try {
-    outcome = await write(fields)
+    outcome = await write(fields, (tx) => insertUploadRecords(tx, memberId, stored.value, ctx.now()))
   } catch (error) {
     if (address !== null) await uploads.remove([address])
     throw error
@@ -106,10 +112,11 @@ export async function addPaymentMethod(ctx: DomainContext, memberId: number, for
   if (await countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
   const read = readFields(form)
   if (!read.ok) return read
-  return withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+  return withStoredPicture(ctx, memberId, read.value, (fields, recordPicture) => db.transaction(async (tx) => {
     // Counted again with the member's row locked: two adds at once must not both take the last place.
     await lockMember(tx, memberId)
     if (await countPaymentMethods(tx, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
+    await recordPicture(tx)
     return success({ id: await insertPaymentMethod(tx, memberId, fields, ctx.now()) })
   }))
 }
@@ -121,21 +128,22 @@ export async function changePaymentMethod(ctx: DomainContext, memberId: number, 
   if (!current) return refusal('收款方式不存在')
   const read = readFields(form, current.qrcode)
   if (!read.ok) return read
-  const changed = await withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+  const changed = await withStoredPicture(ctx, memberId, read.value, (fields, recordPicture) => db.transaction(async (tx) => {
     // The member's row is held first: two changes at once must not both keep the default mark.
     await lockMember(tx, memberId)
     const before = await findPaymentMethod(tx, memberId, id)
     if (!before || !(await updatePaymentMethod(tx, memberId, id, fields))) return refusal('收款方式不存在')
+    await recordPicture(tx)
     return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
   }))
   if (!changed.ok) return changed
-  if (isOurUpload(changed.value)) await ctx.uploads.remove([changed.value])
+  if (isOurUpload(changed.value)) await discardUploads(ctx, [changed.value])
   return done
 }
 
 export async function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Promise<Outcome> {
   const qrcode = await deletePaymentMethod(ctx.db, memberId, id)
   if (qrcode === undefined) return refusal('收款方式不存在')
-  if (isOurUpload(qrcode)) await ctx.uploads.remove([qrcode])
+  if (isOurUpload(qrcode)) await discardUploads(ctx, [qrcode])
   return done
 }

@@ -16,6 +16,8 @@ import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
+import { discardUploads, storeMemberPictures } from './uploads'
+import { insertUploadRecords } from '../db/uploads'
 import { pageResult, pageWindow, type PageQuery } from './paging'
 
 export interface CartItem {
@@ -62,10 +64,13 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     lines.push({ item, product })
   }
 
-  const address = await ctx.uploads.put(PROOF_FOLDER, proof)
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
+      await insertUploadRecords(tx, memberId, stored.value, createdAt)
       const inserted: number[] = []
       for (const { item, product } of lines) {
         inserted.push(await insertPurchaseOrder(tx, {
@@ -142,10 +147,16 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
 
-  const address = await ctx.uploads.put(PROOF_FOLDER, proof)
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
   let stillShown: number
   try {
-    const replaced = await db.transaction((tx) => resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address))
+    const replaced = await db.transaction(async (tx) => {
+      if (!await resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address)) return false
+      await insertUploadRecords(tx, memberId, stored.value, ctx.now())
+      return true
+    })
     if (!replaced) {
       await ctx.uploads.remove([address])
       return refusal('只有被驳回的订单可以重新上传凭证')
@@ -157,6 +168,6 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
     throw error
   }
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
-  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await ctx.uploads.remove([order.paymentProof])
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await discardUploads(ctx, [order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { findInlineQrcodes, setQrcode } from '../db/paymentMethods'
-import { findReferencedUploads } from '../db/uploads'
+import { deleteUploadRecords, findReferencedUploads } from '../db/uploads'
 import { decodePictureDataUrl } from '../dataUrl'
 import { UPLOAD_FOLDERS, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
 
@@ -37,5 +37,6 @@ export async function removeOrphanUploads(db: Db, uploads: UploadStore, now: num
       removed.push(address)
     }
   }
+  await deleteUploadRecords(db, removed)
   return removed
 }
