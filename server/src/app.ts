@@ -21,7 +21,7 @@ import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
+import { databaseProblem, postgresProblem, prepareDataDir, uploadStoreProblem } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { uploadRoutes } from './routes/uploads'
 import { createUploadStore } from './uploads/index'
@@ -88,14 +88,22 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
-  prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
+  // A store of the test's own or a bucket keeps nothing in UPLOAD_DIR.
+  const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
+  prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
   const uploads = options.uploadStore ?? createUploadStore(settings)
-  await moveInlineQrcodesToFiles(db, uploads)
-  // File times are the store's, so the age is measured on the wall clock.
-  const orphans = await removeOrphanUploads(db, uploads, Date.now())
+  let orphans: string[]
+  try {
+    await moveInlineQrcodesToFiles(db, uploads)
+    // File times are the store's, so the age is measured on the wall clock.
+    orphans = await removeOrphanUploads(db, uploads, Date.now())
+  } catch (error) {
+    await db.close()
+    throw uploadStoreProblem(uploads, error)
+  }
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)

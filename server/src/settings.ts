@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
+import type { S3Settings } from './uploads/s3Store'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
 
@@ -22,6 +23,9 @@ export interface Settings {
   databasePoolSize: number
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
+  /** Where uploads are kept: the folder `uploadDir`, or the S3-compatible bucket `s3`. */
+  uploadStore: 'folder' | 's3'
+  s3: S3Settings
   seed: 'demo' | 'none'
   nodeEnv: string
   production: boolean
@@ -139,6 +143,27 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   }
 }
 
+function uploadStoreSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'uploadStore' | 's3'> {
+  const store = env.UPLOAD_STORE || 'folder'
+  if (store !== 'folder' && store !== 's3') throw new Error(`UPLOAD_STORE must be "folder" or "s3", got "${store}"`)
+  const pathStyle = env.S3_FORCE_PATH_STYLE ?? 'false'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_FORCE_PATH_STYLE must be "true" or "false", got "${pathStyle}"`)
+  const s3: S3Settings = {
+    endpoint: httpUrl(env.S3_ENDPOINT, 'S3_ENDPOINT'),
+    bucket: env.S3_BUCKET ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: pathStyle === 'true',
+    timeoutMs: integer(env.S3_TIMEOUT_MS, 10_000, 'S3_TIMEOUT_MS'),
+  }
+  if (store === 's3') {
+    const missing = (['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((name) => !env[name])
+    if (missing.length > 0) throw new Error(`UPLOAD_STORE=s3 needs ${missing.join(', ')}`)
+  }
+  return { uploadStore: store, s3 }
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database')
@@ -166,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
+    ...uploadStoreSettings(env),
     seed,
     nodeEnv,
     production,

@@ -1,5 +1,6 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
+import type { IncomingMessage } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -223,15 +224,28 @@ describe('one member cannot fill the disk', () => {
   it('counts a slow upload against the limit before its body is read, and frees its place when the client goes away', async () => {
     const member = await limited.createMember()
     const { port } = new URL(limited.baseUrl)
+    // The server's own listener runs first, and with it the limit's hook: once this one hears all
+    // three, they hold their places.
+    const heard = new Promise<void>((resolve) => {
+      let count = 0
+      const listener = (request: IncomingMessage) => {
+        if (request.headers['x-slow-upload'] && (count += 1) === 3) {
+          limited.app.server.off('request', listener)
+          resolve()
+        }
+      }
+      limited.app.server.on('request', listener)
+    })
     const slow = await Promise.all([1, 2, 3].map(() => new Promise<Socket>((resolve) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
-        socket.write(`POST /feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${member.token}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"type":`)
+        socket.write(`POST /feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow-Upload: 1\r\nAuthorization: Bearer ${member.token}\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"type":`)
         resolve(socket)
       })
     })))
+    await heard
     // A report without a type is refused by the handler, so asking again and again stores nothing.
     const untyped = () => limited.request('POST', '/feedback', { token: member.token, body: { type: '', content: '页面空白' } })
-    await vi.waitFor(async () => expect((await untyped()).status).toBe(429))
+    expect((await untyped()).status).toBe(429)
     for (const socket of slow) socket.destroy()
     await vi.waitFor(async () => expect((await untyped()).body.message).toBe('请选择问题类型'))
   })

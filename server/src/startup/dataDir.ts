@@ -116,3 +116,9 @@ function addressWithoutPassword(url: string): string {
     return 'DATABASE_URL'
   }
 }
+
+/** An upload store that cannot be listed or written at start (a bucket that is missing, refuses the keys or does not answer). */
+export function uploadStoreProblem(store: { description: string }, error: unknown): StartupError {
+  const message = error instanceof Error ? error.message || error.name : String(error)
+  return new StartupError(`Uploads cannot be kept in ${store.description} (${message}): check UPLOAD_STORE and the S3_ settings (or UPLOAD_DIR), then start again`)
+}

@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { EXTENSIONS, isStorageFull, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
-
-/** A key `list` can give: a name in one of the upload folders, never a way out of them. */
-const ENTRY_KEY = /^(proofs|qrcodes|feedback)\/(?!\.+$)[\w.-]+$/
+import { EXTENSIONS, isEntryKey, isStorageFull, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
 
 /** Writes a file's bytes and makes them durable before the file is renamed into place. */
 async function writeDurably(path: string, bytes: Buffer): Promise<void> {
@@ -80,7 +77,7 @@ export class FolderUploadStore implements UploadStore {
   }
 
   async removeKey(key: string): Promise<void> {
-    if (ENTRY_KEY.test(key)) await rm(join(this.root, key), { force: true })
+    if (isEntryKey(key)) await rm(join(this.root, key), { force: true })
   }
 
   async writable(): Promise<boolean> {

@@ -37,6 +37,13 @@ export function parseUploadAddress(address: string): UploadAddress | null {
   return type ? { folder, key: address.slice(UPLOADS_PREFIX.length), type } : null
 }
 
+const ENTRY_KEY = /^(proofs|qrcodes|feedback)\/(?!\.+$)[\w.-]+$/
+
+/** Whether a key is one `list` can give: a name in one of the upload folders, never a way out of them. */
+export function isEntryKey(key: string): boolean {
+  return ENTRY_KEY.test(key)
+}
+
 export function isUploadAddress(address: string): boolean {
   return address.startsWith(UPLOADS_PREFIX)
 }
