@@ -26,6 +26,7 @@ import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads
 import { uploadRoutes } from './routes/uploads'
 import { createUploadStore } from './uploads/index'
 import type { UploadStore } from './uploads/store'
+import { PictureVariants } from './uploads/variants'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -114,6 +115,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
   app.decorate('uploads', uploads)
+  app.decorate('pictureVariants', new PictureVariants())
   app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)

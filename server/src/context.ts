@@ -7,6 +7,7 @@ import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
 import type { UploadStore } from './uploads/store'
 import type { UploadSlots } from './security/uploadSlots'
+import type { PictureVariants } from './uploads/variants'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +28,8 @@ declare module 'fastify' {
     uploads: UploadStore
     /** Hooks of the routes that carry pictures, limiting how many run at once. */
     uploadSlots: UploadSlots
+    /** Smaller copies of pictures, asked for with `?w=`. */
+    pictureVariants: PictureVariants
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import type { IncomingMessage } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DATABASE_FILE } from '../src/db/database'
 import { FolderUploadStore } from '../src/uploads/folderStore'
@@ -248,5 +249,49 @@ describe('one member cannot fill the disk', () => {
     expect((await untyped()).status).toBe(429)
     for (const socket of slow) socket.destroy()
     await vi.waitFor(async () => expect((await untyped()).body.message).toBe('请选择问题类型'))
+  })
+})
+
+describe('smaller copies of pictures for lists', () => {
+  /** A phone screenshot as the app sends it: 1080 × 2340, re-encoded as JPEG at quality 0.3. */
+  async function screenshot(): Promise<Buffer> {
+    const rows = Array.from({ length: 40 }, (_, row) => `<rect x="60" y="${120 + row * 54}" width="${300 + (row * 137) % 660}" height="24" fill="#${(row * 2654435761 % 0xffffff).toString(16).padStart(6, '0')}"/>`)
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="2340"><rect width="1080" height="2340" fill="#f4f5f7"/>${rows.join('')}<circle cx="540" cy="400" r="180" fill="#1989fa"/></svg>`
+    return sharp(Buffer.from(svg)).jpeg({ quality: 30 }).toBuffer()
+  }
+  const webp = { accept: 'image/avif,image/webp,*/*' }
+
+  it('sends a WebP copy at the next width up for ?w=, the original without it or to a client that takes no WebP', async () => {
+    const member = await server.createMember()
+    const original = await screenshot()
+    expect((await checkout(member.token, dataUrl('image/jpeg', original))).body.code).toBe(200)
+    const proof = (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+
+    const thumb = await fetch(`${server.baseUrl}${proof}?w=264`, { headers: webp })
+    expect([thumb.status, thumb.headers.get('content-type'), thumb.headers.get('vary')]).toEqual([200, 'image/webp', 'Accept'])
+    expect(thumb.headers.get('cache-control')).toContain('immutable')
+    const bytes = Buffer.from(await thumb.arrayBuffer())
+    expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width: 288, height: 624 })
+    expect(bytes.length).toBeLessThan(original.length / 4)
+
+    for (const [query, headers] of [['', webp], ['?w=264', { accept: 'image/*' }], ['?w=wide', webp], ['?w=0', webp]] as const) {
+      const answer = await fetch(`${server.baseUrl}${proof}${query}`, { headers })
+      expect([query, answer.headers.get('content-type')]).toEqual([query, 'image/jpeg'])
+      expect(Buffer.from(await answer.arrayBuffer())).toEqual(original)
+    }
+    // Not enlarged past the picture's own width; nothing is made for an address that is no upload.
+    expect(await sharp(Buffer.from(await (await fetch(`${server.baseUrl}${proof}?w=5000`, { headers: webp })).arrayBuffer())).metadata()).toMatchObject({ width: 1080 })
+    expect((await fetch(`${server.baseUrl}/uploads/proofs/${NAME}.jpg?w=96`, { headers: webp })).status).toBe(404)
+  })
+
+  it.each([
+    ['a catalogue picture', '/media/product-1.jpg', 144, 144],
+    ['an avatar', '/jpg/cat.jpg', 64, 96],
+  ])('makes copies of %s too', async (_case, path, asked, width) => {
+    const answer = await fetch(`${server.baseUrl}${path}?w=${asked}`, { headers: webp })
+    expect(answer.headers.get('content-type')).toBe('image/webp')
+    expect((await sharp(Buffer.from(await answer.arrayBuffer())).metadata()).width).toBe(width)
+    expect((await fetch(`${server.baseUrl}${path}`, { headers: webp })).headers.get('content-type')).toBe('image/jpeg')
+    expect((await fetch(`${server.baseUrl}/media/..%2f..%2fpackage.json?w=96`, { headers: webp })).status).toBe(404)
   })
 })

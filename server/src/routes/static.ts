@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { requestProtocol } from '../security/forwarded'
+import { folderVariants } from '../uploads/variants'
 import { TimestampQuery } from './schemas'
 
 /** JSON as a script literal: no sequence inside can end a script element or a JS line. */
@@ -65,9 +66,12 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  await app.register(fastifyStatic, {
-    root: app.settings.avatarDir,
-    prefix: '/jpg/',
-    decorateReply: false,
+  await app.register(async (avatars) => {
+    avatars.addHook('onRequest', folderVariants(app.settings.avatarDir, '/jpg/', app.pictureVariants))
+    await avatars.register(fastifyStatic, {
+      root: app.settings.avatarDir,
+      prefix: '/jpg/',
+      decorateReply: false,
+    })
   })
 }
