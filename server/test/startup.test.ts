@@ -163,10 +163,12 @@ describe('an uploads folder that would serve the data folder is refused', () => 
     expect(readdirSync(data)).toEqual(before)
   })
 
-  it('the default uploads subfolder and a folder beside the data folder start', async () => {
+  it.each([
+    ['the default uploads subfolder', () => ({})],
+    ['a folder beside the data folder', (holder: string) => ({ UPLOAD_DIR: join(holder, 'data-uploads') })],
+  ])('%s starts', async (_case, uploads) => {
     const holder = scratchPath('apart')
-    expect((await startServer({ DATA_DIR: join(holder, 'data') })).code).toBe(0)
-    expect((await startServer({ DATA_DIR: join(holder, 'data'), UPLOAD_DIR: join(holder, 'data-uploads') })).code).toBe(0)
+    expect((await startServer({ DATA_DIR: join(holder, 'data'), ...uploads(holder) })).code).toBe(0)
   })
 })
 

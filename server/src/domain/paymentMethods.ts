@@ -1,3 +1,4 @@
+import type { Db } from '../db/database'
 import { lockMember } from '../db/members'
 import {
   countPaymentMethods,
@@ -10,12 +11,11 @@ import {
   type PaymentMethodRow,
   type PaymentType,
 } from '../db/paymentMethods'
+import { insertUploadRecords } from '../db/uploads'
 import { decodePictureDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
 import { discardUploads, storeMemberPictures, type NewUpload } from './uploads'
-import { insertUploadRecords } from '../db/uploads'
-import type { Db } from '../db/database'
 
 const TYPES: readonly PaymentType[] = ['银行卡', '支付宝', '微信']
 const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']

@@ -11,14 +11,14 @@ import {
   type PurchaseOrderRow,
   type PurchaseStatus,
 } from '../db/purchaseOrders'
+import { insertUploadRecords } from '../db/uploads'
 import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
-import { discardUploads, storeMemberPictures } from './uploads'
-import { insertUploadRecords } from '../db/uploads'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import { discardUploads, storeMemberPictures } from './uploads'
 
 export interface CartItem {
   id: number
@@ -150,23 +150,24 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
   if (!stored.ok) return stored
   const [{ address }] = stored.value
-  let stillShown: number
+  let replaced: boolean
   try {
-    const replaced = await db.transaction(async (tx) => {
+    replaced = await db.transaction(async (tx) => {
       if (!await resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address)) return false
       await insertUploadRecords(tx, memberId, stored.value, ctx.now())
       return true
     })
-    if (!replaced) {
-      await ctx.uploads.remove([address])
-      return refusal('只有被驳回的订单可以重新上传凭证')
-    }
-    stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   }
   catch (error) {
     await ctx.uploads.remove([address])
     throw error
   }
+  if (!replaced) {
+    await ctx.uploads.remove([address])
+    return refusal('只有被驳回的订单可以重新上传凭证')
+  }
+  // Counted after the commit, outside the clean-up above: the new proof is the order's now.
+  const stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
   if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await discardUploads(ctx, [order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
