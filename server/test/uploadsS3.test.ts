@@ -1,5 +1,7 @@
 import { GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import { randomBytes } from 'node:crypto'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import { ORPHAN_AGE_MS, removeOrphanUploads } from '../src/startup/uploads'
 import { S3UploadStore } from '../src/uploads/s3Store'
+import { StorageFullError } from '../src/uploads/store'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { createTestDatabase, usingPostgres, type TestDatabase } from './support/postgres'
 import { startLocalS3, type LocalS3 } from './support/s3'
@@ -112,6 +115,28 @@ describe('uploads kept in an S3 bucket', () => {
       await expect(buildServer({ ...server.app.settings, dataDir, s3: missing })).rejects.toThrow(/^Uploads cannot be kept in the bucket no-such-bucket at http:\/\/127\.0\.0\.1:\d+ \(.+\): check UPLOAD_STORE and the S3_ settings/)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a full bucket', () => {
+  it('refuses the write as storage running out, as a full disk is', async () => {
+    // A store that answers every write as MinIO does when its drives are full.
+    const full = createServer((request, response) => {
+      request.resume()
+      request.on('end', () => {
+        response.writeHead(507, { 'content-type': 'application/xml' })
+        response.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>XMinioStorageFull</Code><Message>Storage backend has reached its minimum free drive threshold.</Message></Error>')
+      })
+    })
+    await new Promise<void>((resolve) => full.listen(0, '127.0.0.1', resolve))
+    try {
+      const store = new S3UploadStore({ ...s3.settings, endpoint: `http://127.0.0.1:${(full.address() as AddressInfo).port}` })
+      const write = store.put('proofs', { type: 'image/png', bytes: PNG })
+      await expect(write).rejects.toBeInstanceOf(StorageFullError)
+      await expect(write).rejects.toThrow(/no space left for a write to the bucket korvessa-uploads at http:\/\/127\.0\.0\.1:\d+ \(XMinioStorageFull\)/)
+    } finally {
+      full.close()
     }
   })
 })
