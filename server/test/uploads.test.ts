@@ -284,6 +284,16 @@ describe('smaller copies of pictures for lists', () => {
     expect((await fetch(`${server.baseUrl}/uploads/proofs/${NAME}.jpg?w=96`, { headers: webp })).status).toBe(404)
   })
 
+  it('sends a picture of more pixels than a phone takes as it is, instead of unpacking it', async () => {
+    const member = await server.createMember()
+    const huge = await sharp({ create: { width: 8000, height: 6000, channels: 3, background: '#ffffff' } }).png().toBuffer()
+    expect((await checkout(member.token, dataUrl('image/png', huge))).body.code).toBe(200)
+    const proof = (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+    const answer = await fetch(`${server.baseUrl}${proof}?w=96`, { headers: webp })
+    expect(answer.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(huge)
+  })
+
   it.each([
     ['a catalogue picture', '/media/product-1.jpg', 144, 144],
     ['an avatar', '/jpg/cat.jpg', 64, 96],

@@ -9,6 +9,11 @@ import sharp from 'sharp'
  * one, so that a few copies serve every screen and the cache stays small.
  */
 export const VARIANT_WIDTHS = [48, 96, 144, 192, 288, 384, 576, 768, 1152] as const
+/**
+ * Larger pictures are sent as they are: a small PNG file can unpack to gigabytes of pixels, and a
+ * phone's screenshot or photo has well under this.
+ */
+const MAX_INPUT_PIXELS = 40_000_000
 /** Copies kept in memory, the least recently used going first. */
 export const VARIANT_CACHE_BYTES = 32 * 1024 * 1024
 
@@ -53,7 +58,7 @@ export class PictureVariants {
     const original = await source()
     if (!original) return null
     try {
-      return await sharp(original).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 75 }).toBuffer()
+      return await sharp(original, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 75 }).toBuffer()
     } catch {
       return null
     }
