@@ -105,9 +105,10 @@ describe('uploads kept in an S3 bucket', () => {
   })
 
   it('tells whether the bucket takes writes, and a start on a bucket that cannot be used fails in one line', async () => {
-    expect(await server.app.uploads.writable()).toBe(true)
+    await expect(server.app.uploads.checkWritable()).resolves.toBeUndefined()
+    expect((await server.request('GET', '/readyz')).body.result.checks.uploads).toBe('ok')
     const missing = { ...s3.settings, bucket: 'no-such-bucket' }
-    expect(await new S3UploadStore(missing).writable()).toBe(false)
+    await expect(new S3UploadStore(missing).checkWritable()).rejects.toThrow(/bucket/i)
     const listed = await bucket.send(new ListObjectsV2Command({ Bucket: s3.settings.bucket, Prefix: '.write-probe/' }))
     expect(listed.Contents ?? []).toEqual([])
     const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-s3-start-'))

@@ -80,13 +80,10 @@ export class FolderUploadStore implements UploadStore {
     if (isEntryKey(key)) await rm(join(this.root, key), { force: true })
   }
 
-  async writable(): Promise<boolean> {
+  async checkWritable(): Promise<void> {
     const probe = join(this.root, `.write-probe-${process.pid}-${randomBytes(4).toString('hex')}`)
     try {
       await this.writeFile(probe, Buffer.from('probe'))
-      return true
-    } catch {
-      return false
     } finally {
       await rm(probe, { force: true })
     }

@@ -96,14 +96,9 @@ export class S3UploadStore implements UploadStore {
     if (isEntryKey(key)) await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }))
   }
 
-  async writable(): Promise<boolean> {
+  async checkWritable(): Promise<void> {
     const key = `.write-probe/${process.pid}-${randomBytes(4).toString('hex')}`
-    try {
-      await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: 'probe' }))
-      await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }))
-      return true
-    } catch {
-      return false
-    }
+    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: 'probe' }))
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }))
   }
 }

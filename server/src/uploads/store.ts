@@ -73,8 +73,12 @@ export interface UploadStore {
   list(folder: UploadFolder): Promise<UploadEntry[]>
   /** Removes one entry `list` gave, finished or not. */
   removeKey(key: string): Promise<void>
-  /** Whether a write goes through right now (a small probe written and removed). */
-  writable(): Promise<boolean>
+  /**
+   * Rejects, with the reason, unless a write goes through right now (a small probe written and
+   * removed): a volume that went read-only or a bucket that refuses shows here before a member's
+   * upload fails on it.
+   */
+  checkWritable(): Promise<void>
 }
 
 /** The store has no room for the write: the disk, the volume or the bucket's quota is full. */
