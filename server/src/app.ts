@@ -17,10 +17,11 @@ import { systemRoutes } from './routes/system'
 import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
+import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
+import { databaseProblem, postgresProblem, prepareDataDir, StartupError } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
@@ -58,6 +59,18 @@ async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise
   }
 }
 
+/**
+ * A data folder seeded by a development start and then run in production would let anyone in
+ * with the passwords the documentation publishes.
+ */
+async function refuseOpenDemoAccounts(db: Db): Promise<void> {
+  const open = await demoAccountsWithPublishedPassword(db)
+  if (open.length === 0) return
+  await db.close()
+  throw new StartupError(`The demo accounts ${open.join(', ')} still have the published demo password: give each a new one with `
+    + `npm run admin -- member:set-password --member NAME --random (or --password SECRET), then start again`)
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // Codes written to a log reach nobody's phone and anyone's log reader.
@@ -84,6 +97,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
+  if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
   await moveInlineQrcodesToFiles(db, settings.uploadDir)

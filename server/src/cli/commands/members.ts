@@ -11,7 +11,10 @@ import {
   updateLevel,
   type Level,
 } from '../../db/members'
+import { setMemberPassword } from '../../domain/passwords'
+import { DEMO_PASSWORD } from '../../seed/members'
 import { hashSecret } from '../../security/passwords'
+import { randomText } from '../../security/tokens'
 import { hasInvisibleCharacters } from '../../security/terminalText'
 import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
@@ -90,4 +93,22 @@ const setLevelCommand: AdminCommand = {
   },
 }
 
-export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand]
+const GENERATED_PASSWORD_LENGTH = 20
+
+const setPasswordCommand: AdminCommand = {
+  name: 'member:set-password',
+  usage: 'member:set-password --member USERNAME (--password SECRET | --random)',
+  description: "replace a member's login password (--random makes and prints one); every session of the member ends",
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    const random = context.options.random === 'true'
+    if (random === (context.options.password !== undefined)) throw new UsageError('give either --password SECRET or --random')
+    const password = random ? randomText(GENERATED_PASSWORD_LENGTH) : requireOption(context, 'password')
+    if (password === DEMO_PASSWORD) throw new UsageError('that is the published demo password; choose another')
+    const outcome = await setMemberPassword({ db: context.db, now: () => context.now }, member.id, password)
+    if (!outcome.ok) throw new UsageError(outcome.message)
+    context.print(random ? `${member.username}: new login password ${password}` : `${member.username}: login password replaced`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand]
