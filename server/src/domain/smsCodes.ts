@@ -72,6 +72,10 @@ export type SmsCodeCheck = ({ phone: string } | { memberId: number }) & {
   code: string
 }
 
+function codeFailures(phone: string, type: SmsType): AccountLimit {
+  return { action: `sms-code:${type}`, account: phone }
+}
+
 function latestCode(db: Db, check: SmsCodeCheck): Promise<SmsCodeRow | undefined> {
   return 'memberId' in check ? findLatestCodeForMember(db, check.memberId, check.type) : findLatestCodeForPhone(db, check.phone, check.type)
 }
@@ -79,13 +83,14 @@ function latestCode(db: Db, check: SmsCodeCheck): Promise<SmsCodeRow | undefined
 /**
  * Checks the newest code of the purpose for the phone or member without using it up, so that a
  * form can refuse a wrong code before it does expensive work (hashing a new password). A code is
- * good for one success, five wrong tries and five minutes; wrong codes to one phone, of any
- * purpose, lock that phone's codes after ten in fifteen minutes.
+ * good for one success, five wrong tries and five minutes; wrong codes to one phone lock that
+ * phone's codes of the same purpose after ten in fifteen minutes. Counted per purpose, so that a
+ * stranger's wrong recovery codes never hold up the codes the member uses while signed in.
  */
 export async function checkSmsCode(db: Db, check: SmsCodeCheck, now: number): Promise<{ ok: true, id: number, phone: string } | Refusal> {
   const row = await latestCode(db, check)
   if (!row) return { ok: false, message: '请先获取短信验证码' }
-  const account: AccountLimit = { action: 'sms-code', account: row.phone }
+  const account = codeFailures(row.phone, check.type)
   if (await isLockedOut(db, account, now)) return { ok: false, message: TOO_MANY_CODE_FAILURES }
   if (row.used_at !== null) return { ok: false, message: '短信验证码已失效，请重新获取' }
   if (row.failed_tries >= SMS_MAX_FAILED_TRIES) return { ok: false, message: '短信验证码错误次数过多，请重新获取' }
@@ -106,7 +111,7 @@ export async function verifySmsCode(db: Db, check: SmsCodeCheck, now = Date.now(
   const verdict = await checkSmsCode(db, check, now)
   if (!verdict.ok) return verdict
   if (!(await markCodeUsed(db, verdict.id, now, SMS_MAX_FAILED_TRIES))) return { ok: false, message: '短信验证码已失效，请重新获取' }
-  await clearFailures(db, { action: 'sms-code', account: verdict.phone })
+  await clearFailures(db, codeFailures(verdict.phone, check.type))
   return { ok: true }
 }
 
