@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADDRESS_FAILURE_LIMIT, ADDRESS_FAILURE_WINDOW_MS, CAPTCHA_AFTER_FAILURES, DAILY_FAILURE_LIMIT, DAILY_FAILURE_WINDOW_MS, TOO_MANY_FAILURES_TODAY, TOO_MANY_PASSWORD_FAILURES } from '../src/security/accountLimits'
+import { SMS_BURST_LIMIT, SMS_BURST_WINDOW_MS, SMS_DAILY_PHONE_LIMIT } from '../src/domain/smsCodes'
 import { createClock, startTestServer, type RegisteredMember, type TestServer } from './helpers'
 
 // Behind a trusted proxy: each X-Forwarded-For is a client of its own; requests without one come
@@ -125,5 +126,32 @@ describe('login-password recovery', () => {
     const code = await server.latestSmsCode(member.phone, 'RECOVER_PASSWORD')
     expect((await reset(member.phone, code, attacker)).body.message).toBe(TOO_MANY_PASSWORD_FAILURES)
     expect((await reset(member.phone, code)).body.code).toBe(200)
+  })
+})
+
+describe('recovery codes asked for without a session', () => {
+  async function askRecovery(phone: string, address?: string) {
+    const captcha = await server.solvedCaptcha()
+    return server.request('POST', '/sms/send', { headers: from(address), body: { captchaCode: captcha.text, captchaKey: captcha.key, phone, type: 'RECOVER_PASSWORD' } })
+  }
+
+  it('use up a stranger\'s quota, not the member\'s', async () => {
+    const member = await newMember()
+    const attacker = stranger()
+    for (let sent = 0; sent < SMS_BURST_LIMIT; sent += 1) {
+      expect((await askRecovery(member.phone, attacker)).body.code).toBe(200)
+      clock.advance(server.app.settings.smsResendIntervalMs)
+    }
+    expect((await askRecovery(member.phone, attacker)).body.message).toBe('发送次数过多，请10分钟后再试')
+    expect((await askRecovery(member.phone, stranger())).body.code).toBe(200)
+    clock.advance(SMS_BURST_WINDOW_MS)
+  })
+
+  it('stop at a daily cap per phone from new addresses, while the member\'s known address still gets one', async () => {
+    const member = await newMember()
+    for (let sent = 0; sent < SMS_DAILY_PHONE_LIMIT; sent += 1) expect((await askRecovery(member.phone, stranger())).body.code).toBe(200)
+    expect((await askRecovery(member.phone, stranger())).body.message).toBe('该手机号今日验证码发送次数已达上限，请明天再试')
+    expect((await askRecovery(member.phone)).body.code).toBe(200)
+    clock.advance(SMS_BURST_WINDOW_MS)
   })
 })

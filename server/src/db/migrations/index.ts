@@ -18,6 +18,7 @@ import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
 import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
+import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -48,4 +49,5 @@ export const migrations: readonly Migration[] = [
   { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
   { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
+  { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
 ]
