@@ -20,6 +20,7 @@ import { seedDemoIfEmpty } from './seed/index'
 import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { installPressureLimits } from './security/pressure'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, postgresProblem, prepareDataDir, StartupError } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
@@ -86,12 +87,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request in holds a connection and its buffers: each gets a deadline.
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: settings.timeouts.checkIntervalMs },
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
+  await installPressureLimits(app, settings)
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 

@@ -58,6 +58,23 @@ export interface Settings {
     sms: RateLimitSetting
     register: RateLimitSetting
   }
+  /**
+   * Time limits of the HTTP server in milliseconds, 0 for none: the whole request, its headers, a
+   * connection without traffic, and how often unfinished requests are checked against them.
+   */
+  timeouts: {
+    requestMs: number
+    headersMs: number
+    connectionMs: number
+    checkIntervalMs: number
+  }
+  /** Above these the server answers 503 until it recovers; 0 turns a check off. */
+  pressure: {
+    maxEventLoopDelayMs: number
+    maxHeapUsedBytes: number
+    maxRssBytes: number
+    sampleIntervalMs: number
+  }
   tiktok: TiktokSettings
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
@@ -187,6 +204,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
+    },
+    timeouts: {
+      requestMs: integer(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      headersMs: integer(env.HEADERS_TIMEOUT_MS, 20_000, 'HEADERS_TIMEOUT_MS'),
+      connectionMs: integer(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+      checkIntervalMs: Math.max(1, integer(env.TIMEOUT_CHECK_INTERVAL_MS, 5_000, 'TIMEOUT_CHECK_INTERVAL_MS')),
+    },
+    // A development machine runs the tests, their seeds and the browser beside the server: the limits are for production.
+    pressure: {
+      maxEventLoopDelayMs: integer(env.MAX_EVENT_LOOP_DELAY_MS, production ? 1_000 : 0, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxHeapUsedBytes: integer(env.MAX_HEAP_USED_BYTES, production ? 1024 * 1024 * 1024 : 0, 'MAX_HEAP_USED_BYTES'),
+      maxRssBytes: integer(env.MAX_RSS_BYTES, production ? 1536 * 1024 * 1024 : 0, 'MAX_RSS_BYTES'),
+      sampleIntervalMs: Math.max(1, integer(env.PRESSURE_SAMPLE_INTERVAL_MS, 1_000, 'PRESSURE_SAMPLE_INTERVAL_MS')),
     },
     tiktok: loadTiktokSettings(env),
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
