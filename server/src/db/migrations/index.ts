@@ -19,6 +19,7 @@ import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
 import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
 import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
+import { webhookDeliveries, webhookDeliveriesPostgres } from './212_webhook_deliveries'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -50,4 +51,5 @@ export const migrations: readonly Migration[] = [
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
   { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
   { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
+  { id: '212_webhook_deliveries', sqlite: webhookDeliveries, postgres: webhookDeliveriesPostgres },
 ]
