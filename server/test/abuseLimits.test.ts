@@ -62,20 +62,20 @@ describe('password guessing per account', () => {
   })
   afterAll(() => proxied.close())
 
-  // Each try brings a solved captcha, which an account asks for after a few wrong passwords.
-  const login = async (target: TestServer, username: string, password: string, address?: string) => {
-    const captcha = await target.solvedCaptcha()
-    const body = { username, password, captchaKey: captcha.key, captchaCode: captcha.text }
+  // From an address the member has not signed in from, each try brings the captcha an account asks for after a few wrong passwords.
+  const login = async (target: TestServer, username: string, password: string, address?: string, withCaptcha = false) => {
+    const captcha = withCaptcha ? await target.solvedCaptcha() : null
+    const body = { username, password, ...(captcha && { captchaKey: captcha.key, captchaCode: captcha.text }) }
     return target.request('POST', '/login', { body, headers: address ? { 'x-forwarded-for': address } : {} })
   }
 
   it('locks an address at an account after ten wrong passwords from it, the right one included, for fifteen minutes', async () => {
     const member = await proxied.registerMember(freshPhone())
     for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) {
-      expect((await login(proxied, member.username, `wrong-${attempt}`, '203.0.113.1')).body.message).toBe('用户名或密码错误')
+      expect((await login(proxied, member.username, `wrong-${attempt}`, '203.0.113.1', true)).body.message).toBe('用户名或密码错误')
     }
-    expect((await login(proxied, member.username, member.password, '203.0.113.1')).body).toEqual(LOCKED)
-    expect((await login(proxied, 'someone-else-entirely', 'wrong', '203.0.113.1')).body.message).toBe('用户名或密码错误')
+    expect((await login(proxied, member.username, member.password, '203.0.113.1', true)).body).toEqual(LOCKED)
+    expect((await login(proxied, 'someone-else-entirely', 'wrong', '203.0.113.1', true)).body.message).toBe('用户名或密码错误')
     proxiedClock.advance(ACCOUNT_FAILURE_WINDOW_MS)
     expect((await login(proxied, member.username, member.password)).body.code).toBe(200)
   })
@@ -96,8 +96,8 @@ describe('password guessing per account', () => {
   })
 
   it('locks an unknown user name alike, so the answer tells no names apart', async () => {
-    for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) await login(server, 'nobody-registered', 'wrong-password')
-    expect((await login(server, 'nobody-registered', 'wrong-password')).body).toEqual(LOCKED)
+    for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) await login(server, 'nobody-registered', 'wrong-password', undefined, true)
+    expect((await login(server, 'nobody-registered', 'wrong-password', undefined, true)).body).toEqual(LOCKED)
     clock.advance(ACCOUNT_FAILURE_WINDOW_MS)
   })
 })

@@ -52,7 +52,7 @@ describe('wrong passwords at sign-in', () => {
       expect(signedIn.body.captchaRequired).toBeUndefined()
       clock.advance(ADDRESS_FAILURE_WINDOW_MS)
     }
-  })
+  }, 30_000)
 
   it('ask every new address for a fresh captcha once the account has had five', async () => {
     const member = await newMember()

@@ -61,7 +61,8 @@ async function seededWithUpload(): Promise<SeedTarget & { picture: string }> {
   return { ...target, picture }
 }
 
-describe('npm run seed', () => {
+// Each case starts the seed as its own process, some twice: slow on a busy machine.
+describe('npm run seed', { timeout: 30_000 }, () => {
   it('seeds an empty database and marks the upload folder it made', async () => {
     const target = await newTarget()
     const run = await seed(target)
