@@ -76,8 +76,9 @@ export async function changePassword(ctx: DomainContext, memberId: number, form:
   const { db } = ctx
   const member = await findMemberById(db, memberId)
   if (!member) return refusal('用户不存在')
-  // A stolen session must not be a way to guess the password it was opened with.
-  const account: GuessSource = { action: 'password-change', account: `member:${memberId}`, address, known: await isKnownAddress(db, memberId, address) }
+  // A stolen session must not be a way to guess the password it was opened with: the guesses
+  // count with the sign-in's, without a captcha to ask for.
+  const account: GuessSource = { action: 'password', account: member.username, address, known: await isKnownAddress(db, memberId, address) }
   const check = await checkGuess(db, account, ctx.now())
   if (!check.allowed) return refusal(check.message)
   if (!(await verifySecret(form.oldPassword, member.password_hash))) {

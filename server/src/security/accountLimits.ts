@@ -55,8 +55,9 @@ export const TOO_MANY_FAILURES_TODAY = '密码错误次数过多，请在常用�
  * cap: the member is never locked out where the member is known.
  */
 export interface GuessSource {
-  action: 'password' | 'recovery' | 'password-change'
-  /** The account as the request names it (the typed user name, or the signed-in member). */
+  /** The login password (signing in, or the old one of a change), or its recovery. */
+  action: 'password' | 'recovery'
+  /** The account's user name as the request gives it. */
   account: string
   address: string
   /** Whether the account's member has signed in from this address before. */
