@@ -216,17 +216,17 @@ export function drawCaptcha(text: string): string {
     const rings = placeGlyph(glyphRings(char), centre).map((ring) => ring.map(warp))
     // Now and then a blob of the same colour joins the character's own path.
     if (chance(0.5)) rings.push(blob([centre[0] + uniform(-10, 10), centre[1] + uniform(-12, 12)], uniform(1.5, 3)))
-    elements.push(`<path fill="${hsl(hue, uniform(55, 80), uniform(28, 45))}" d="${ringsPath(shuffled(rings))}"/>`)
+    elements.push(`<path fill="${hsl(hue, uniform(60, 85), uniform(22, 38))}" d="${ringsPath(shuffled(rings))}"/>`)
   }
   const noise: string[] = []
   for (let i = whole(4, 6); i > 0; i--) {
     const hue = hues[whole(0, hues.length - 1)]! + uniform(-20, 20)
     const shape = blob([uniform(4, WIDTH - 4), uniform(4, HEIGHT - 4)], uniform(2, 4.5)).map(warp)
-    noise.push(`<path fill="${hsl(hue, uniform(50, 80), uniform(35, 60))}" fill-opacity="${uniform(0.45, 0.8).toFixed(2)}" d="${ringsPath([shape])}"/>`)
+    noise.push(`<path fill="${hsl(hue, uniform(45, 75), uniform(45, 65))}" fill-opacity="${uniform(0.4, 0.7).toFixed(2)}" d="${ringsPath([shape])}"/>`)
   }
   for (let i = whole(2, 3); i > 0; i--) {
     const hue = hues[whole(0, hues.length - 1)]! + uniform(-25, 25)
-    noise.push(`<path fill="${hsl(hue, uniform(50, 75), uniform(35, 55))}" d="${ringsPath([band().map(warp)])}"/>`)
+    noise.push(`<path fill="${hsl(hue, uniform(45, 70), uniform(45, 62))}" fill-opacity="${uniform(0.6, 0.85).toFixed(2)}" d="${ringsPath([band().map(warp)])}"/>`)
   }
   const body = shuffled([...elements, ...noise]).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0,0,${WIDTH},${HEIGHT}"><rect width="100%" height="100%" fill="${BACKGROUND}"/>${body}</svg>`
