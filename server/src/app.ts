@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { CONSOLE_API } from '../../contract/console'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
@@ -11,6 +12,7 @@ import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
 import { createMetrics } from './metrics'
 import { createRateLimits } from './rateLimit'
+import { consoleRoutes } from './routes/console/index'
 import { devRoutes } from './routes/dev'
 import { healthRoutes } from './routes/health'
 import { metricsRoutes } from './routes/metrics'
@@ -162,6 +164,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
   app.decorate('readiness', readinessOf(db, settings))
+  app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
@@ -193,6 +196,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(staticRoutes)
   return app
 }

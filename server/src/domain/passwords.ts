@@ -59,18 +59,6 @@ export interface PasswordChange {
   confirmPassword: string
 }
 
-/** A login password the operator sets (a leaked or published one replaced); every session ends with it. */
-export async function setMemberPassword(ctx: Pick<DomainContext, 'db' | 'now'>, memberId: number, password: string): Promise<Outcome> {
-  const problem = passwordProblem(password, password)
-  if (problem) return refusal(problem)
-  const passwordHash = await hashSecret(password)
-  await ctx.db.transaction(async (tx) => {
-    await updatePasswordHash(tx, memberId, passwordHash)
-    await revokeMemberTokens(tx, memberId, ctx.now())
-  })
-  return done
-}
-
 /** A new login password for a signed-in member who knows the old one; every session ends with it. */
 export async function changePassword(ctx: DomainContext, memberId: number, form: PasswordChange, address: string): Promise<Outcome> {
   const { db } = ctx

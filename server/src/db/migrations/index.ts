@@ -20,6 +20,8 @@ import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_v
 import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
 import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
 import { webhookDeliveries, webhookDeliveriesPostgres } from './212_webhook_deliveries'
+import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
+import { operators, operatorsPostgres } from './231_operators'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -52,4 +54,6 @@ export const migrations: readonly Migration[] = [
   { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
   { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
   { id: '212_webhook_deliveries', sqlite: webhookDeliveries, postgres: webhookDeliveriesPostgres },
+  { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
+  { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
 ]
