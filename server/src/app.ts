@@ -25,11 +25,13 @@ import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
 import { Readiness } from './readiness'
+import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { installPressureLimits } from './security/pressure'
 import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir, uploadStoreProblem } from './startup/dataDir'
+import { databaseProblem, postgresProblem, prepareDataDir, StartupError, uploadStoreProblem } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { uploadRoutes } from './routes/uploads'
 import { createUploadStore } from './uploads/index'
@@ -71,6 +73,18 @@ async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise
     await db?.close()
     throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error) : databaseProblem(file, error)
   }
+}
+
+/**
+ * A data folder seeded by a development start and then run in production would let anyone in
+ * with the passwords the documentation publishes.
+ */
+async function refuseOpenDemoAccounts(db: Db): Promise<void> {
+  const open = await demoAccountsWithPublishedPassword(db)
+  if (open.length === 0) return
+  await db.close()
+  throw new StartupError(`The demo accounts ${open.join(', ')} still have the published demo password: give each a new one with `
+    + `npm run admin -- member:set-password --member NAME --random (or --password SECRET), then start again`)
 }
 
 function loggerOf(options: BuildOptions): FastifyServerOptions['logger'] {
@@ -120,12 +134,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request in holds a connection and its buffers: each gets a deadline.
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: settings.timeouts.checkIntervalMs },
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
+  await installPressureLimits(app, settings)
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
@@ -133,6 +152,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
   prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
+  if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
   const uploads = options.uploadStore ?? createUploadStore(settings)

@@ -12,13 +12,13 @@ export function ok<T>(result: T | null = null, extra: Record<string, unknown> = 
 }
 
 /** A refusal the app shows to the member as is, so the message is short and in Chinese. */
-export function refuse(message: string): Envelope<null> {
-  return { code: ResultCode.ERROR, result: null, message }
+export function refuse(message: string, extra: Record<string, unknown> = {}): Envelope<null> {
+  return { code: ResultCode.ERROR, result: null, message, ...extra }
 }
 
 /** The answer to what a domain function decided: its value, or its refusal. */
 export function answer<T>(outcome: Outcome<T> | Verdict): Envelope<T> | Envelope<null> {
-  if (!outcome.ok) return refuse(outcome.message)
+  if (!outcome.ok) return refuse(outcome.message, outcome.extra)
   return ok('value' in outcome ? outcome.value : null)
 }
 

@@ -8,7 +8,7 @@ describe('loadSettings', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({
       port: 8080, host: '127.0.0.1', seed: 'demo', production: false, publicApiUrl: '', appTitle: 'Korvessa',
-      timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 1024 * 1024,
+      timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 64 * 1024,
       trustProxy: false, rateLimitLoopback: false, corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
       uploadQuotaBytes: 200 * 1024 * 1024, feedbackDailyLimit: 10, uploadsPerMember: 2, uploadsInFlight: 20,
     })
@@ -35,6 +35,7 @@ describe('loadSettings', () => {
 
   it('limits everyone and allows no other origin in production unless configured', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({ production: true, rateLimitLoopback: true, corsOrigins: [] })
+    expect(loadSettings(PRODUCTION).pressure).toMatchObject({ maxEventLoopDelayMs: 1000, maxHeapUsedBytes: 1024 ** 3, maxRssBytes: 1.5 * 1024 ** 3 })
     expect(loadSettings({ ...PRODUCTION, CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example'])
   })
 

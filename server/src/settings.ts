@@ -68,6 +68,23 @@ export interface Settings {
     sms: RateLimitSetting
     register: RateLimitSetting
   }
+  /**
+   * Time limits of the HTTP server in milliseconds, 0 for none: the whole request, its headers, a
+   * connection without traffic, and how often unfinished requests are checked against them.
+   */
+  timeouts: {
+    requestMs: number
+    headersMs: number
+    connectionMs: number
+    checkIntervalMs: number
+  }
+  /** Above these the server answers 503 until it recovers; 0 turns a check off. */
+  pressure: {
+    maxEventLoopDelayMs: number
+    maxHeapUsedBytes: number
+    maxRssBytes: number
+    sampleIntervalMs: number
+  }
   tiktok: TiktokSettings
   /** Addresses and subnets that may read `/metrics`. */
   metricsAllow: string[]
@@ -225,7 +242,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedbackDailyLimit: integer(env.FEEDBACK_DAILY_LIMIT, 10, 'FEEDBACK_DAILY_LIMIT'),
     uploadsPerMember: Math.max(1, integer(env.UPLOADS_PER_MEMBER, 2, 'UPLOADS_PER_MEMBER')),
     uploadsInFlight: Math.max(1, integer(env.UPLOADS_IN_FLIGHT, 20, 'UPLOADS_IN_FLIGHT')),
-    bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    bodyLimitBytes: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
     appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
@@ -239,6 +256,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
+    },
+    timeouts: {
+      requestMs: integer(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      headersMs: integer(env.HEADERS_TIMEOUT_MS, 20_000, 'HEADERS_TIMEOUT_MS'),
+      connectionMs: integer(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+      checkIntervalMs: Math.max(1, integer(env.TIMEOUT_CHECK_INTERVAL_MS, 5_000, 'TIMEOUT_CHECK_INTERVAL_MS')),
+    },
+    // A development machine runs the tests, their seeds and the browser beside the server: the limits are for production.
+    pressure: {
+      maxEventLoopDelayMs: integer(env.MAX_EVENT_LOOP_DELAY_MS, production ? 1_000 : 0, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxHeapUsedBytes: integer(env.MAX_HEAP_USED_BYTES, production ? 1024 * 1024 * 1024 : 0, 'MAX_HEAP_USED_BYTES'),
+      maxRssBytes: integer(env.MAX_RSS_BYTES, production ? 1536 * 1024 * 1024 : 0, 'MAX_RSS_BYTES'),
+      sampleIntervalMs: Math.max(1, integer(env.PRESSURE_SAMPLE_INTERVAL_MS, 1_000, 'PRESSURE_SAMPLE_INTERVAL_MS')),
     },
     tiktok: loadTiktokSettings(env),
     metricsAllow: metricsAllow(env.METRICS_ALLOW),

@@ -90,7 +90,8 @@ function expectOneLine(run: Run, ...parts: (string | RegExp)[]): void {
   for (const part of parts) expect(lines[0]).toMatch(part)
 }
 
-describe('start-up failures name the cause and the path', () => {
+// Each case starts the server as its own process, which takes seconds on a busy machine.
+describe('start-up failures name the cause and the path', { timeout: 20_000 }, () => {
   it('a DATA_DIR that is a file', async () => {
     const file = scratchPath('file')
     writeFileSync(file, 'not a folder')
@@ -172,7 +173,7 @@ describe('an uploads folder that would serve the data folder is refused', () => 
   })
 })
 
-describe('a refused start writes nothing', () => {
+describe('a refused start writes nothing', { timeout: 20_000 }, () => {
   it.each([
     ['SEED=demo in production', { ...PRODUCTION, SEED: 'demo' }, /SEED=demo is refused in production/],
     ['production without SHARE_URL', { ...PRODUCTION, SHARE_URL: '' }, /SHARE_URL is required in production/],

@@ -113,7 +113,12 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
   it('count the per-address login limit across both', async () => {
     const attempts = Array.from({ length: LOGIN_LIMIT + 1 }, (_, index) => index % 2 === 0 ? first : second)
     const messages: string[] = []
-    for (const server of attempts) messages.push((await server.request('POST', '/login', { body: { username: 'demo', password: 'wrong-password' } })).body.message)
+    // Each try brings a solved captcha, which the account asks for after a few wrong passwords.
+    for (const server of attempts) {
+      const captcha = await server.solvedCaptcha()
+      const body = { username: 'demo', password: 'wrong-password', captchaKey: captcha.key, captchaCode: captcha.text }
+      messages.push((await server.request('POST', '/login', { body })).body.message)
+    }
     expect(messages).toEqual([...Array(LOGIN_LIMIT).fill('用户名或密码错误'), '请求过于频繁，请稍后再试'])
   })
 
