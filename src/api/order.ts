@@ -48,6 +48,8 @@ export interface SubmitOrderBody {
   items: OrderedItem[]
   /** The transfer screenshot as a data URL. */
   paymentProof: string
+  /** The total of the selected items that the member saw, in yuan; the server refuses the order when its own total differs. */
+  total: number
 }
 
 /** One checkout press: the body and the key that makes a retry of it harmless. */

@@ -18,13 +18,13 @@ async function startsLikePicture(file: File): Promise<boolean> {
 /**
  * The picker's check for a payment proof (the cart's checkout, a rejected order's new proof):
  * JPEG or PNG by type and by content, any size. A refused file never reaches the re-encoding.
- * Resolves when the files may be read, rejects when they are refused.
+ * Resolves with nothing when the files may be read as they are, rejects when they are refused.
  */
-export async function acceptProofPicture(file: File | File[]): Promise<void> {
+export async function acceptProofPicture(file: File | File[]): Promise<undefined> {
   const files = Array.isArray(file) ? file : [file]
   let accepted = files.every(picked => PROOF_TYPES.includes(picked.type))
   if (accepted) accepted = (await Promise.all(files.map(startsLikePicture))).every(Boolean)
-  if (accepted) return
+  if (accepted) return undefined
   showToast(UNSUPPORTED)
   throw new Error(UNSUPPORTED)
 }
