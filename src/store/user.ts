@@ -11,6 +11,7 @@ import {
   type UserProfile,
 } from '@/api/account'
 import { ResultCode } from '@/core/http'
+import { forgetSession } from '@/core/session/forgetSession'
 import { restartAtLogin } from '@/core/session/restartAtLogin'
 import { createStorage, DEFAULT_CACHE_TIME, StorageKey } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
@@ -117,8 +118,7 @@ export const useUserStore = defineStore('app-user', {
       }
       this.token = ''
       this.userInfo = null
-      sessionCache.remove(ACCESS_TOKEN)
-      sessionCache.remove(CURRENT_USER)
+      forgetSession()
       restartAtLogin()
     },
   },
