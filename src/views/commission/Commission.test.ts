@@ -83,14 +83,21 @@ describe('Commission', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('a refused history shows "获取数据失败" and a finished, empty list', async () => {
+  it.each([
+    ['refused', () => Promise.resolve({ code: 300, result: null, message: 'server says no' })],
+    ['unanswered', () => Promise.reject(new Error('Network Error'))],
+  ])('a %s history says it failed with a retry, never "没有更多了", and the retry loads it', async (_case, failure) => {
     api.getRewardStats.mockImplementation(() => ok(balances(1)))
-    api.getRewards.mockImplementation(() => Promise.resolve({ code: 300, result: null, message: 'server says no' }))
+    api.getRewards.mockImplementationOnce(failure)
     const wrapper = mount(Commission, { global: { plugins: [Vant] } })
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('获取数据失败')
     expect(wrapper.findAll('.reward-list .van-cell')).toHaveLength(0)
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.text()).not.toContain('没有更多了')
+    expect(wrapper.find('.reward-list .van-list__loading').exists()).toBe(false)
+    api.getRewards.mockImplementation(() => ok([{ id: 1, type: 'peer_bonus', point: 5, createdAt: '2024-05-01 08:00:00' }]))
+    await wrapper.find('.reward-list .van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.reward-list .van-cell')).toHaveLength(1)
   })
 
   it.each([0, '0.00', -1])('refuses to open the popup for an available amount of %j', async (available) => {
