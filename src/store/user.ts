@@ -111,15 +111,18 @@ export const useUserStore = defineStore('app-user', {
       this.setUserInfo(response?.user)
       return response
     },
-    /** Signs out on the server when signed in, forgets the session and restarts the app on the login screen. */
-    async Logout() {
+    /**
+     * Signs out on the server when signed in, forgets the session and restarts the app on the
+     * login screen, which then shows `notice` when one is given.
+     */
+    async Logout(notice?: string) {
       if (this.getToken) {
         await logoutApi().catch(() => undefined)
       }
       this.token = ''
       this.userInfo = null
       forgetSession()
-      restartAtLogin()
+      restartAtLogin(notice)
     },
   },
 })
