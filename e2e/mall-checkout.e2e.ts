@@ -184,6 +184,40 @@ test('a price changed since the item entered the cart is shown before paying, an
   expect(await orderedProducts(member.token)).toEqual([[item.id, 3]])
 })
 
+test('a price that changes while the popup is open is refused by the server; the new total is shown before paying again', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [item] = products
+  const stale = item.price + 2
+  await seedCart(page, [{ ...cartEntry(item, 1, true), price: stale }])
+  // The catalogue read before the popup still has the old price, as if it changed just after.
+  let catalogueReads = 0
+  await page.route(url => url.pathname === '/products', async (route) => {
+    catalogueReads += 1
+    if (catalogueReads > 1) return route.continue()
+    const answer = await route.fetch()
+    const body = await answer.json() as { result: MallProduct[] }
+    await route.fulfill({ response: answer, json: { ...body, result: body.result.map(product => (product.id === item.id ? { ...product, price: stale } : product)) } })
+  })
+  await page.goto('/#/cart')
+  const popup = await openPaymentPopup(page)
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+  await popup.locator('.payment-popup__confirm').click()
+  await expect(toast(page)).toHaveText('商品价格已变动，请确认后重新提交')
+  expect(await orderedProducts(member.token)).toEqual([])
+
+  const dialog = page.locator('.van-dialog')
+  const format = (yuan: number) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(yuan)
+  await expect(dialog).toContainText('商品价格已更新')
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price)} CNY`)
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  await expect(popup).toContainText(`支付金额: ${format(item.price)} CNY`)
+  // The picked picture stays; the order now goes through.
+  await popup.locator('.payment-popup__confirm').click()
+  await expect(toast(page)).toHaveText('支付凭证提交成功')
+  expect(await orderedProducts(member.token)).toEqual([[item.id, 1]])
+})
+
 test('each member has a cart of their own on a shared phone, kept over a sign-out', async ({ page }) => {
   const first = await registerMember()
   const second = await registerMember()

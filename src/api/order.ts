@@ -63,6 +63,9 @@ export interface ReuploadProofParams {
   paymentProof: string
 }
 
+/** The server's refusal of an order whose total is no longer the catalogue's. */
+export const PRICE_CHANGED_MESSAGE = '商品价格已变动，请确认后重新提交'
+
 export const getPaymentQrcode = defineCall<{ qrcode: string }>({ method: 'GET', url: '/user/payment/qrcode' })
 
 export const submitOrder = defineCall<{ ids: number[] }, SubmitOrderParams>({

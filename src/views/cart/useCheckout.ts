@@ -14,6 +14,8 @@ export interface CheckoutOptions {
   pending: { read: () => PendingCheckout | undefined, write: (pending: PendingCheckout | undefined) => void }
   /** Runs once the server has taken the order, with the items it ordered. */
   onDone: (ordered: SubmitOrderBody['items']) => void
+  /** Runs after the server refused the order (its toast shown), with the refusal. */
+  onRefused?: (envelope: { code: number, message: string }) => void
 }
 
 /**
@@ -49,11 +51,12 @@ export function useCheckout(options: CheckoutOptions) {
   /** Sends the order with `proof` unless a request is running. */
   async function confirm(proof: File): Promise<void> {
     let ordered: SubmitOrderBody['items'] = []
-    await submit(async () => {
+    const envelope = await submit(async () => {
       const { envelope, sent } = await send(proof)
       ordered = sent.items.filter(item => item.selected === true)
       return envelope
     }, () => options.onDone(ordered))
+    if (envelope && envelope.code !== ResultCode.SUCCESS) options.onRefused?.(envelope)
   }
 
   return { submitting, confirm }
