@@ -1,11 +1,10 @@
-import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import { addressList } from './addressList'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
+import { REPO_ROOT } from './paths'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RateLimitSetting {
   limit: number
@@ -59,8 +58,17 @@ export interface Settings {
     register: RateLimitSetting
   }
   tiktok: TiktokSettings
+  /** Addresses and subnets that may read `/metrics`. */
+  metricsAllow: string[]
+  /** How long in-flight requests may take to finish after SIGTERM. */
+  shutdownGraceMs: number
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
+  /**
+   * The wait added to an operator's sign-in per failure beyond the first few (doubling, capped):
+   * guessing slows down, and nobody is locked out.
+   */
+  operatorSignInDelayMs: number
   /** Rules of a withdrawal; 0 where there is none. */
   withdrawal: {
     minFen: number
@@ -138,6 +146,13 @@ function databaseUrl(value: string | undefined): string | null {
   return value
 }
 
+/** Loopback unless the operator lists the scrapers' addresses; checked here so that a typo stops the start. */
+function metricsAllow(value: string | undefined): string[] {
+  const entries = value === undefined || value.trim() === '' ? ['127.0.0.0/8', '::1'] : list(value)
+  addressList(entries, 'METRICS_ALLOW')
+  return entries
+}
+
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV ?? 'development'
@@ -189,7 +204,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
     tiktok: loadTiktokSettings(env),
+    metricsAllow: metricsAllow(env.METRICS_ALLOW),
+    shutdownGraceMs: integer(env.SHUTDOWN_GRACE_SECONDS, 10, 'SHUTDOWN_GRACE_SECONDS') * 1000,
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
+    operatorSignInDelayMs: integer(env.OPERATOR_SIGN_IN_DELAY_MS, 500, 'OPERATOR_SIGN_IN_DELAY_MS'),
     withdrawal: {
       minFen: hundredths(env.WITHDRAW_MIN_AMOUNT, 'WITHDRAW_MIN_AMOUNT'),
       feeBasisPoints: hundredths(env.WITHDRAW_FEE_PERCENT, 'WITHDRAW_FEE_PERCENT', 100_00),

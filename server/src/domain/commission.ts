@@ -42,7 +42,7 @@ export interface WithdrawalRequest {
 }
 
 const INSUFFICIENT = '可提现金额不足'
-export const NO_RECEIVING_ACCOUNT = '请先添加收款方式'
+export const NO_ACCOUNT_REFUSAL = '请先添加收款方式'
 
 /**
  * Moves the amount from the available balance to a pending withdrawal, behind the fund password
@@ -63,7 +63,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   if (!smsCode) return refusal('请输入短信验证码')
   // Checked before the codes are spent, so that a too large amount costs the member no new SMS.
   if ((await findBalances(db, memberId)).availableFen < amountFen) return refusal(INSUFFICIENT)
-  if (!await memberReceivingAccount(db, memberId)) return refusal(NO_RECEIVING_ACCOUNT)
+  if (!(await memberReceivingAccount(db, memberId)).account) return refusal(NO_ACCOUNT_REFUSAL)
 
   const fundPassword = await checkFundPassword(db, memberId, request.fundPassword, ctx.now())
   if (!fundPassword.ok) return fundPassword
@@ -73,10 +73,10 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   const now = ctx.now()
   const placed = await db.transaction(async (tx): Promise<Outcome<{ id: number }>> => {
     // The last account may have been deleted since the early look.
-    const account = await memberReceivingAccount(tx, memberId)
-    if (!account) return refusal(NO_RECEIVING_ACCOUNT)
+    const receiving = await memberReceivingAccount(tx, memberId)
+    if (!receiving.account) return refusal(NO_ACCOUNT_REFUSAL)
     if (!await debitAvailable(tx, memberId, amountFen)) return refusal(INSUFFICIENT)
-    const id = await insertWithdrawal(tx, { memberId, amountFen, createdAt: now, feeFen: withdrawalFee(amountFen, feeBasisPoints), account })
+    const id = await insertWithdrawal(tx, { memberId, amountFen, createdAt: now, feeFen: withdrawalFee(amountFen, feeBasisPoints), ...receiving })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
     return success({ id })
   })
