@@ -45,11 +45,15 @@ export async function paymentQrcode(ctx: DomainContext): Promise<Outcome<{ qrcod
   return qrcode ? success({ qrcode }) : refusal('暂无收款码，请联系客服')
 }
 
+export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
+
 /**
  * One pending purchase order per selected cart item, all with the same stored payment proof, in
  * one transaction. Prices come from the catalogue; whatever price the cart item carries is ignored.
+ * With `total` (the yuan amount the member saw and transferred), an order whose catalogue total
+ * differs is refused and nothing is created, so that the member never owes more or less than paid.
  */
-export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string }): Promise<Outcome<{ ids: number[] }>> {
+export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string, total?: number }): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
   const selected = order.items.filter((item) => item.selected === true)
   if (selected.length === 0) return refusal('请选择要购买的商品')
@@ -63,6 +67,8 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     if (item.quantity > MAX_QUANTITY) return refusal(`“${product.name}”的数量不能超过 ${MAX_QUANTITY}`)
     lines.push({ item, product })
   }
+  const totalFen = lines.reduce((sum, { item, product }) => sum + product.priceFen * item.quantity, 0)
+  if (order.total !== undefined && Math.round(order.total * 100) !== totalFen) return refusal(PRICE_CHANGED)
 
   const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
   if (!stored.ok) return stored
