@@ -1,10 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
-
-const EXTENSIONS: Record<ImageType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 
 /** The first bytes every real file of the type starts with; a data URL whose bytes disagree is refused. */
 function hasSignature(type: ImageType, bytes: Buffer): boolean {
@@ -70,30 +64,7 @@ export function decodePictureDataUrl(text: string, accepted: readonly ImageType[
   return type !== null && accepted.includes(type) ? { ok: true, type, bytes: payload.bytes } : { ok: false, reason: 'type' }
 }
 
-/** The address uploads are served under; the part after it is the file's path inside UPLOAD_DIR. */
-const UPLOADS_PREFIX = '/uploads/'
-
-/** Writes an uploaded picture under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
-export function storeUpload(uploadDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
-  return storeUploadedFile(uploadDir, folder, EXTENSIONS[image.type], image.bytes)
-}
-
-/** Writes an upload already judged by its bytes under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
-export async function storeUploadedFile(uploadDir: string, folder: string, extension: string, bytes: Buffer): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`
-  const directory = join(uploadDir, folder)
-  await mkdir(directory, { recursive: true })
-  await writeFile(join(directory, name), bytes)
-  return `${UPLOADS_PREFIX}${folder}/${name}`
-}
-
 /** An MP4 (or QuickTime) file starts with a box whose type is `ftyp`. */
 export function isMp4(bytes: Buffer): boolean {
   return bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp'
-}
-
-/** Removes stored uploads again, for a request that failed after storing them. */
-export async function removeUploads(uploadDir: string, addresses: readonly string[]): Promise<void> {
-  const ours = addresses.filter((address) => address.startsWith(UPLOADS_PREFIX))
-  await Promise.all(ours.map((address) => rm(join(uploadDir, address.slice(UPLOADS_PREFIX.length)), { force: true })))
 }

@@ -73,6 +73,8 @@ describe('uploads of the catalogue', () => {
     expect(video.body.result.url).toMatch(/^\/uploads\/products\/[0-9a-f]{32}\.mp4$/)
     // Members see them at the address the product names.
     expect((await server.request('GET', picture.body.result.url)).status).toBe(200)
+    const served = await server.request('GET', video.body.result.url)
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'video/mp4'])
   })
 
   it.each([

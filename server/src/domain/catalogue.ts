@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { KeysetPage } from '../../../contract/console'
 import type { ProductDetail, ProductForm, ProductListItem, UploadKind } from '../../../contract/consoleOperations'
-import { isMp4, sniffImageType, storeUploadedFile } from '../dataUrl'
+import { isMp4, sniffImageType } from '../dataUrl'
+import { parseUploadAddress } from '../uploads/store'
 import {
   countCatalogue,
   countOrdersOfProduct,
@@ -22,30 +21,32 @@ import type { Db } from '../db/database'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { recordAudit, type Actor } from './audit'
 import { keysetPage } from './keyset'
+import type { DomainContext } from './context'
 import type { OperatorContext } from './operators'
 import { refusal, success, type Outcome } from './outcome'
 
 /** Where the catalogue's uploaded pictures and videos live below UPLOAD_DIR. */
-export const PRODUCT_FOLDER = 'products'
+export const PRODUCT_FOLDER = 'products' as const
 export const PICTURE_LIMIT_BYTES = 2 * 1024 * 1024
 export const VIDEO_LIMIT_BYTES = 20 * 1024 * 1024
 export const MAX_PICTURES = 9
 export const MAX_FEATURES = 10
 const MAX_PRICE_FEN = 1_000_000_00
 
-const PICTURE_EXTENSIONS = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' } as const
+/** An operator's work with uploads: the store beside the database. */
+export type UploadingContext = OperatorContext & Pick<DomainContext, 'uploads'>
 
 /** Stores a picture or video the console uploaded, once its bytes show it is one; its address goes into a product form. */
-export async function storeProductUpload(ctx: OperatorContext, kind: UploadKind, bytes: Buffer): Promise<Outcome<{ url: string }>> {
+export async function storeProductUpload(ctx: UploadingContext, kind: UploadKind, bytes: Buffer): Promise<Outcome<{ url: string }>> {
   if (kind === 'picture') {
     if (bytes.length > PICTURE_LIMIT_BYTES) return refusal('图片不能超过2MB')
     const type = sniffImageType(bytes)
     if (type === null) return refusal('只能上传 JPG、PNG、GIF 或 WebP 图片')
-    return success({ url: await storeUploadedFile(ctx.settings.uploadDir, PRODUCT_FOLDER, PICTURE_EXTENSIONS[type], bytes) })
+    return success({ url: await ctx.uploads.put(PRODUCT_FOLDER, { type, bytes }) })
   }
   if (bytes.length > VIDEO_LIMIT_BYTES) return refusal('视频不能超过20MB')
   if (!isMp4(bytes)) return refusal('只能上传 MP4 视频')
-  return success({ url: await storeUploadedFile(ctx.settings.uploadDir, PRODUCT_FOLDER, 'mp4', bytes) })
+  return success({ url: await ctx.uploads.put(PRODUCT_FOLDER, { type: 'video/mp4', bytes }) })
 }
 
 function listItem(row: CatalogueRow, picture: string): ProductListItem {
@@ -83,15 +84,16 @@ export async function productDetail(ctx: OperatorContext, id: number): Promise<O
   })
 }
 
-/** An address the form may name: an upload of the catalogue that exists, or one the product already shows. */
-function knownMedia(ctx: OperatorContext, address: string, current: readonly string[]): boolean {
+/** An address the form may name: an upload of the catalogue of the right kind that exists, or one the product already shows. */
+async function knownMedia(ctx: UploadingContext, address: string, current: readonly string[], video: boolean): Promise<boolean> {
   if (current.includes(address)) return true
-  const match = /^\/uploads\/products\/([0-9a-f]{32}\.[a-z0-9]{3,4})$/.exec(address)
-  return match !== null && existsSync(join(ctx.settings.uploadDir, PRODUCT_FOLDER, match[1] as string))
+  const upload = parseUploadAddress(address)
+  if (upload?.folder !== PRODUCT_FOLDER || (upload.type === 'video/mp4') !== video) return false
+  return (await ctx.uploads.read(address)) !== null
 }
 
 /** The form checked in the operator's words, as the row it stores. */
-function checkedProduct(ctx: OperatorContext, form: ProductForm, current: readonly string[]): Outcome<NewProduct> {
+async function checkedProduct(ctx: UploadingContext, form: ProductForm, current: readonly string[]): Promise<Outcome<NewProduct>> {
   const name = form.name.trim()
   if (!name) return refusal('名称不能为空')
   const priceFen = parsePositiveYuan(form.price)
@@ -99,8 +101,8 @@ function checkedProduct(ctx: OperatorContext, form: ProductForm, current: readon
   if (form.pictures.length === 0) return refusal('请至少上传一张图片')
   if (form.pictures.length > MAX_PICTURES) return refusal(`图片最多${MAX_PICTURES}张`)
   if (new Set(form.pictures).size !== form.pictures.length) return refusal('图片重复')
-  if (form.pictures.some((picture) => !knownMedia(ctx, picture, current))) return refusal('图片不存在，请重新上传')
-  if (form.video && !knownMedia(ctx, form.video, current)) return refusal('视频不存在，请重新上传')
+  for (const picture of form.pictures) if (!await knownMedia(ctx, picture, current, false)) return refusal('图片不存在，请重新上传')
+  if (form.video && !await knownMedia(ctx, form.video, current, true)) return refusal('视频不存在，请重新上传')
   if (form.features.length > MAX_FEATURES) return refusal(`特色最多${MAX_FEATURES}条`)
   if (form.features.some((feature) => !feature.name.trim())) return refusal('特色名称不能为空')
   return success({
@@ -124,8 +126,8 @@ function audited(product: NewProduct | ProductDetail): Record<string, unknown> {
   return { name: product.name, priceFen, country: product.country ?? '', position: product.position, pictures, video, description: product.description, features: product.features }
 }
 
-export async function createProduct(ctx: OperatorContext, actor: Actor, form: ProductForm): Promise<Outcome<ProductDetail>> {
-  const checked = checkedProduct(ctx, form, [])
+export async function createProduct(ctx: UploadingContext, actor: Actor, form: ProductForm): Promise<Outcome<ProductDetail>> {
+  const checked = await checkedProduct(ctx, form, [])
   if (!checked.ok) return checked
   const now = ctx.now()
   return ctx.db.transaction(async (tx) => {
@@ -139,13 +141,13 @@ export async function createProduct(ctx: OperatorContext, actor: Actor, form: Pr
  * Changes a product; orders already placed keep the name and price they were placed with, as
  * they stored them. Pictures it shows stay acceptable without being uploaded again.
  */
-export async function editProduct(ctx: OperatorContext, actor: Actor, id: number, form: ProductForm): Promise<Outcome<ProductDetail>> {
+export async function editProduct(ctx: UploadingContext, actor: Actor, id: number, form: ProductForm): Promise<Outcome<ProductDetail>> {
   const now = ctx.now()
   return ctx.db.transaction(async (tx) => {
     const row = await findCatalogueProduct(tx, id, true)
     if (!row) return refusal('商品不存在')
     const before = await detailOf(tx, row)
-    const checked = checkedProduct(ctx, form, [...before.pictures, before.video, row.thumbnail].filter(Boolean))
+    const checked = await checkedProduct(ctx, form, [...before.pictures, before.video, row.thumbnail].filter(Boolean))
     if (!checked.ok) return checked
     await updateProduct(tx, id, checked.value)
     await recordAudit(tx, actor, { action: 'product.update', targetType: 'product', targetId: id, before: audited(before), after: audited(checked.value) }, now)

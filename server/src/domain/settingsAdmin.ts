@@ -1,6 +1,6 @@
 import type { ConsoleSettings, SettingsForm } from '../../../contract/consoleOperations'
 import { readAppValue, type AppValueKey } from '../db/appValues'
-import { sniffImageType, storeUpload } from '../dataUrl'
+import { sniffImageType } from '../dataUrl'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import type { Actor } from './audit'
 import { latestAppVersion } from './appUpdate'
@@ -8,9 +8,9 @@ import { withdrawalRules } from './commission'
 import { setAppValues } from './memberAdmin'
 import type { OperatorContext } from './operators'
 import { refusal, success, type Outcome } from './outcome'
-import { PICTURE_LIMIT_BYTES } from './catalogue'
+import { PICTURE_LIMIT_BYTES, type UploadingContext } from './catalogue'
 
-export const PAYMENT_QRCODE_FOLDER = 'payment'
+export const PAYMENT_QRCODE_FOLDER = 'payment' as const
 const VERSION = /^\d+(\.\d+)*$/
 const MAX_FEE_BASIS_POINTS = 100_00
 
@@ -69,11 +69,11 @@ export async function updateSettings(ctx: OperatorContext, actor: Actor, form: S
 }
 
 /** The picture members pay to at checkout: a JPEG or PNG judged by its bytes, stored under the upload folder. */
-export async function setPaymentQrcodePicture(ctx: OperatorContext, actor: Actor, bytes: Buffer): Promise<Outcome<ConsoleSettings>> {
+export async function setPaymentQrcodePicture(ctx: UploadingContext, actor: Actor, bytes: Buffer): Promise<Outcome<ConsoleSettings>> {
   if (bytes.length > PICTURE_LIMIT_BYTES) return refusal('图片不能超过2MB')
   const type = sniffImageType(bytes)
   if (type !== 'image/jpeg' && type !== 'image/png') return refusal('收款码须为 JPG 或 PNG 图片')
-  const address = await storeUpload(ctx.settings.uploadDir, PAYMENT_QRCODE_FOLDER, { type, bytes })
+  const address = await ctx.uploads.put(PAYMENT_QRCODE_FOLDER, { type, bytes })
   await setAppValues(ctx, actor, { paymentQrcode: address })
   return success(await consoleSettings(ctx))
 }

@@ -3,7 +3,13 @@ import type { ProductDetail, ProductForm } from '../../../../contract/consoleOpe
 import { TERMINAL } from '../../domain/audit'
 import { cataloguePage, createProduct, editProduct, productDetail, setProductSale, storeProductUpload } from '../../domain/catalogue'
 import type { Outcome } from '../../domain/outcome'
+import { createUploadStore } from '../../uploads/index'
 import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+
+/** The command's database and clock, with the upload store the server uses. */
+function uploadingContext(context: CommandContext) {
+  return { ...operatorContext(context), uploads: createUploadStore(context.settings) }
+}
 
 function decided<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw new UsageError(outcome.message)
@@ -14,7 +20,7 @@ function decided<T>(outcome: Outcome<T>): T {
 async function uploaded(context: CommandContext, kind: 'picture' | 'video', path: string): Promise<string> {
   const bytes = await readFile(path).catch(() => null)
   if (bytes === null) throw new UsageError(`cannot read ${path}`)
-  return decided(await storeProductUpload(operatorContext(context), kind, bytes)).url
+  return decided(await storeProductUpload(uploadingContext(context), kind, bytes)).url
 }
 
 function positionOption(context: CommandContext, fallback: number): number {
@@ -56,7 +62,7 @@ const createProductCommand: AdminCommand = {
       video: context.options.video ? await uploaded(context, 'video', context.options.video) : '',
       position: positionOption(context, 0),
     }
-    printProduct(context, decided(await createProduct(operatorContext(context), TERMINAL, form)))
+    printProduct(context, decided(await createProduct(uploadingContext(context), TERMINAL, form)))
   },
 }
 
@@ -78,7 +84,7 @@ const editProductCommand: AdminCommand = {
       video: current.video,
       position: positionOption(context, current.position),
     }
-    printProduct(context, decided(await editProduct(operatorContext(context), TERMINAL, id, form)))
+    printProduct(context, decided(await editProduct(uploadingContext(context), TERMINAL, id, form)))
   },
 }
 
