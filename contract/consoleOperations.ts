@@ -35,6 +35,23 @@ export const OperationsPaths = {
   /** PUT `AnnouncementForm` → `AnnouncementItem`; DELETE → null. */
   announcement: (id: number) => `${CONSOLE_API}/announcements/${id}`,
 
+  /** GET `KeysetQuery` → `KeysetPage<ConnectedShop>`. owner. */
+  shops: `${CONSOLE_API}/shops`,
+  /** POST `AuthorizationLinkRequest` → `AuthorizationLink` (生成授权链接). */
+  shopAuthorizationLink: `${CONSOLE_API}/shops/authorizationLink`,
+  /** POST, no body → null: the shop's next sync starts now. */
+  shopResync: (id: number) => `${CONSOLE_API}/shops/${id}/resync`,
+  /** POST, no body → null: syncing stops; the shop and its orders stay. */
+  shopDisconnect: (id: number) => `${CONSOLE_API}/shops/${id}/disconnect`,
+  /** POST `OrderExportRequest` → `OrderImportResult`: a Seller Center order export of a shop. */
+  shopOrderImport: (id: number) => `${CONSOLE_API}/shops/${id}/orders/import`,
+  /** POST `CsvRequest` → `{ count: number }`: purchase costs; GET `costsMissing` → `MissingCost[]`. */
+  costsImport: `${CONSOLE_API}/costs/import`,
+  costsMissing: `${CONSOLE_API}/costs/missing`,
+  /** POST `ExchangeRateRequest` → null; GET `ratesMissing` → `MissingRate[]`. */
+  rates: `${CONSOLE_API}/rates`,
+  ratesMissing: `${CONSOLE_API}/rates/missing`,
+
   /** GET → `ConsoleSettings`; PUT `SettingsForm` (any subset) → `ConsoleSettings`. owner. */
   settings: `${CONSOLE_API}/settings`,
   /** POST, the picture's bytes as `application/octet-stream` → `ConsoleSettings`: the checkout's payment QR code. */
@@ -42,10 +59,10 @@ export const OperationsPaths = {
 } as const
 
 /** Areas of these operations; the server enforces them on every route. */
-export type OperationsArea = 'catalogue' | 'members' | 'commission' | 'announcements' | 'settings'
+export type OperationsArea = 'catalogue' | 'members' | 'commission' | 'announcements' | 'shops' | 'settings'
 
 export const OPERATIONS_ROLE_AREAS: Readonly<Record<OperatorRole, readonly OperationsArea[]>> = {
-  owner: ['catalogue', 'members', 'commission', 'announcements', 'settings'],
+  owner: ['catalogue', 'members', 'commission', 'announcements', 'shops', 'settings'],
   reviewer: [],
   finance: ['commission'],
 }
@@ -61,6 +78,7 @@ export type OperationsAuditAction =
   | 'member.signOut'
   | 'announcement.update'
   | 'announcement.delete'
+  | 'shop.resync'
 
 export type OperationsAuditTargetType = 'product'
 
@@ -221,6 +239,57 @@ export interface AnnouncementForm {
   title: string
   /** 1 to 5000 characters. */
   content: string
+}
+
+// ---- Shops and real data ----
+
+export interface ConnectedShop {
+  shopId: number
+  name: string
+  /** The shop's region, e.g. "VN". */
+  region: string
+  owner: { id: number, username: string }
+  tiktokShopId: string
+  /** Orders updated before this time are in. */
+  syncedUpTo: IsoTime
+  /** A pass in progress resumes at this page; '' between passes. */
+  cursor: string
+  lastSyncedAt: IsoTime | null
+  failures: number
+  nextAttemptAt: IsoTime | null
+  lastError: string
+  lastErrorAt: IsoTime | null
+}
+
+export interface AuthorizationLinkRequest { username: string }
+
+export interface AuthorizationLink {
+  /** Where to send the shop owner; valid one hour. */
+  url: string
+}
+
+export interface CsvRequest {
+  /** The file's text, as uploaded. */
+  csv: string
+}
+
+export interface OrderExportRequest extends CsvRequest {
+  /** The orders' currency; the shop country's when absent. */
+  currency?: string
+}
+
+export interface OrderImportResult { read: number, written: number, unchanged: number }
+
+export interface MissingCost { sellerSku: string, orders: number, quantity: number }
+
+export interface MissingRate { currency: string, firstDay: string, orders: number }
+
+export interface ExchangeRateRequest {
+  currency: string
+  /** yyyy-MM-dd: the rate holds from this day on, until the next day with a rate. */
+  date: string
+  /** Yuan for one unit, up to eight decimals. */
+  rate: string
 }
 
 // ---- Settings ----

@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { BOUND_LIMIT } from './statements'
 
 export async function insertAuthState(db: Db, state: string, memberId: number, expiresAt: number): Promise<void> {
   await db.run('INSERT INTO tiktok_auth_states (state, member_id, expires_at) VALUES (?, ?, ?)', state, memberId, expiresAt)
@@ -160,6 +161,31 @@ export interface SyncStatusRow {
   nextAttemptAt: number
   lastError: string
   lastErrorAt: number | null
+}
+
+export interface ConnectedShopRow extends SyncStatusRow {
+  memberId: number
+  country: string
+  pageToken: string
+}
+
+/** Connected shops by shop id, for the console's pages; `afterId` is where the page before ended. */
+export function findConnectedShopsPage(db: Db, afterId: number | undefined, limit: number): Promise<ConnectedShopRow[]> {
+  return db.all<ConnectedShopRow>(`
+    SELECT t.shop_id AS "shopId", s.name AS "shopName", s.country, s.member_id AS "memberId", m.username, t.tiktok_shop_id AS "tiktokShopId",
+      t.sync_from AS "syncFrom", t.page_token AS "pageToken", t.last_synced_at AS "lastSyncedAt", t.failures, t.next_attempt_at AS "nextAttemptAt",
+      t.last_error AS "lastError", t.last_error_at AS "lastErrorAt"
+    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id
+    WHERE t.shop_id > ? ORDER BY t.shop_id LIMIT ${BOUND_LIMIT}`, afterId ?? 0, limit)
+}
+
+export async function countConnectedShops(db: Db): Promise<number> {
+  return Number((await db.value<number>('SELECT COUNT(*) FROM tiktok_shops')) ?? 0)
+}
+
+/** The shop's next sync is due now; false when the shop is not connected. */
+export async function makeSyncDue(db: Db, shopId: number): Promise<boolean> {
+  return (await db.value<number>('UPDATE tiktok_shops SET next_attempt_at = 0 WHERE shop_id = ? RETURNING shop_id', shopId)) !== undefined
 }
 
 export function findSyncStatus(db: Db): Promise<SyncStatusRow[]> {

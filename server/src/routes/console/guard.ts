@@ -81,6 +81,10 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   appForceUpdate: '强制更新',
   withdrawalMinimum: '最低提现金额',
   withdrawalFeePercent: '提现手续费',
+  csv: '文件内容',
+  currency: '币种',
+  date: '日期',
+  rate: '汇率',
 }
 
 interface ValidationIssue {

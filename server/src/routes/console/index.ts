@@ -12,6 +12,7 @@ import { consoleOperatorRoutes } from './operators'
 import { consolePictureRoutes } from './pictures'
 import { consolePurchaseRoutes } from './purchases'
 import { consoleSettingsRoutes } from './settings'
+import { consoleShopRoutes } from './shops'
 import { consoleWithdrawalRoutes } from './withdrawals'
 
 /** The operator console's API: sign-in open, everything else behind one operator session check, each area behind its roles. */
@@ -34,5 +35,6 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consoleCatalogueRoutes)
     await signedIn.register(consoleAnnouncementRoutes)
     await signedIn.register(consoleSettingsRoutes)
+    await signedIn.register(consoleShopRoutes)
   })
 }
