@@ -117,6 +117,20 @@ describe('members', () => {
     expect((await get(owner.token, '/members', { q: 'x'.repeat(33) })).body).toMatchObject({ code: 300, message: '搜索内容不能超过32个字符' })
   })
 
+  it('pages a search that matches over a thousand members the same way, newest first', async () => {
+    await server.app.db.transaction(async (tx) => {
+      for (let index = 0; index < 1005; index += 1) {
+        await tx.run("INSERT INTO members (username, phone, password_hash, nickname, created_at) VALUES (?, ?, '', ?, 0)",
+          `bulk${String(index).padStart(4, '0')}`, `1990000${String(index).padStart(4, '0')}`, `bulk${index}`)
+      }
+    })
+    const first = (await get(owner.token, '/members', { q: 'bulk', limit: 20 })).body.result
+    expect(first.total).toBe(1005)
+    expect(first.list.map((item: Loose) => item.username)).toEqual(Array.from({ length: 20 }, (_, index) => `bulk${String(1004 - index).padStart(4, '0')}`))
+    const second = (await get(owner.token, '/members', { q: 'bulk', limit: 20, cursor: first.nextCursor })).body.result
+    expect(second.list[0].username).toBe('bulk0984')
+  })
+
   it('shows uplines, the direct team with their counts and the referral codes', async () => {
     const top = (await post(owner.token, '/members', { username: 'treetop', phone: nextPhone(), password: 'tree-pass-1' })).body.result
     const middle = (await post(owner.token, '/members', { username: 'treemid', phone: nextPhone(), password: 'tree-pass-1', referrerCode: top.referralCodes[0] })).body.result

@@ -17,36 +17,46 @@ const MEMBER_COLUMNS = `id, username, nickname, phone, level, created_at AS "cre
 /** Above every character, so that `[text, text + TOP)` holds exactly the texts that start with `text` (bytewise, as both databases compare). */
 const TOP = '\u{10FFFF}'
 
-/**
- * The members whose user name, nickname or phone starts with `prefix`: one range of each column's
- * index, so a search reads only the rows it finds.
- */
+/** The members whose user name, nickname or phone starts with `prefix`: a range of each column's index. */
 function matching(prefix: string): { sql: string, params: SqlValue[] } {
   const end = prefix + TOP
   return {
-    sql: `id IN (SELECT id FROM members WHERE username >= ? AND username < ?
-      UNION SELECT id FROM members WHERE nickname >= ? AND nickname < ?
-      UNION SELECT id FROM members WHERE phone >= ? AND phone < ?)`,
+    sql: '((username >= ? AND username < ?) OR (nickname >= ? AND nickname < ?) OR (phone >= ? AND phone < ?))',
     params: [prefix, end, prefix, end, prefix, end],
   }
 }
 
-/** Newest first; `beforeId` is where the page before ended. */
-export function findMembersPage(db: Db, filter: { prefix?: string, beforeId?: number }, limit: number): Promise<MemberSearchRow[]> {
+/** Past this many matches a page is found faster by walking the members newest first than by sorting every match. */
+const BROAD_MATCHES = 1000
+
+async function isBroad(db: Db, prefix: string): Promise<boolean> {
+  const match = matching(prefix)
+  const found = await db.value<number>(`SELECT COUNT(*) FROM (SELECT 1 FROM members WHERE ${match.sql} LIMIT ${BROAD_MATCHES + 1}) AS probe`, ...match.params)
+  return Number(found ?? 0) > BROAD_MATCHES
+}
+
+/**
+ * Newest first; `beforeId` is where the page before ended. A narrow search reads its matches
+ * from the three indexes and sorts them; a broad one (a single digit) walks the members newest
+ * first and stops at the page's end, which SQLite is told since it cannot guess it.
+ */
+export async function findMembersPage(db: Db, filter: { prefix?: string, beforeId?: number }, limit: number): Promise<MemberSearchRow[]> {
   const parts: string[] = []
   const params: SqlValue[] = []
+  let from = 'members'
   if (filter.prefix !== undefined) {
     const match = matching(filter.prefix)
     parts.push(match.sql)
     params.push(...match.params)
+    if (db.dialect === 'sqlite' && await isBroad(db, filter.prefix)) from = 'members NOT INDEXED'
   }
   if (filter.beforeId !== undefined) { parts.push('id < ?'); params.push(filter.beforeId) }
   const where = parts.length ? `WHERE ${parts.join(' AND ')}` : ''
-  return db.all<MemberSearchRow>(`SELECT ${MEMBER_COLUMNS} FROM members ${where} ORDER BY id DESC LIMIT ${BOUND_LIMIT}`, ...params, limit)
+  return db.all<MemberSearchRow>(`SELECT ${MEMBER_COLUMNS} FROM ${from} ${where} ORDER BY id DESC LIMIT ${BOUND_LIMIT}`, ...params, limit)
 }
 
 export async function countMembersMatching(db: Db, prefix: string | undefined): Promise<number> {
-  if (prefix === undefined) return (await db.value<number>('SELECT COUNT(*) FROM members')) ?? 0
+  if (prefix === undefined) return Number((await db.value<number>('SELECT COUNT(*) FROM members')) ?? 0)
   const match = matching(prefix)
   return Number((await db.value<number>(`SELECT COUNT(*) FROM members WHERE ${match.sql}`, ...match.params)) ?? 0)
 }
