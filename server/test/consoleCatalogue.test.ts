@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_LIMIT_BYTES } from '../src/domain/catalogue'
+import { ORPHAN_AGE_MS, removeOrphanUploads } from '../src/startup/uploads'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { runAdmin } from './support/admin'
 import { enrolOperator, PNG, type TestOperator } from './support/console'
@@ -171,6 +172,19 @@ describe('the service catalogue', () => {
     expect(first.list[0].id).toBe(product.id)
     const second = (await get(owner.token, '/products', { limit: 1, cursor: first.nextCursor })).body.result
     expect(second.list[0].id).toBeLessThan(product.id)
+  })
+})
+
+describe('the clean-up of uploads no row shows', () => {
+  it('keeps the pictures and videos products show and removes an upload no product took', async () => {
+    const video = (await upload(owner.token, 'video', MP4)).body.result.url as string
+    const product = await createProduct({ video })
+    const stray = await uploadedPicture()
+    const removed = await removeOrphanUploads(server.app.db, server.app.uploads, Date.now() + 2 * ORPHAN_AGE_MS)
+    expect(removed).toContain(stray)
+    expect(removed).not.toContain(product.pictures[0])
+    expect(removed).not.toContain(video)
+    expect((await server.request('GET', product.pictures[0])).status).toBe(200)
   })
 })
 
