@@ -214,4 +214,16 @@ describe('member actions', () => {
     expect((await auditOf(member.id)).slice(0, 2).map((entry) => entry.action)).toEqual(['member.enable', 'member.disable'])
     expect((await post(owner.token, `/members/${member.id}/access`, { disabled: 'yes' })).body).toMatchObject({ code: 300, message: '停用无效' })
   })
+
+  it('member:disable, member:enable and member:sign-out do the same from the terminal', async () => {
+    const member = await server.createMember()
+    expect((await runAdmin(server, ['member:sign-out', '--member', member.username])).error).toBeNull()
+    expect((await server.request('GET', '/getUserProfile', { token: member.token })).body.code).toBe(401)
+    expect((await runAdmin(server, ['member:disable', '--member', member.username])).error).toBeNull()
+    expect((await server.request('POST', '/login', { body: { username: member.username, password: member.password } })).body.message).toBe('账号已停用，请联系客服')
+    expect((await runAdmin(server, ['member:disable', '--member', member.username])).error).toBe(`${member.username}: 该会员已停用`)
+    expect((await runAdmin(server, ['member:enable', '--member', member.username])).error).toBeNull()
+    expect(await server.signIn(member.username, member.password)).toBeTruthy()
+    expect((await auditOf(member.id)).slice(0, 3).map((entry) => [entry.action, entry.operator])).toEqual([['member.enable', null], ['member.disable', null], ['member.signOut', null]])
+  })
 })

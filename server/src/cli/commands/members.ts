@@ -2,6 +2,7 @@ import { generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, LEVELS, listMembers, referralCodeExists, type Level } from '../../db/members'
 import { TERMINAL } from '../../domain/audit'
 import { addReferralCode, createMemberAccount, setMemberLevel, setMemberPassword } from '../../domain/memberAdmin'
+import { endMemberSessions, setMemberDisabled } from '../../domain/memberConsole'
 import { DEMO_PASSWORD } from '../../seed/members'
 import { randomText } from '../../security/tokens'
 import { hasInvisibleCharacters } from '../../security/terminalText'
@@ -99,4 +100,31 @@ const setPasswordCommand: AdminCommand = {
   },
 }
 
-export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand]
+const accessCommand = (disabled: boolean): AdminCommand => ({
+  name: disabled ? 'member:disable' : 'member:enable',
+  usage: `${disabled ? 'member:disable' : 'member:enable'} --member USERNAME`,
+  description: disabled
+    ? 'disable an account: its sessions end and sign-in is refused ("账号已停用，请联系客服"); its data stays'
+    : 'let a disabled member sign in again',
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    const outcome = await setMemberDisabled(operatorContext(context), TERMINAL, member.id, disabled)
+    if (!outcome.ok) throw new UsageError(`${member.username}: ${outcome.message}`)
+    context.print(`${member.username}: ${disabled ? 'disabled, every session ended' : 'enabled'}`)
+  },
+})
+
+const signOutCommand: AdminCommand = {
+  name: 'member:sign-out',
+  usage: 'member:sign-out --member USERNAME',
+  description: 'end every session of a member (the app asks them to sign in again)',
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    await endMemberSessions(operatorContext(context), TERMINAL, member.id)
+    context.print(`${member.username}: every session ended`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [
+  listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand, accessCommand(true), accessCommand(false), signOutCommand,
+]
