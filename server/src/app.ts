@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, type Db } from './db/database'
+import { DatabaseHealth } from './db/databaseHealth'
 import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
@@ -40,21 +41,16 @@ export interface BuildOptions {
   smsProvider?: SmsProvider
 }
 
-async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
+async function openMigrated(settings: Settings, health: DatabaseHealth): Promise<Db> {
   const file = databasePath(settings.dataDir)
   let db: Db | undefined
   try {
-    db = openDatabase({
-      url: settings.databaseUrl,
-      file,
-      poolSize: settings.databasePoolSize,
-      onIdleError: (error) => log.error(`an idle database connection failed and is replaced: ${error.message}`),
-    })
+    db = openDatabase({ url: settings.databaseUrl, file, poolSize: settings.databasePoolSize, timeouts: settings.databaseTimeouts, health })
     await migrate(db)
     return db
   } catch (error) {
     await db?.close()
-    throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error) : databaseProblem(file, error)
+    throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error, settings.databaseTimeouts.connectMs) : databaseProblem(file, error)
   }
 }
 
@@ -83,7 +79,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   installSecurityHeaders(app, settings)
 
   prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
-  const db = await openMigrated(settings, app.log)
+  const databaseHealth = new DatabaseHealth({ error: (message) => app.log.error(message), info: (message) => app.log.info(message) })
+  const db = await openMigrated(settings, databaseHealth)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
   await moveInlineQrcodesToFiles(db, settings.uploadDir)
@@ -92,6 +89,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
+  app.decorate('databaseHealth', databaseHealth)
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)

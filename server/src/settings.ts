@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import type { DatabaseTimeouts } from './db/postgresDatabase'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
 import { SMS_TYPES } from './sms/provider'
@@ -20,6 +21,8 @@ export interface Settings {
   databaseUrl: string | null
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number
+  /** How long to wait for PostgreSQL to connect, to finish a statement and to answer at all. */
+  databaseTimeouts: DatabaseTimeouts
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
   seed: 'demo' | 'none'
@@ -138,6 +141,20 @@ function databaseUrl(value: string | undefined): string | null {
   return value
 }
 
+/**
+ * 5 s to connect and 10 s per statement; the answer to a statement is awaited a second longer, so
+ * that PostgreSQL's own cancel comes first whenever the server still runs.
+ */
+function databaseTimeouts(env: NodeJS.ProcessEnv): DatabaseTimeouts {
+  const positive = (name: string, fallback: number) => Math.max(1, integer(env[name], fallback, name))
+  const statementMs = positive('DATABASE_STATEMENT_TIMEOUT_MS', 10_000)
+  return {
+    connectMs: positive('DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+    statementMs,
+    queryMs: positive('DATABASE_QUERY_TIMEOUT_MS', statementMs + 1_000),
+  }
+}
+
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV ?? 'development'
@@ -158,6 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    databaseTimeouts: databaseTimeouts(env),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
     seed,
     nodeEnv,

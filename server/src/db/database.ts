@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration } from './migrations/index'
 import { migrations } from './migrations/index'
-import { openPostgresDatabase } from './postgresDatabase'
+import { openPostgresDatabase, type DatabaseTimeouts, type HealthWatcher } from './postgresDatabase'
 import { openSqliteDatabase } from './sqliteDatabase'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -55,13 +55,15 @@ export interface DatabaseOptions {
   file: string
   /** Connections to PostgreSQL. */
   poolSize?: number
-  /** Told of a connection that failed while idle in the pool; the pool replaces it. */
-  onIdleError?: (error: Error) => void
+  /** How long to wait for PostgreSQL; sound defaults when not given. */
+  timeouts?: DatabaseTimeouts
+  /** Told when PostgreSQL cannot be reached and when it answers again. */
+  health?: HealthWatcher
 }
 
 export function openDatabase(options: DatabaseOptions): Db {
   return options.url
-    ? openPostgresDatabase(options.url, { poolSize: options.poolSize ?? 10, onIdleError: options.onIdleError })
+    ? openPostgresDatabase(options.url, { poolSize: options.poolSize ?? 10, timeouts: options.timeouts, health: options.health })
     : openSqliteDatabase(options.file)
 }
 
