@@ -1,7 +1,7 @@
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
 import { refusal, success, type Outcome } from './outcome'
 import { verifySmsCode } from './smsCodes'
@@ -49,9 +49,10 @@ const INSUFFICIENT = '可提现金额不足'
  * the purpose; the popup shows a new picture on every opening, so the typed captcha sent along is
  * not checked again. The debit is one conditional update in a write transaction, so concurrent
  * requests, from any process, can never take more than the balance; the early look at the balance
- * only refuses, it never lets an amount through.
+ * only refuses, it never lets an amount through. A keyed application's answer is kept in the
+ * transaction of the debit.
  */
-export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
+export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest, keeper: AnswerKeeper<{ id: number }> | null = null): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
   const amountFen = parsePositiveYuan(request.amount)
   if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
@@ -69,6 +70,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
 
   const now = ctx.now()
   const withdrawalId = await db.transaction(async (tx) => {
+    await keeper?.begin(tx)
     if (!await debitAvailable(tx, memberId, amountFen)) return null
     const id = await insertWithdrawal(tx, {
       memberId,
@@ -78,6 +80,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
       account: await memberReceivingAccount(tx, memberId),
     })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
+    await keeper?.keep(tx, { id })
     return id
   })
   return withdrawalId === null ? refusal(INSUFFICIENT) : success({ id: withdrawalId })

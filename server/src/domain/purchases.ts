@@ -14,7 +14,7 @@ import {
 import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
 
@@ -46,8 +46,14 @@ export async function paymentQrcode(ctx: DomainContext): Promise<Outcome<{ qrcod
 /**
  * One pending purchase order per selected cart item, all with the same stored payment proof, in
  * one transaction. Prices come from the catalogue; whatever price the cart item carries is ignored.
+ * A keyed checkout's answer is kept in the same transaction.
  */
-export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string }): Promise<Outcome<{ ids: number[] }>> {
+export async function placePurchaseOrders(
+  ctx: DomainContext,
+  memberId: number,
+  order: { items: CartItem[], paymentProof: string },
+  keeper: AnswerKeeper<{ ids: number[] }> | null = null,
+): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
   const selected = order.items.filter((item) => item.selected === true)
   if (selected.length === 0) return refusal('请选择要购买的商品')
@@ -66,6 +72,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
+      await keeper?.begin(tx)
       const inserted: number[] = []
       for (const { item, product } of lines) {
         inserted.push(await insertPurchaseOrder(tx, {
@@ -81,6 +88,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
           createdAt,
         }))
       }
+      await keeper?.keep(tx, { ids: inserted })
       return inserted
     })
     return success({ ids })
