@@ -131,8 +131,18 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
     endpoint: env.SMS_ENDPOINT ?? '',
     webhookUrl: httpUrl(env.SMS_WEBHOOK_URL, 'SMS_WEBHOOK_URL'),
     webhookSecret: env.SMS_WEBHOOK_SECRET ?? '',
-    timeoutMs: integer(env.SMS_TIMEOUT_MS, 10_000, 'SMS_TIMEOUT_MS'),
+    timeoutMs: smsTimeout(env.SMS_TIMEOUT_MS),
+    retries: integer(env.SMS_RETRIES, 1, 'SMS_RETRIES'),
   }
+}
+
+/** The app gives up on a request after 10 s; the server must have answered well before. */
+const SMS_TIMEOUT_LIMIT_MS = 9_000
+
+function smsTimeout(value: string | undefined): number {
+  const timeoutMs = Math.max(1, integer(value, 6_000, 'SMS_TIMEOUT_MS'))
+  if (timeoutMs >= SMS_TIMEOUT_LIMIT_MS) throw new Error(`SMS_TIMEOUT_MS must stay below ${SMS_TIMEOUT_LIMIT_MS}, so that the app, which waits 10 s, hears of a failed send; got "${value}"`)
+  return timeoutMs
 }
 
 function databaseUrl(value: string | undefined): string | null {
