@@ -2,17 +2,17 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { TiktokShops } from '../domain/tiktokShops'
 
 export interface SyncWorker {
-  /** Waits for a running pass to end; no pass starts afterwards. */
+  /** Stops a running pass at its next page boundary and waits for it; no pass starts afterwards. */
   stop: () => Promise<void>
 }
 
 /** Syncs every connected shop on an interval inside the server; one pass at a time. */
 export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: FastifyBaseLogger): SyncWorker {
   let running: Promise<void> | null = null
-  let stopped = false
+  const stopping = new AbortController()
   const pass = () => {
-    if (running || stopped) return
-    running = tiktok.syncAll().then((outcomes) => {
+    if (running || stopping.signal.aborted) return
+    running = tiktok.syncAll({ signal: stopping.signal }).then((outcomes) => {
       for (const outcome of outcomes) {
         if (outcome.error) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
       }
@@ -27,7 +27,7 @@ export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: Fa
   setImmediate(pass)
   return {
     async stop() {
-      stopped = true
+      stopping.abort()
       clearInterval(timer)
       await running
     },

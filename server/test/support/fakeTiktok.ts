@@ -38,6 +38,10 @@ export interface Interruption {
   retryAfterSeconds?: number
   /** Keeps the request waiting until `release` is called: a server that stops answering. */
   hold?: boolean
+  /** Once released, the held request gets its real answer instead of `status`. */
+  thenAnswer?: boolean
+  /** Cuts the connection instead of answering: a peer that resets. */
+  reset?: boolean
 }
 
 /**
@@ -137,6 +141,10 @@ export class FakeTiktok {
     const due = interruption >= 0 && !(this.interruptions[interruption].skip! > 0 && this.interruptions[interruption].skip!-- > 0)
     if (due) {
       const [taken] = this.interruptions.splice(interruption, 1)
+      if (taken.reset) {
+        request.socket.resetAndDestroy()
+        return
+      }
       if (taken.hold) {
         await new Promise<void>((resolve) => {
           this.held.push(resolve)
@@ -144,8 +152,7 @@ export class FakeTiktok {
         })
         if (response.destroyed) return
       }
-      send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
-      return
+      if (!taken.thenAnswer) return send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
     }
     const refuse = (why: string, code = 106001) => {
       this.refusals.push(`${url.pathname}: ${why}`)

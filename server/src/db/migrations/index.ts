@@ -17,6 +17,7 @@ import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_dai
 import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
+import { syncResume, syncResumePostgres } from './220_sync_resume'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
   { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
+  { id: '220_sync_resume', sqlite: syncResume, postgres: syncResumePostgres },
 ]
