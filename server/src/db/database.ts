@@ -76,6 +76,8 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
       // Another process starting at the same moment may have applied it meanwhile.
       await takeStartupTurn(tx)
       if (await tx.value('SELECT id FROM schema_migrations WHERE id = ?', migration.id)) return false
+      // A schema change on a large table may take minutes; the statement timeout is for requests.
+      if (db.dialect === 'postgres') await tx.exec('SET LOCAL statement_timeout = 0')
       await tx.exec(migration[db.dialect])
       await tx.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', migration.id, Date.now())
       return true

@@ -16,6 +16,9 @@ const types: pg.CustomTypesConfig = {
 
 type Queryable = pg.Pool | pg.PoolClient
 
+/** The driver reads a statement's own `query_timeout` beside the pool's, though its types do not say so. */
+type Statement = pg.QueryConfig<SqlValue[]> & { query_timeout?: number }
+
 /** Told of every statement's fate, so that an outage is seen where it starts and where it ends. */
 export interface HealthWatcher {
   unreachable: (error: Error) => void
@@ -29,6 +32,9 @@ interface Shared {
   /** Connections whose socket failed while a transaction held them; they are not handed out again. */
   lost: WeakMap<pg.PoolClient, Error>
 }
+
+/** Schema changes (`exec`) may rewrite a large table: they wait for an answer this long instead of the query timeout. */
+const SCHEMA_CHANGE_TIMEOUT_MS = 60 * 60_000
 
 /** Each distinct statement is prepared once per connection under a name of its own. */
 const statementNames = new Map<string, string>()
@@ -52,7 +58,7 @@ class PostgresDatabase implements Db {
   constructor(private readonly shared: Shared, private readonly client: pg.PoolClient | null) {}
 
   /** Runs a statement and tells the health watcher whether the database answered. */
-  private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | pg.QueryConfig<SqlValue[]>, on: Queryable = this.target()): Promise<pg.QueryResult<R>> {
+  private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | Statement, on: Queryable = this.target()): Promise<pg.QueryResult<R>> {
     try {
       const result = await on.query<R>(config as pg.QueryConfig<SqlValue[]>)
       this.shared.health?.answered()
@@ -99,7 +105,7 @@ class PostgresDatabase implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    await this.send(sql)
+    await this.send({ text: sql, query_timeout: SCHEMA_CHANGE_TIMEOUT_MS })
   }
 
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
