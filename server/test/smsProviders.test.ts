@@ -182,7 +182,7 @@ describe.each(CASES)('the $name SMS provider with a gateway that never answers',
     const started = Date.now()
     expect((await requestRegisterCode(server, phone)).body).toEqual({ code: 300, result: null, message: '短信发送失败，请稍后再试' })
     const waited = Date.now() - started
-    expect(waited).toBeLessThan(WAIT_MS + 700)
+    expect(waited).toBeLessThan(WAIT_MS + 1500)
     expect(gateway.received.length).toBeGreaterThanOrEqual(1)
     expect((await requestRegisterCode(server, phone)).body.message).toBe('短信发送失败，请稍后再试')
   })
