@@ -58,9 +58,9 @@ class PostgresDatabase implements Db {
   constructor(private readonly shared: Shared, private readonly client: pg.PoolClient | null) {}
 
   /** Runs a statement and tells the health watcher whether the database answered. */
-  private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | Statement, on: Queryable = this.target()): Promise<pg.QueryResult<R>> {
+  private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | Statement): Promise<pg.QueryResult<R>> {
     try {
-      const result = await on.query<R>(config as pg.QueryConfig<SqlValue[]>)
+      const result = await this.target().query<R>(config as pg.QueryConfig<SqlValue[]>)
       this.shared.health?.answered()
       return result
     } catch (error) {
