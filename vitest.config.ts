@@ -32,6 +32,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'server/faults/**'],
           pool: 'forks',
+          // Several tests start server processes (Node and tsx, a seed, migrations), which takes
+          // seconds while the rest of the suite runs beside them (start-up cases allow a process 20 s).
+          testTimeout: 30_000,
           globalSetup: onPostgres ? ['server/test/support/postgresGlobalSetup.ts'] : [],
         },
       },

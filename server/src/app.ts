@@ -1,15 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import './context'
 import { installCors } from './cors'
-import { databasePath, migrate, openDatabase, type Db } from './db/database'
+import { databasePath, migrate, openDatabase, pendingMigrations, type Db } from './db/database'
 import { DatabaseHealth } from './db/databaseHealth'
 import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
+import { createMetrics } from './metrics'
 import { createRateLimits } from './rateLimit'
 import { devRoutes } from './routes/dev'
+import { healthRoutes } from './routes/health'
+import { metricsRoutes } from './routes/metrics'
 import { mediaRoutes } from './routes/media'
 import { memberRoutes } from './routes/member'
 import { sessionRoutes } from './routes/session'
@@ -18,11 +23,12 @@ import { systemRoutes } from './routes/system'
 import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
+import { Readiness } from './readiness'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
 import { DevOutbox } from './sms/outbox'
 import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
-import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { checkUploadStoreWritable, moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -54,6 +60,41 @@ async function openMigrated(settings: Settings, health: DatabaseHealth): Promise
   }
 }
 
+function loggerOf(options: BuildOptions): FastifyServerOptions['logger'] {
+  if (options.logger === 'lines') return { stream: shortLineStream(options.logDestination?.write) }
+  if (options.logger === 'json') return options.logDestination ? { stream: options.logDestination } : true
+  return false
+}
+
+/** A proxy's or caller's id is kept, so that one request can be followed across their logs and ours. */
+const SANE_REQUEST_ID = /^[\w.:-]{1,128}$/
+
+function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers['x-request-id']
+  return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : randomUUID()
+}
+
+/** The route's pattern (`/shops/:id`), so that log lines and figures group by route rather than by address. */
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'unmatched'
+}
+
+/** Ready while the database answers with every migration of this build applied and uploads can be written. */
+function readinessOf(db: Db, settings: Settings, health: DatabaseHealth): Readiness {
+  const readiness = new Readiness()
+  readiness.add('database', async () => {
+    let pending: string[]
+    try {
+      pending = await pendingMigrations(db)
+    } catch (error) {
+      throw health.reachable ? error : new Error(health.outage() ?? 'unreachable')
+    }
+    if (pending.length > 0) throw new Error(`migrations not applied: ${pending.join(', ')}`)
+  })
+  readiness.add('uploads', () => checkUploadStoreWritable(settings.uploadDir))
+  return readiness
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // Codes written to a log reach nobody's phone and anyone's log reader.
@@ -65,9 +106,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (missing.length > 0) throw new Error(`SMS_PROVIDER=${settings.sms.provider} needs ${missing.join(', ')}`)
   }
   const app = Fastify({
-    logger: options.logger === 'lines' ? { stream: shortLineStream(options.logDestination?.write) } : options.logger === 'json',
+    logger: loggerOf(options),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
@@ -93,25 +136,39 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
-  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
+  const renderedPages = new RenderedPages(RENDERED_PAGES_BYTES)
+  const metrics = createMetrics(db, renderedPages)
+  app.decorate('metrics', metrics)
+  app.decorate('sms', metrics.countSends(options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now)))
   app.decorate('limits', createRateLimits(settings))
-  app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
+  app.decorate('renderedPages', renderedPages)
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
+  app.decorate('readiness', readinessOf(db, settings, databaseHealth))
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.observeRequest({ method: request.method, route: routeOf(request), status: reply.statusCode }, reply.elapsedTime / 1000)
+  })
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
+      const durationMs = Math.round(reply.elapsedTime * 10) / 10
+      const fields = { method: request.method, route: routeOf(request), status: reply.statusCode, durationMs }
+      request.log.info(fields, `${request.method} ${request.url} ${reply.statusCode} ${durationMs.toFixed(1)} ms`)
     })
   }
   const tiktok = createTiktokShops(db, settings, now)
   app.decorate('tiktok', tiktok)
-  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log) : null
+  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log, metrics.observeSyncPass) : null
   app.addHook('onClose', async () => {
     await syncWorker?.stop()
     await db.close()
   })
 
+  await app.register(healthRoutes)
+  await app.register(metricsRoutes)
   await app.register(sessionRoutes)
   await app.register(verificationRoutes)
   await app.register(systemRoutes)

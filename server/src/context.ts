@@ -2,7 +2,9 @@ import type { Db } from './db/database'
 import type { DatabaseHealth } from './db/databaseHealth'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
+import type { ServerMetrics } from './metrics'
 import type { RateLimits } from './rateLimit'
+import type { Readiness } from './readiness'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
@@ -24,6 +26,10 @@ declare module 'fastify' {
     limits: RateLimits
     /** The order and shop pages this server rendered, each with the version it showed. */
     renderedPages: RenderedPages
+    /** What `/readyz` checks; parts of the server add their own. */
+    readiness: Readiness
+    /** The figures `/metrics` shows. */
+    metrics: ServerMetrics
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */

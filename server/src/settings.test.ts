@@ -54,6 +54,8 @@ describe('loadSettings', () => {
     ['WITHDRAW_FEE_PERCENT', '100.01'],
     ['WITHDRAW_FEE_PERCENT', 'five'],
     ['SMS_RESEND_INTERVAL_SECONDS', '0.5'],
+    ['METRICS_ALLOW', '127.0.0.1,prometheus.internal'],
+    ['SHUTDOWN_GRACE_SECONDS', 'ten'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -68,6 +70,11 @@ describe('loadSettings', () => {
     expect(loadSettings({}).withdrawal).toEqual({ minFen: 0, feeBasisPoints: 0 })
     expect(loadSettings({ WITHDRAW_MIN_AMOUNT: '50', WITHDRAW_FEE_PERCENT: '0.6' }).withdrawal).toEqual({ minFen: 50_00, feeBasisPoints: 60 })
     expect(loadSettings({ WITHDRAW_MIN_AMOUNT: '0', WITHDRAW_FEE_PERCENT: '0.00' }).withdrawal).toEqual({ minFen: 0, feeBasisPoints: 0 })
+  })
+
+  it('lets loopback read the metrics and waits 10 s for requests at shutdown unless told otherwise', () => {
+    expect(loadSettings({})).toMatchObject({ metricsAllow: ['127.0.0.0/8', '::1'], shutdownGraceMs: 10_000 })
+    expect(loadSettings({ METRICS_ALLOW: '10.0.0.0/8, 192.0.2.7', SHUTDOWN_GRACE_SECONDS: '25' })).toMatchObject({ metricsAllow: ['10.0.0.0/8', '192.0.2.7'], shutdownGraceMs: 25_000 })
   })
 
   it('drops trailing slashes of the public addresses', () => {

@@ -1,12 +1,11 @@
-import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import { addressList } from './addressList'
 import type { DatabaseTimeouts } from './db/postgresDatabase'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
+import { REPO_ROOT } from './paths'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RateLimitSetting {
   limit: number
@@ -62,6 +61,10 @@ export interface Settings {
     register: RateLimitSetting
   }
   tiktok: TiktokSettings
+  /** Addresses and subnets that may read `/metrics`. */
+  metricsAllow: string[]
+  /** How long in-flight requests may take to finish after SIGTERM. */
+  shutdownGraceMs: number
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
   /** Rules of a withdrawal; 0 where there is none. */
@@ -165,6 +168,13 @@ function databaseTimeouts(env: NodeJS.ProcessEnv): DatabaseTimeouts {
   }
 }
 
+/** Loopback unless the operator lists the scrapers' addresses; checked here so that a typo stops the start. */
+function metricsAllow(value: string | undefined): string[] {
+  const entries = value === undefined || value.trim() === '' ? ['127.0.0.0/8', '::1'] : list(value)
+  addressList(entries, 'METRICS_ALLOW')
+  return entries
+}
+
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const nodeEnv = env.NODE_ENV ?? 'development'
@@ -217,6 +227,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
     tiktok: loadTiktokSettings(env),
+    metricsAllow: metricsAllow(env.METRICS_ALLOW),
+    shutdownGraceMs: integer(env.SHUTDOWN_GRACE_SECONDS, 10, 'SHUTDOWN_GRACE_SECONDS') * 1000,
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
     withdrawal: {
       minFen: hundredths(env.WITHDRAW_MIN_AMOUNT, 'WITHDRAW_MIN_AMOUNT'),

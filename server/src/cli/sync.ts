@@ -29,7 +29,7 @@ try {
     console.error('set TIKTOK_APP_KEY and TIKTOK_APP_SECRET first')
     process.exitCode = 1
   } else {
-    const outcomes = await tiktok.syncAll({ force: true, signal: stopping.signal })
+    const outcomes = await tiktok.syncAll({ force: true, stopping: () => stopping.signal.aborted })
     if (outcomes.length === 0) console.log(stopping.signal.aborted ? 'stopped before the first shop' : 'no connected shops')
     for (const outcome of outcomes) console.log(`shop ${outcome.shopId} ${outcome.shopName}: ${summary(outcome)}`)
     if (outcomes.some((outcome) => outcome.error)) process.exitCode = 1

@@ -27,25 +27,38 @@ describe('DatabaseHealth', () => {
     const lines: string[] = []
     let now = 1_000
     const health = new DatabaseHealth({ error: (line) => lines.push(`error ${line}`), info: (line) => lines.push(`info ${line}`) }, () => now)
-    health.answered()
+    health.answered(now)
     expect(health.reachable).toBe(true)
     for (let request = 0; request < 3; request += 1) {
       health.unreachable(failure('Connection terminated unexpectedly'))
       health.refusedRequest()
     }
     expect(health.reachable).toBe(false)
+    // Statements sent before the outage began, or in its first second, may still be answered; that ends nothing.
+    health.answered(now - 10)
+    health.answered(now + 999)
+    expect(health.reachable).toBe(false)
+    expect(health.outage()).toBe('unreachable for 0.0 s, 3 requests refused')
     now += 2_500
-    health.answered()
-    health.answered()
+    health.answered(now)
+    health.answered(now)
     expect(health.reachable).toBe(true)
+    expect(health.outage()).toBeNull()
     expect(lines).toEqual([
       'error database unreachable (Connection terminated unexpectedly); requests that need it are answered 503 until it is back',
       'info database reachable again after 2.5 s; 3 requests refused meanwhile',
     ])
+    // A failure of a statement sent before the database came back belongs to the outage that ended.
+    now += 100
+    health.unreachable(failure('Connection terminated unexpectedly'), now - 200)
+    health.refusedRequest()
+    expect(health.reachable).toBe(true)
+    expect(lines).toHaveLength(2)
     // The next outage counts its own refusals.
     health.unreachable(failure('Query read timeout'))
     health.refusedRequest()
-    health.answered()
-    expect(lines.at(-1)).toBe('info database reachable again after 0.0 s; 1 requests refused meanwhile')
+    now += 1_000
+    health.answered(now)
+    expect(lines.at(-1)).toBe('info database reachable again after 1.0 s; 1 requests refused meanwhile')
   })
 })

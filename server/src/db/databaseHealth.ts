@@ -17,13 +17,19 @@ export function isDatabaseUnreachable(error: unknown): boolean {
   return UNREACHABLE_MESSAGES.test(error.message)
 }
 
+/** How long an outage lasts at least, whatever answers come meanwhile. */
+const OUTAGE_SETTLE_MS = 1000
+
 /**
  * Whether the database answers, as the statements of this process find it. An outage starts with
- * the first statement that could not reach the database and ends with the next one that succeeds;
+ * the first statement that could not reach the database and ends with the first one sent a second
+ * or more later that succeeds;
  * the requests refused in between are only counted, so that an outage costs two log lines.
  */
 export class DatabaseHealth {
   private downSince: number | null = null
+  /** When the last outage ended. */
+  private upSince = 0
   private refused = 0
 
   constructor(private readonly log: HealthLog, private readonly now: () => number = Date.now) {}
@@ -32,22 +38,38 @@ export class DatabaseHealth {
     return this.downSince === null
   }
 
-  unreachable(error: Error): void {
-    if (this.downSince !== null) return
+  /** The outage so far, as `/readyz` tells it; null while the database answers. */
+  outage(): string | null {
+    if (this.downSince === null) return null
+    return `unreachable for ${((this.now() - this.downSince) / 1000).toFixed(1)} s, ${this.refused} requests refused`
+  }
+
+  /**
+   * A statement sent at `sentAt` could not reach the database. One sent before the last outage
+   * ended belongs to that outage: its failure may arrive after a newer statement's answer.
+   */
+  unreachable(error: Error, sentAt: number = this.now()): void {
+    if (this.downSince !== null || sentAt < this.upSince) return
     this.downSince = this.now()
     this.refused = 0
     this.log.error(`database unreachable (${error.message}); requests that need it are answered 503 until it is back`)
   }
 
-  answered(): void {
-    if (this.downSince === null) return
+  /**
+   * A statement sent at `sentAt` got its answer. One sent before the outage was a second old tells
+   * nothing of now: a server shutting down ends its connections one after another, so statements
+   * on some still finish after others failed.
+   */
+  answered(sentAt: number): void {
+    if (this.downSince === null || sentAt < this.downSince + OUTAGE_SETTLE_MS) return
     const seconds = ((this.now() - this.downSince) / 1000).toFixed(1)
     this.log.info(`database reachable again after ${seconds} s; ${this.refused} requests refused meanwhile`)
     this.downSince = null
+    this.upSince = this.now()
   }
 
-  /** A request answered 503 because of the outage. */
+  /** A request answered 503 because of the outage; one whose failure came late is not counted again. */
   refusedRequest(): void {
-    this.refused += 1
+    if (this.downSince !== null) this.refused += 1
   }
 }

@@ -1,5 +1,5 @@
 import pg from 'pg'
-import type { Db, SqlValue } from './database'
+import type { Db, PoolStats, SqlValue } from './database'
 import { isDatabaseUnreachable } from './databaseHealth'
 import { numberedPlaceholders } from './placeholders'
 
@@ -21,8 +21,10 @@ type Statement = pg.QueryConfig<SqlValue[]> & { query_timeout?: number }
 
 /** Told of every statement's fate, so that an outage is seen where it starts and where it ends. */
 export interface HealthWatcher {
-  unreachable: (error: Error) => void
-  answered: () => void
+  /** A statement sent at `sentAt` (ms; now when not given) could not reach the database. */
+  unreachable: (error: Error, sentAt?: number) => void
+  /** A statement sent at `sentAt` (ms) was answered. */
+  answered: (sentAt: number) => void
 }
 
 /** What the pool shares with every handle on it. */
@@ -59,12 +61,13 @@ class PostgresDatabase implements Db {
 
   /** Runs a statement and tells the health watcher whether the database answered. */
   private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | Statement): Promise<pg.QueryResult<R>> {
+    const sentAt = Date.now()
     try {
       const result = await this.target().query<R>(config as pg.QueryConfig<SqlValue[]>)
-      this.shared.health?.answered()
+      this.shared.health?.answered(sentAt)
       return result
     } catch (error) {
-      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error)
+      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error, sentAt)
       throw error
     }
   }
@@ -119,10 +122,11 @@ class PostgresDatabase implements Db {
   private async outermost<T>(begin: string, fn: (tx: Db) => Promise<T>): Promise<T> {
     this.checkOpen()
     let client: pg.PoolClient
+    const sentAt = Date.now()
     try {
       client = await this.shared.pool.connect()
     } catch (error) {
-      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error)
+      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error, sentAt)
       throw error
     }
     const tx = new PostgresDatabase(this.shared, client)
@@ -160,6 +164,11 @@ class PostgresDatabase implements Db {
     } finally {
       this.savepoints--
     }
+  }
+
+  poolStats(): PoolStats {
+    const { pool } = this.shared
+    return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
   }
 
   async close(): Promise<void> {

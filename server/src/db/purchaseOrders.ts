@@ -112,3 +112,8 @@ export async function resubmitRejectedPurchaseOrder(db: Db, memberId: number, id
 export async function countPurchaseOrdersWithProof(db: Db, proof: string): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM purchase_orders WHERE payment_proof = ?', proof)) ?? 0
 }
+
+/** Orders waiting for an operator to check their payment. */
+export async function countPendingPurchaseOrders(db: Db): Promise<number> {
+  return (await db.value<number>("SELECT COUNT(*) FROM purchase_orders WHERE status = 'pending'")) ?? 0
+}

@@ -167,3 +167,12 @@ export async function creditAvailable(db: Db, memberId: number, amountFen: numbe
     ON CONFLICT (member_id) DO UPDATE SET available_fen = commission_accounts.available_fen + excluded.available_fen,
     total_fen = commission_accounts.total_fen + excluded.total_fen`, memberId, amountFen, amountFen)
 }
+
+/** Withdrawals waiting for their review, and those reviewed that wait for the payout. */
+export async function countPendingWithdrawals(db: Db): Promise<{ review: number, payout: number }> {
+  const row = await db.get<{ review: number | null, payout: number | null }>(`SELECT
+    SUM(CASE WHEN review_passed_at IS NULL THEN 1 ELSE 0 END) AS review,
+    SUM(CASE WHEN review_passed_at IS NOT NULL THEN 1 ELSE 0 END) AS payout
+    FROM withdrawals WHERE status = 'pending'`)
+  return { review: Number(row?.review ?? 0), payout: Number(row?.payout ?? 0) }
+}

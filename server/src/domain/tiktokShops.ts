@@ -134,14 +134,15 @@ export class TiktokShops {
 
   /**
    * One pass over every connected shop; `force` ignores the backoff after errors (a pass the
-   * operator asked for). Once `signal` is aborted, the shop being synced stops at its next page
-   * boundary and no other shop starts.
+   * operator asked for). Once `stopping` says so, the shop being synced stops after the page it
+   * is storing and no other shop starts.
    */
-  async syncAll(options: { force?: boolean, signal?: AbortSignal } = {}): Promise<SyncOutcome[]> {
+  async syncAll(options: { force?: boolean, stopping?: () => boolean } = {}): Promise<SyncOutcome[]> {
+    const stopping = options.stopping ?? (() => false)
     const outcomes: SyncOutcome[] = []
     for (const shop of await findSyncShops(this.deps.db)) {
-      if (options.signal?.aborted) break
-      outcomes.push(await this.syncShop(shop, options.force ?? false, options.signal))
+      if (stopping()) break
+      outcomes.push(await this.syncShop(shop, options.force ?? false, stopping))
     }
     return outcomes
   }
@@ -152,7 +153,7 @@ export class TiktokShops {
    * overlap, with a new search: its old page token may point past orders that changed meanwhile.
    * However the pass ends, short of the process dying, the shop's lease is given back.
    */
-  private async syncShop(listed: SyncShopRow, force: boolean, signal?: AbortSignal): Promise<SyncOutcome> {
+  private async syncShop(listed: SyncShopRow, force: boolean, stopping: () => boolean): Promise<SyncOutcome> {
     const { db, client, settings, now } = this.deps
     const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, skip: null, stopped: false, pages: 0, stored: 0, error: '' }
     if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true, skip: { reason: 'backoff', until: listed.nextAttemptAt } }
@@ -176,7 +177,7 @@ export class TiktokShops {
       }
       const window = { from: Math.floor((from - SYNC_OVERLAP_MS) / 1000), until: until / 1000 }
       for (let pageToken = ''; ;) {
-        if (signal?.aborted) {
+        if (stopping()) {
           outcome.stopped = true
           return outcome
         }

@@ -1,4 +1,4 @@
-import { readdir, rm, stat } from 'node:fs/promises'
+import { readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Db } from '../db/database'
 import { findInlineQrcodes, setQrcode } from '../db/paymentMethods'
@@ -44,4 +44,14 @@ export async function removeOrphanUploads(db: Db, uploadDir: string, now: number
     }
   }
   return removed
+}
+
+/**
+ * Rejects unless a file can be written to the upload folder now: a volume that went read-only
+ * or was unmounted shows here before a member's upload fails on it.
+ */
+export async function checkUploadStoreWritable(uploadDir: string): Promise<void> {
+  const probe = join(uploadDir, `.ready-${process.pid}`)
+  await writeFile(probe, '')
+  await rm(probe, { force: true })
 }

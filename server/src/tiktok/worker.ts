@@ -2,22 +2,28 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { TiktokShops } from '../domain/tiktokShops'
 
 export interface SyncWorker {
-  /** Stops a running pass at its next page boundary and waits for it; no pass starts afterwards. */
+  /** Ends a running pass after the page it is storing and waits for that; no pass starts afterwards. */
   stop: () => Promise<void>
 }
 
 /** Syncs every connected shop on an interval inside the server; one pass at a time. */
-export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: FastifyBaseLogger): SyncWorker {
+export function startSyncWorker(
+  tiktok: TiktokShops,
+  intervalMs: number,
+  log: FastifyBaseLogger,
+  onPass: (passFailed: boolean, failedShops: number) => void = () => {},
+): SyncWorker {
   let running: Promise<void> | null = null
-  const stopping = new AbortController()
+  let stopped = false
   const pass = () => {
-    if (running || stopping.signal.aborted) return
-    running = tiktok.syncAll({ signal: stopping.signal }).then((outcomes) => {
-      for (const outcome of outcomes) {
-        if (outcome.error) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
-      }
+    if (running || stopped) return
+    running = tiktok.syncAll({ stopping: () => stopped }).then((outcomes) => {
+      const failed = outcomes.filter((outcome) => outcome.error)
+      for (const outcome of failed) log.warn({ shopId: outcome.shopId, error: outcome.error }, 'TikTok Shop sync failed')
+      onPass(false, failed.length)
     }, (error: unknown) => {
       log.error({ error: error instanceof Error ? error.message : String(error) }, 'TikTok Shop sync pass failed')
+      onPass(true, 0)
     }).finally(() => {
       running = null
     })
@@ -27,7 +33,7 @@ export function startSyncWorker(tiktok: TiktokShops, intervalMs: number, log: Fa
   setImmediate(pass)
   return {
     async stop() {
-      stopping.abort()
+      stopped = true
       clearInterval(timer)
       await running
     },

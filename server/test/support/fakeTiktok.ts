@@ -38,7 +38,7 @@ export interface Interruption {
   retryAfterSeconds?: number
   /** Keeps the request waiting until `release` is called: a server that stops answering. */
   hold?: boolean
-  /** Once released, the held request gets its real answer instead of `status`. */
+  /** After the hold, the real answer instead of `status`: a slow page rather than a failed one. */
   thenAnswer?: boolean
   /** Cuts the connection instead of answering: a peer that resets. */
   reset?: boolean
@@ -152,7 +152,10 @@ export class FakeTiktok {
         })
         if (response.destroyed) return
       }
-      if (!taken.thenAnswer) return send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
+      if (!taken.thenAnswer) {
+        send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
+        return
+      }
     }
     const refuse = (why: string, code = 106001) => {
       this.refusals.push(`${url.pathname}: ${why}`)
