@@ -24,7 +24,9 @@ afterAll(async () => {
 async function settingsFor(dialect: 'sqlite' | 'postgres'): Promise<Record<string, string>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-faults-'))
   scratch.push(dataDir)
-  return dialect === 'sqlite' ? { DATA_DIR: dataDir } : { DATA_DIR: dataDir, DATABASE_URL: await createDatabase(postgres.adminUrl, 'kill_during_checkout') }
+  // Every checkout of the burst is let in at once: the fault under test is the kill, not the upload limits.
+  const base = { DATA_DIR: dataDir, UPLOADS_PER_MEMBER: String(CHECKOUTS), UPLOADS_IN_FLIGHT: String(CHECKOUTS) }
+  return dialect === 'sqlite' ? base : { ...base, DATABASE_URL: await createDatabase(postgres.adminUrl, 'kill_during_checkout') }
 }
 
 describe.each(['sqlite', 'postgres'] as const)('a server killed during keyed checkouts, on %s', (dialect) => {

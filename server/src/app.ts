@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { CONSOLE_API } from '../../contract/console'
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
@@ -12,6 +13,7 @@ import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
 import { createMetrics } from './metrics'
 import { createRateLimits } from './rateLimit'
+import { consoleRoutes } from './routes/console/index'
 import { devRoutes } from './routes/dev'
 import { healthRoutes } from './routes/health'
 import { metricsRoutes } from './routes/metrics'
@@ -24,11 +26,18 @@ import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
 import { Readiness } from './readiness'
+import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { installPressureLimits } from './security/pressure'
+import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
-import { checkUploadStoreWritable, moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { databaseProblem, postgresProblem, prepareDataDir, StartupError, uploadStoreProblem } from './startup/dataDir'
+import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { uploadRoutes } from './routes/uploads'
+import { createUploadStore } from './uploads/index'
+import type { UploadStore } from './uploads/store'
+import { PictureVariants } from './uploads/variants'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -45,6 +54,8 @@ export interface BuildOptions {
   logDestination?: { write: (line: string) => void }
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
+  /** Where uploads go instead of the one the settings name (a test's store that fails on purpose). */
+  uploadStore?: UploadStore
 }
 
 async function openMigrated(settings: Settings, health: DatabaseHealth): Promise<Db> {
@@ -58,6 +69,18 @@ async function openMigrated(settings: Settings, health: DatabaseHealth): Promise
     await db?.close()
     throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error, settings.databaseTimeouts.connectMs) : databaseProblem(file, error)
   }
+}
+
+/**
+ * A data folder seeded by a development start and then run in production would let anyone in
+ * with the passwords the documentation publishes.
+ */
+async function refuseOpenDemoAccounts(db: Db): Promise<void> {
+  const open = await demoAccountsWithPublishedPassword(db)
+  if (open.length === 0) return
+  await db.close()
+  throw new StartupError(`The demo accounts ${open.join(', ')} still have the published demo password: give each a new one with `
+    + `npm run admin -- member:set-password --member NAME --random (or --password SECRET), then start again`)
 }
 
 function loggerOf(options: BuildOptions): FastifyServerOptions['logger'] {
@@ -80,7 +103,7 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /** Ready while the database answers with every migration of this build applied and uploads can be written. */
-function readinessOf(db: Db, settings: Settings, health: DatabaseHealth): Readiness {
+function readinessOf(db: Db, uploads: UploadStore, health: DatabaseHealth): Readiness {
   const readiness = new Readiness()
   readiness.add('database', async () => {
     let pending: string[]
@@ -91,7 +114,7 @@ function readinessOf(db: Db, settings: Settings, health: DatabaseHealth): Readin
     }
     if (pending.length > 0) throw new Error(`migrations not applied: ${pending.join(', ')}`)
   })
-  readiness.add('uploads', () => checkUploadStoreWritable(settings.uploadDir))
+  readiness.add('uploads', () => uploads.checkWritable())
   return readiness
 }
 
@@ -112,23 +135,38 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request in holds a connection and its buffers: each gets a deadline.
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: settings.timeouts.checkIntervalMs },
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
+  await installPressureLimits(app, settings)
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
-  prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
+  // A store of the test's own or a bucket keeps nothing in UPLOAD_DIR.
+  const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
+  prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const databaseHealth = new DatabaseHealth({ error: (message) => app.log.error(message), info: (message) => app.log.info(message) })
   const db = await openMigrated(settings, databaseHealth)
+  if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
-  await moveInlineQrcodesToFiles(db, settings.uploadDir)
-  // File times are the file system's, so the age is measured on the wall clock.
-  const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
+  const uploads = options.uploadStore ?? createUploadStore(settings)
+  let orphans: string[]
+  try {
+    await moveInlineQrcodesToFiles(db, uploads)
+    // File times are the store's, so the age is measured on the wall clock.
+    orphans = await removeOrphanUploads(db, uploads, Date.now())
+  } catch (error) {
+    await db.close()
+    throw uploadStoreProblem(uploads, error)
+  }
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
@@ -142,9 +180,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('sms', metrics.countSends(options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now)))
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', renderedPages)
+  app.decorate('uploads', uploads)
+  app.decorate('pictureVariants', new PictureVariants())
+  app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
-  app.decorate('readiness', readinessOf(db, settings, databaseHealth))
+  app.decorate('readiness', readinessOf(db, uploads, databaseHealth))
+  app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
@@ -176,6 +218,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(uploadRoutes)
+  await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(staticRoutes)
   return app
 }

@@ -1,7 +1,7 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
 import type { Db } from './db/database'
-import { countPendingPurchaseOrders } from './db/purchaseOrders'
-import { countPendingWithdrawals } from './db/rewards'
+import { countPendingOrders } from './db/purchaseOrders'
+import { sumWithdrawalsInStatus } from './db/rewards'
 import type { RenderedPages } from './domain/renderedPages'
 import type { SmsProvider } from './sms/provider'
 
@@ -59,8 +59,8 @@ export function createMetrics(db: Db, renderedPages: RenderedPages): ServerMetri
     registers: [registry],
     async collect() {
       this.reset()
-      const pending = await countPendingPurchaseOrders(db).catch(() => null)
-      if (pending !== null) this.set(pending)
+      const pending = await countPendingOrders(db).catch(() => null)
+      if (pending !== null) this.set(pending.count)
     },
   })
   new Gauge({
@@ -70,10 +70,10 @@ export function createMetrics(db: Db, renderedPages: RenderedPages): ServerMetri
     registers: [registry],
     async collect() {
       this.reset()
-      const pending = await countPendingWithdrawals(db).catch(() => null)
+      const pending = await Promise.all([sumWithdrawalsInStatus(db, 'pending'), sumWithdrawalsInStatus(db, 'approved')]).catch(() => null)
       if (!pending) return
-      this.set({ stage: 'review' }, pending.review)
-      this.set({ stage: 'payout' }, pending.payout)
+      this.set({ stage: 'review' }, pending[0].count)
+      this.set({ stage: 'payout' }, pending[1].count)
     },
   })
 

@@ -157,6 +157,10 @@ describe('connecting a shop', () => {
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
     expect(await server.app.db.value('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?', id)).toBe(0)
+    // The connection and the disconnection are in the audit trail, from the terminal.
+    const audited = await server.app.db.all<{ action: string, operator_id: number | null }>(`SELECT action, operator_id FROM audit_entries
+      WHERE (target_type = 'member' AND target_id = ?) OR (target_type = 'shop' AND target_id = ?) ORDER BY id`, String(id), String(shopId))
+    expect(audited).toEqual([{ action: 'shop.connect', operator_id: null }, { action: 'shop.disconnect', operator_id: null }])
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
 
@@ -440,6 +444,48 @@ describe('POST /tiktok/webhook', () => {
     expect(answer.status).toBe(401)
     expect(fake.requests.filter((request) => request.path === '/order/202309/orders').length).toBe(detailsBefore)
     expect((await memberOrders(token))[0].orderStatus).toBe('AWAITING_SHIPMENT')
+  })
+})
+
+describe('a replayed or stale webhook', () => {
+  const orderFetches = () => fake.requests.filter((request) => request.path === '/order/202309/orders').length
+
+  async function statusChange(name: string, timestamp: number | undefined) {
+    const { tiktokShopId } = await connected(name, 1)
+    await tiktok.syncAll()
+    const [order] = fake.orders.get(tiktokShopId) as Loose[]
+    return { type: 1, tts_notification_id: `n-${name}`, shop_id: tiktokShopId, timestamp, data: { order_id: order.id, order_status: 'DELIVERED' } }
+  }
+
+  it.each([
+    ['with a timestamp six minutes old', -6 * 60],
+    ['with a timestamp six minutes ahead', 6 * 60],
+    ['without a timestamp', undefined],
+  ])('is refused %s, fetching nothing', async (_case, offsetSeconds) => {
+    const timestamp = offsetSeconds === undefined ? undefined : Math.floor(Date.now() / 1000) + offsetSeconds
+    const event = await statusChange(`stale${sellers}`, timestamp)
+    const before = orderFetches()
+    const answer = await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)
+    expect(answer.status).toBe(400)
+    expect(await answer.json()).toEqual({ code: 300, result: null, message: '时间戳无效' })
+    expect(orderFetches()).toBe(before)
+  })
+
+  it('is dropped when the same body comes again, also at another server process on the database', async () => {
+    const event = await statusChange(`replayed${sellers}`, Math.floor(Date.now() / 1000) - 60)
+    const before = orderFetches()
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    expect(orderFetches()).toBe(before + 1)
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    const other = await buildServer(server.app.settings)
+    try {
+      await other.listen({ port: 0, host: '127.0.0.1' })
+      const address = other.server.address() as { port: number }
+      expect((await fake.deliverWebhook(`http://127.0.0.1:${address.port}/tiktok/webhook`, event)).status).toBe(200)
+    } finally {
+      await other.close()
+    }
+    expect(orderFetches()).toBe(before + 1)
   })
 })
 
