@@ -11,6 +11,14 @@ export function formatTime(value: string | null | undefined): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
 }
 
+/** "12-31 07:08" for a table's narrow column; the year only when it is not this one. */
+export function formatShortTime(value: string | null | undefined, now = new Date()): string {
+  const full = formatTime(value)
+  if (!full) return ''
+  const sameYear = full.startsWith(String(now.getFullYear()))
+  return sameYear ? full.slice(5, 16) : full.slice(0, 16)
+}
+
 /** "¥1,234.50". */
 export function formatYuan(amount: number): string {
   return `¥${amount.toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`

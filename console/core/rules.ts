@@ -4,6 +4,7 @@ import { MAX_REASON_LENGTH } from '../../contract/console'
 export const requiredRule = (message: string): FormItemRule => ({ required: true, message, trigger: 'blur' })
 
 export const totpRule: FormItemRule = {
+  required: true,
   trigger: 'blur',
   validator: (_rule, value: string, callback) => (/^\d{6}$/.test(value ?? '') ? callback() : callback(new Error('请输入 6 位动态码'))),
 }
