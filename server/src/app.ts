@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { CONSOLE_API } from '../../contract/console'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './context'
 import { installCors } from './cors'
@@ -8,6 +9,7 @@ import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
 import { createRateLimits } from './rateLimit'
+import { consoleRoutes } from './routes/console/index'
 import { devRoutes } from './routes/dev'
 import { mediaRoutes } from './routes/media'
 import { memberRoutes } from './routes/member'
@@ -100,6 +102,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
+  app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
@@ -121,6 +124,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(staticRoutes)
   return app
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { OperatorSession } from './domain/operators'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
 import type { RateLimits } from './rateLimit'
@@ -27,5 +28,7 @@ declare module 'fastify' {
     memberId: number
     /** The member's page version as `requireMember` read it, before anything is rendered. */
     pageVersion: number
+    /** Set by `requireOperator` on the console's signed-in routes. */
+    operatorSession: OperatorSession | null
   }
 }

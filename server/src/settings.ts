@@ -61,6 +61,11 @@ export interface Settings {
   tiktok: TiktokSettings
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
+  /**
+   * The wait added to an operator's sign-in per failure beyond the first few (doubling, capped):
+   * guessing slows down, and nobody is locked out.
+   */
+  operatorSignInDelayMs: number
   /** Rules of a withdrawal; 0 where there is none. */
   withdrawal: {
     minFen: number
@@ -190,6 +195,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     tiktok: loadTiktokSettings(env),
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
+    operatorSignInDelayMs: integer(env.OPERATOR_SIGN_IN_DELAY_MS, 500, 'OPERATOR_SIGN_IN_DELAY_MS'),
     withdrawal: {
       minFen: hundredths(env.WITHDRAW_MIN_AMOUNT, 'WITHDRAW_MIN_AMOUNT'),
       feeBasisPoints: hundredths(env.WITHDRAW_FEE_PERCENT, 'WITHDRAW_FEE_PERCENT', 100_00),

@@ -75,7 +75,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
       amountFen,
       createdAt: now,
       feeFen: withdrawalFee(amountFen, feeBasisPoints),
-      account: await memberReceivingAccount(tx, memberId),
+      ...await memberReceivingAccount(tx, memberId),
     })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
     return id

@@ -1,6 +1,21 @@
-import { insertFeedback } from '../db/feedback'
+import { MAX_REASON_LENGTH, type FeedbackItem, type KeysetPage } from '../../../contract/console'
+import {
+  countFeedback,
+  findFeedbackForHandling,
+  findFeedbackImages,
+  findFeedbackPage,
+  insertFeedback,
+  markFeedbackHandled,
+  type FeedbackFilter,
+  type FeedbackQueueRow,
+} from '../db/feedback'
 import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import { formatZonedIso } from '../zonedTime'
+import { recordAudit, type Actor } from './audit'
+import { consolePictureUrl } from './consolePictures'
 import type { DomainContext } from './context'
+import { keysetPage } from './keyset'
+import type { OperatorContext } from './operators'
 import { refusal, success, type Outcome } from './outcome'
 
 const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
@@ -46,4 +61,45 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
     await removeUploads(settings.uploadDir, addresses)
     throw error
   }
+}
+
+function feedbackItem(ctx: OperatorContext, row: FeedbackQueueRow, images: string[]): FeedbackItem {
+  const zoned = (ms: number) => formatZonedIso(ms, ctx.settings.timeZone)
+  return {
+    id: row.id,
+    member: { id: row.memberId, username: row.username, nickname: row.nickname, phone: row.phone },
+    type: row.type,
+    content: row.content,
+    contact: row.contact,
+    createdAt: zoned(row.createdAt),
+    pictureUrls: images.map(consolePictureUrl),
+    handledAt: row.handledAt === null ? null : zoned(row.handledAt),
+    handledBy: row.handledBy,
+    handledNote: row.handledNote,
+  }
+}
+
+/** The operator's list of reports, newest first, with their pictures. */
+export function feedbackQueue(ctx: OperatorContext, query: { status: FeedbackFilter, afterId?: number, limit: number }): Promise<KeysetPage<FeedbackItem>> {
+  return ctx.db.readSnapshot((tx) => keysetPage(query, {
+    page: (beforeId, limit) => findFeedbackPage(tx, query.status, beforeId, limit),
+    total: () => countFeedback(tx, query.status),
+    item: async (row) => feedbackItem(ctx, row, await findFeedbackImages(tx, row.id)),
+  }))
+}
+
+/** Marks a report handled, once, with the operator's note. */
+export async function handleFeedback(ctx: OperatorContext, actor: Actor, id: number, note: string): Promise<Outcome<FeedbackItem>> {
+  if (actor.role === 'finance') return refusal('没有权限')
+  const text = note.trim()
+  if ([...text].length > MAX_REASON_LENGTH) return refusal(`备注不能超过${MAX_REASON_LENGTH}个字`)
+  const now = ctx.now()
+  return ctx.db.transaction(async (tx) => {
+    const before = await findFeedbackForHandling(tx, id, true)
+    if (!before) return refusal('反馈不存在')
+    if (!await markFeedbackHandled(tx, id, actor.name, text, now)) return refusal('该反馈已标记为已处理')
+    await recordAudit(tx, actor, { action: 'feedback.handle', targetType: 'feedback', targetId: id, before: { handled: false }, after: { handled: true, note: text } }, now)
+    const after = await findFeedbackForHandling(tx, id)
+    return success(feedbackItem(ctx, after as FeedbackQueueRow, await findFeedbackImages(tx, id)))
+  })
 }

@@ -10,6 +10,7 @@ import {
   type PaymentMethodRow,
   type PaymentType,
 } from '../db/paymentMethods'
+import { withdrawalShowsQrcode } from '../db/rewards'
 import { decodePictureDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
@@ -75,6 +76,11 @@ function readFields(form: PaymentMethodForm, currentQrcode = ''): Outcome<ReadFo
 
 const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_FOLDER}/`)
 
+/** A QR picture no longer shown by the account is removed, unless a withdrawal was applied for to it: finance still pays to it. */
+async function removeUnshownQrcode(ctx: DomainContext, address: string): Promise<void> {
+  if (isOurUpload(address) && !await withdrawalShowsQrcode(ctx.db, address)) await removeUploads(ctx.settings.uploadDir, [address])
+}
+
 /**
  * Stores the form's new picture, if any, runs `write` with the record's fields and removes the
  * new file again when the write fails or refuses.
@@ -129,13 +135,13 @@ export async function changePaymentMethod(ctx: DomainContext, memberId: number, 
     return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
   }))
   if (!changed.ok) return changed
-  if (isOurUpload(changed.value)) await removeUploads(ctx.settings.uploadDir, [changed.value])
+  await removeUnshownQrcode(ctx, changed.value)
   return done
 }
 
 export async function removePaymentMethod(ctx: DomainContext, memberId: number, id: number): Promise<Outcome> {
   const qrcode = await deletePaymentMethod(ctx.db, memberId, id)
   if (qrcode === undefined) return refusal('收款方式不存在')
-  if (isOurUpload(qrcode)) await removeUploads(ctx.settings.uploadDir, [qrcode])
+  await removeUnshownQrcode(ctx, qrcode)
   return done
 }

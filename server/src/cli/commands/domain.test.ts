@@ -51,11 +51,11 @@ describe('purchase order commands', () => {
   })
 
   it.each([
-    ['an order that is no longer pending', async () => `order:approve --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id}`, /not pending/],
+    ['an order that is no longer pending', async () => `order:approve --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id}`, '该订单当前状态为「已支付」，不能通过'],
     ['a missing id', async () => 'order:cancel', /missing --id/],
     ['a rejection without a reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id}`, /missing --reason/],
     ['a rejection with a blank reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id} --reason "  "`, /must not be empty/],
-    ['a rejection of an order already reviewed', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id} --reason late`, /not pending/],
+    ['a rejection of an order already reviewed', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id} --reason late`, '该订单当前状态为「已支付」，不能驳回'],
     ['an unknown status filter', async () => 'orders --status shipped', /status must be/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(await line())).rejects.toThrow(UsageError)
@@ -72,14 +72,14 @@ describe('withdrawal commands', () => {
   it('approves a withdrawal, then pays it out into the withdrawn sum', async () => {
     const before = await findBalances(db, demo)
     const id = await apply(50_00)
-    await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow(/not approved/)
+    await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow('该提现申请当前状态为「待审核」，不能标记已打款')
     await run(`withdrawal:approve --id ${id}`)
     expect(printed[0]).toContain('pending -> approved')
     expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, pendingFen: before.pendingFen + 50_00 })
     await run(`withdrawal:pay --id ${id}`)
     expect(printed[0]).toContain('approved -> paid')
     expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
-    await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow(/not pending/)
+    await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow('该提现申请当前状态为「已打款」，不能驳回')
     await run('withdrawals --status paid')
     expect(printed.some((line) => line.startsWith(`${id} `) && / paid /.test(line))).toBe(true)
   })
@@ -90,7 +90,7 @@ describe('withdrawal commands', () => {
     await run(`withdrawal:reject --id ${id} --reason "账户信息有误"`)
     expect(await findBalances(db, demo)).toEqual(before)
     expect((await findMemberRewards(db, demo))[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
-    await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow(/not pending/)
+    await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow('该提现申请当前状态为「已驳回」，不能驳回')
     expect(await findBalances(db, demo)).toEqual(before)
     await run('withdrawals --status rejected')
     expect(printed.find((line) => line.startsWith(`${id} `))).toMatch(/rejected\s+-\s+账户信息有误$/)
