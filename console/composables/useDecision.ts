@@ -12,7 +12,7 @@ export function confirmOnce(message: string, title: string, confirmButtonText: s
  * server's answer, good or refused (another operator may have decided first), `reload` fetches
  * the record as it now stands. A refusal stays in `refusal` for the open form.
  */
-export function useDecision(options: { reload: () => Promise<void> }) {
+export function useDecision(options: { reload: (decided: boolean) => Promise<void> }) {
   const busy = ref(false)
   const refusal = ref('')
 
@@ -27,7 +27,7 @@ export function useDecision(options: { reload: () => Promise<void> }) {
       refusal.value = answer.message || '操作失败'
       ElMessage.error(refusal.value)
     }
-    await options.reload()
+    await options.reload(answer.code === ResultCode.SUCCESS)
     return answer.code === ResultCode.SUCCESS
   }
 

@@ -5,9 +5,11 @@ function typingIn(target: EventTarget | null): boolean {
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName)
 }
 
-// A dialog or message box of the kit is open: its own keys (Enter, Esc) are for it.
+// A dialog or message box of the kit is open: its own keys (Enter, Esc) are for it. One that is
+// fading out after its answer no longer counts, so the next key right after a decision works.
 function dialogOpen(): boolean {
-  return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay')).some((overlay) => overlay.style.display !== 'none')
+  return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay'))
+    .some((overlay) => overlay.style.display !== 'none' && !/-leave-(active|to)\b/.test(overlay.className))
 }
 
 /**

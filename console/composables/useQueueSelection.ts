@@ -4,7 +4,8 @@ import { ResultCode, type ApiEnvelope } from '../../contract'
 /**
  * The chosen row of a queue and its detail, fetched on each choice. A new page of rows keeps the
  * chosen one when it is still listed, else takes the row at the same place, so deciding one
- * record leads on to the next.
+ * record leads on to the next; `hold()` keeps the chosen record once even when it left the page
+ * (a refused decision: the operator sees the record as another operator left it).
  */
 export function useQueueSelection<Row extends { id: number }, Detail>(rows: Ref<Row[]> | ShallowRef<Row[]>, fetchDetail: (id: number) => Promise<ApiEnvelope<Detail>>) {
   const selectedId = ref<number | null>(null)
@@ -12,6 +13,7 @@ export function useQueueSelection<Row extends { id: number }, Detail>(rows: Ref<
   const detailLoading = ref(false)
   const detailError = ref('')
   let lastIndex = 0
+  let held = false
 
   async function loadDetail(): Promise<void> {
     const id = selectedId.value
@@ -35,6 +37,10 @@ export function useQueueSelection<Row extends { id: number }, Detail>(rows: Ref<
   })
 
   watch(rows, (list) => {
+    if (held) {
+      held = false
+      return
+    }
     if (list.some((row) => row.id === selectedId.value)) return
     selectedId.value = list[Math.min(lastIndex, list.length - 1)]?.id ?? null
   })
@@ -44,8 +50,17 @@ export function useQueueSelection<Row extends { id: number }, Detail>(rows: Ref<
     const list = rows.value
     if (list.length === 0) return
     const index = list.findIndex((row) => row.id === selectedId.value)
+    if (index < 0) {
+      selectedId.value = list[Math.min(lastIndex, list.length - 1)].id
+      return
+    }
     selectedId.value = list[Math.max(0, Math.min(list.length - 1, index + step))].id
   }
 
-  return { selectedId, detail, detailLoading, detailError, loadDetail, move }
+  /** Keeps the chosen record through the next new page of rows. */
+  function hold(): void {
+    held = true
+  }
+
+  return { selectedId, detail, detailLoading, detailError, loadDetail, move, hold }
 }
