@@ -11,6 +11,7 @@ import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
 import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 import { consoleBuild } from './build/consoleBuild.ts'
 
 const appDefines = {
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => mode === 'console' ? consoleConfig : {
     precompress(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
     devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
+    serviceWorker(),
     consoleBuild(fileURLToPath(import.meta.url)),
   ],
   resolve: {

@@ -343,8 +343,13 @@ export type AuditAction =
   | 'referralCode.create'
   | 'announcement.publish'
   | 'appValue.set'
+  | 'shopOrders.import'
+  | 'costs.import'
+  | 'rate.set'
+  | 'shop.connect'
+  | 'shop.disconnect'
 
-export type AuditTargetType = 'operator' | 'purchase' | 'withdrawal' | 'member' | 'feedback' | 'announcement' | 'appValue'
+export type AuditTargetType = 'operator' | 'purchase' | 'withdrawal' | 'member' | 'feedback' | 'announcement' | 'appValue' | 'shop' | 'sku' | 'currency'
 
 export interface AuditQuery extends KeysetQuery {
   operatorId?: number

@@ -240,20 +240,59 @@ describe('slowing failed sign-ins', () => {
   })
 
   it('slows the next tries and locks out only the guessing address, never the operator', async () => {
+    // Enrolled from loopback: that address is one the operator is known at.
     const operator = await enrolOperator(server, 'owner')
-    const slowServer = server.app.settings
-    slowServer.operatorSignInDelayMs = 0
+    const settings = server.app.settings
     for (let attempt = 0; attempt < 20; attempt += 1) {
       expect((await signIn(operator, { password: 'guess-number', address: '203.0.113.9' })).body.message).toBe('名称、密码或验证码错误')
     }
     expect((await signIn(operator, { address: '203.0.113.9' })).body.message).toBe('登录失败次数过多，请15分钟后再试')
-    slowServer.operatorSignInDelayMs = 25
+    settings.operatorSignInDelayMs = 25
+    try {
+      nextStep()
+      let started = performance.now()
+      expect((await signIn(operator)).body.code).toBe(200)
+      expect(performance.now() - started).toBeLessThan(16 * 25)
+      nextStep()
+      started = performance.now()
+      expect((await signIn(operator, { address: '198.51.100.7' })).body.code).toBe(200)
+      // Twenty failures of the name, and an address it never signed in from: the wait is at its cap, 16 units.
+      expect(performance.now() - started).toBeGreaterThanOrEqual(16 * 25 - 5)
+    } finally {
+      settings.operatorSignInDelayMs = 0
+    }
+  })
+
+  it('bounds the guesses of a name to 100 a day from new addresses, and still lets the operator in where known', async () => {
+    const operator = await enrolOperator(server, 'finance')
+    // Ten at a time from six addresses, as a botnet would, so the test does not wait for 100 hashes in a row.
+    for (let batch = 0; batch < 10; batch += 1) {
+      await Promise.all(Array.from({ length: 10 }, (_, index) => signIn(operator, { password: 'guess-number', address: `192.0.2.${(batch * 10 + index) % 6}` })))
+    }
     nextStep()
-    const started = performance.now()
-    const own = await signIn(operator, { address: '198.51.100.7' })
-    expect(own.body.code).toBe(200)
-    // Twenty failures of the name: the wait is at its cap, 16 units.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(16 * 25 - 5)
-    slowServer.operatorSignInDelayMs = 0
+    expect((await signIn(operator, { address: '192.0.2.200' })).body.message).toBe('该账号今日登录失败次数过多，请在常用网络登录或联系管理员')
+    expect((await signIn(operator)).body.code).toBe(200)
+  }, 30_000)
+
+  it('bounds the old-password guesses of a password change', async () => {
+    const operator = await enrolOperator(server, 'reviewer')
+    const change = (oldPassword: string) => server.request('POST', `${API}/password`, { token: operator.token, body: { oldPassword, newPassword: 'another-password' } })
+    for (let attempt = 0; attempt < 5; attempt += 1) expect((await change(`wrong-${attempt}`)).body.message).toBe('原密码错误')
+    expect((await change(OPERATOR_PASSWORD)).body.message).toBe('原密码错误次数过多，请15分钟后再试')
+  })
+})
+
+describe('the per-address request limit', () => {
+  it('holds the console\'s sign-in to it, apart from the members\' sign-in', async () => {
+    const limited = await startTestServer({ settings: { rateLimitLoopback: true, rateLimits: { ...server.app.settings.rateLimits, login: { limit: 2, windowMs: 60_000 } } } })
+    try {
+      const attempt = () => limited.request('POST', `${API}/signIn`, { body: { name: 'someone', password: 'x', code: '000000' } })
+      expect((await attempt()).body.message).toBe('名称、密码或验证码错误')
+      expect((await attempt()).body.message).toBe('名称、密码或验证码错误')
+      expect((await attempt()).body.message).toBe('请求过于频繁，请稍后再试')
+      expect((await limited.request('POST', '/login', { body: { username: 'demo', password: 'demo123456' } })).body.code).toBe(200)
+    } finally {
+      await limited.close()
+    }
   })
 })

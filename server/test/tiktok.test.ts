@@ -134,6 +134,10 @@ describe('connecting a shop', () => {
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
     expect(await server.app.db.value('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?', id)).toBe(0)
+    // The connection and the disconnection are in the audit trail, from the terminal.
+    const audited = await server.app.db.all<{ action: string, operator_id: number | null }>(`SELECT action, operator_id FROM audit_entries
+      WHERE (target_type = 'member' AND target_id = ?) OR (target_type = 'shop' AND target_id = ?) ORDER BY id`, String(id), String(shopId))
+    expect(audited).toEqual([{ action: 'shop.connect', operator_id: null }, { action: 'shop.disconnect', operator_id: null }])
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
 

@@ -245,8 +245,8 @@ export async function sumWithdrawalsInStatus(db: Db, status: WithdrawalStatus): 
 }
 
 /** One withdrawal with its member's name and phone, for the operator's detail. */
-export async function findWithdrawalQueueRow(db: Db, id: number): Promise<WithdrawalQueueRow[]> {
-  const rows = await db.all<StoredWithdrawal & { nickname: string, phone: string }>(`SELECT ${WITHDRAWAL_COLUMNS}, m.nickname, m.phone
+export async function findWithdrawalQueueRow(db: Db, id: number): Promise<WithdrawalQueueRow | undefined> {
+  const row = await db.get<StoredWithdrawal & { nickname: string, phone: string }>(`SELECT ${WITHDRAWAL_COLUMNS}, m.nickname, m.phone
     FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.id = ?`, id)
-  return rows.map((row) => ({ ...toWithdrawal(row), nickname: row.nickname, phone: row.phone }))
+  return row && { ...toWithdrawal(row), nickname: row.nickname, phone: row.phone }
 }

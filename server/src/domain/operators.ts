@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import { CONSOLE_BASE, ROLE_AREAS, type OperatorRole, type OperatorSelf } from '../../../contract/console'
+import { CONSOLE_BASE, ROLE_AREAS, type EnrolSecret, type EnrolStart, type OperatorEnrolment, type OperatorRecord, type OperatorRole, type OperatorSelf, type SignedIn } from '../../../contract/console'
 import { isUniqueViolation } from '../db/database'
 import {
   confirmTotp,
@@ -44,12 +44,20 @@ const NAME_PATTERN = /^[A-Za-z0-9._-]{2,32}$/
 export const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60 * 1000
 /** An address that failed this often is refused until its window ends: it locks only itself. */
 export const ADDRESS_FAILURE_LIMIT = 20
+/** Wrong guesses a name takes in a day from addresses the operator never signed in from. */
+export const NAME_DAILY_FAILURE_LIMIT = 100
+/** Wrong old passwords a session may try in the failure window before its password change is refused. */
+export const PASSWORD_CHANGE_FAILURE_LIMIT = 5
+const DAY_MS = 24 * 60 * 60 * 1000
+const KNOWN_ADDRESS_MS = 90 * DAY_MS
 const FREE_FAILURES = 3
 const MAX_DELAY_FACTOR = 16
 
 export const WRONG_CREDENTIALS = '名称、密码或验证码错误'
 export const CODE_USED = '该验证码已使用，请等待下一个验证码'
 export const TOO_MANY_FROM_ADDRESS = '登录失败次数过多，请15分钟后再试'
+export const TOO_MANY_FOR_NAME = '该账号今日登录失败次数过多，请在常用网络登录或联系管理员'
+export const TOO_MANY_PASSWORD_CHANGE_FAILURES = '原密码错误次数过多，请15分钟后再试'
 const ENROLMENT_INVALID = '邀请链接无效或已过期，请联系管理员'
 
 export interface OperatorSession {
@@ -77,7 +85,7 @@ export function signInDelayMs(failures: number, unitMs: number): number {
   return unitMs * Math.min(2 ** (failures - FREE_FAILURES), MAX_DELAY_FACTOR)
 }
 
-export function operatorRecord(ctx: OperatorContext, row: OperatorRow) {
+export function operatorRecord(ctx: OperatorContext, row: OperatorRow): OperatorRecord {
   const zoned = (ms: number) => formatZonedIso(ms, ctx.settings.timeZone)
   return {
     id: row.id,
@@ -89,15 +97,13 @@ export function operatorRecord(ctx: OperatorContext, row: OperatorRow) {
   }
 }
 
-export type OperatorRecordValue = ReturnType<typeof operatorRecord>
-
 function newEnrolment(now: number) {
   const { token, hash } = newSessionToken()
   return { token, hash, expiresAt: now + ENROLMENT_TTL_MS }
 }
 
 /** A new operator with a one-time enrolment address; the password and TOTP are set on the first sign-in. */
-export async function createOperator(ctx: OperatorContext, actor: Actor, form: { name: string, role: OperatorRole }): Promise<Outcome<{ operator: OperatorRecordValue, enrolmentUrl: string }>> {
+export async function createOperator(ctx: OperatorContext, actor: Actor, form: { name: string, role: OperatorRole }): Promise<Outcome<OperatorEnrolment>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   const name = form.name.trim()
   if (!NAME_PATTERN.test(name)) return refusal('名称须为 2 到 32 个字母、数字、点、下划线或连字符')
@@ -116,7 +122,7 @@ export async function createOperator(ctx: OperatorContext, actor: Actor, form: {
   }
 }
 
-export async function listOperators(ctx: OperatorContext): Promise<OperatorRecordValue[]> {
+export async function listOperators(ctx: OperatorContext): Promise<OperatorRecord[]> {
   return (await findOperators(ctx.db)).map((row) => operatorRecord(ctx, row))
 }
 
@@ -124,7 +130,7 @@ async function enrollingOperator(ctx: OperatorContext, token: string): Promise<O
   return token ? findOperatorByEnrolToken(ctx.db, hashToken(token), ctx.now()) : undefined
 }
 
-export async function enrolmentStart(ctx: OperatorContext, token: string): Promise<Outcome<{ name: string, role: OperatorRole, hasPassword: boolean }>> {
+export async function enrolmentStart(ctx: OperatorContext, token: string): Promise<Outcome<EnrolStart>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   return success({ name: operator.name, role: operator.role, hasPassword: operator.passwordHash !== '' })
@@ -134,7 +140,7 @@ export async function enrolmentStart(ctx: OperatorContext, token: string): Promi
  * The first step of an enrolment: sets the password (or, after a TOTP reset, checks the one the
  * operator has) and shows the TOTP secret, the same one until a code confirms it.
  */
-export async function enrolPassword(ctx: OperatorContext, token: string, password: string, address: string): Promise<Outcome<{ otpauthUrl: string, qrDataUrl: string, secret: string }>> {
+export async function enrolPassword(ctx: OperatorContext, token: string, password: string, address: string): Promise<Outcome<EnrolSecret>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   if (operator.passwordHash) {
@@ -156,7 +162,7 @@ export async function enrolPassword(ctx: OperatorContext, token: string, passwor
   return success({ ...totpEnrolment(secret, operator.name, ctx.settings.appTitle), secret })
 }
 
-async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], operator: OperatorRow, now: number) {
+async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], operator: OperatorRow, now: number): Promise<SignedIn> {
   await deleteDeadOperatorSessions(tx, operator.id, now, SESSION_IDLE_MS)
   const { token, hash } = newSessionToken()
   const expiresAt = now + SESSION_MAX_MS
@@ -168,31 +174,40 @@ async function openSession(ctx: OperatorContext, tx: OperatorContext['db'], oper
   }
 }
 
-export type SignedInValue = Awaited<ReturnType<typeof openSession>>
-
 /** The last step of an enrolment: the first valid code confirms the secret, spends the address and signs in. */
-export async function enrolConfirm(ctx: OperatorContext, token: string, code: string): Promise<Outcome<SignedInValue>> {
+export async function enrolConfirm(ctx: OperatorContext, token: string, code: string, address: string): Promise<Outcome<SignedIn>> {
   const operator = await enrollingOperator(ctx, token)
   if (!operator) return refusal(ENROLMENT_INVALID)
   if (!operator.passwordHash || !operator.totpSecret) return refusal('请先设置密码并扫描二维码')
   const now = ctx.now()
   const step = totpStep(operator.totpSecret, code.trim(), now)
   if (step === null) return refusal('验证码错误，请输入验证器当前显示的 6 位数字')
-  return ctx.db.transaction(async (tx) => {
+  const confirmed = await ctx.db.transaction(async (tx) => {
     if (!await confirmTotp(tx, operator.id, step, now)) return refusal(CODE_USED)
     await recordAudit(tx, { operatorId: operator.id, name: operator.name, role: operator.role }, { action: 'operator.enrol', targetType: 'operator', targetId: operator.id }, now)
     return success(await openSession(ctx, tx, operator, now))
   })
+  if (confirmed.ok) await recordSignInSuccess(ctx, operator.name, address)
+  return confirmed
 }
 
 const nameBucket = (name: string) => `operator-sign-in:name:${name.toLowerCase()}`
+const nameDayBucket = (name: string) => `operator-sign-in:name-day:${name.toLowerCase()}`
 const addressBucket = (address: string) => `operator-sign-in:address:${address}`
+const knownAddressBucket = (name: string, address: string) => `operator-sign-in:known:${name.toLowerCase()}:${address}`
 
-/** Waits as the failures of the name and of the address ask; refuses only an address that failed too often. */
+/**
+ * Waits as the failures of the name and of the address ask, and refuses an address that failed
+ * too often (it locks only itself) and, once a name failed 100 times in a day, every address the
+ * operator never signed in from. An address the operator signed in from before is neither slowed
+ * nor refused for the name's failures: whoever guesses elsewhere never locks the operator out.
+ */
 async function slowDown(ctx: OperatorContext, name: string, address: string): Promise<Outcome<null>> {
   const now = ctx.now()
   const fromAddress = await countSoFar(ctx.db, addressBucket(address), now)
   if (fromAddress >= ADDRESS_FAILURE_LIMIT) return refusal(TOO_MANY_FROM_ADDRESS)
+  if (await countSoFar(ctx.db, knownAddressBucket(name, address), now) > 0) return success(null)
+  if (await countSoFar(ctx.db, nameDayBucket(name), now) >= NAME_DAILY_FAILURE_LIMIT) return refusal(TOO_MANY_FOR_NAME)
   const failures = Math.max(fromAddress, await countSoFar(ctx.db, nameBucket(name), now))
   const delay = signInDelayMs(failures, ctx.settings.operatorSignInDelayMs)
   if (delay > 0) await sleep(delay)
@@ -202,7 +217,14 @@ async function slowDown(ctx: OperatorContext, name: string, address: string): Pr
 async function recordSignInFailure(ctx: OperatorContext, name: string, address: string): Promise<void> {
   const now = ctx.now()
   await countInWindow(ctx.db, nameBucket(name), now, SIGN_IN_FAILURE_WINDOW_MS)
+  await countInWindow(ctx.db, nameDayBucket(name), now, DAY_MS)
   await countInWindow(ctx.db, addressBucket(address), now, SIGN_IN_FAILURE_WINDOW_MS)
+}
+
+/** A sign-in that passed: the address becomes one the operator is known at, and its own failures are forgiven. */
+async function recordSignInSuccess(ctx: OperatorContext, name: string, address: string): Promise<void> {
+  await countInWindow(ctx.db, knownAddressBucket(name, address), ctx.now(), KNOWN_ADDRESS_MS)
+  await deleteWindow(ctx.db, addressBucket(address))
 }
 
 let absentOperatorHash: Promise<string> | undefined
@@ -214,7 +236,7 @@ function hashForAbsentOperator(): Promise<string> {
 }
 
 /** Name, password and the current TOTP code; each code signs in once. */
-export async function signInOperator(ctx: OperatorContext, credentials: { name: string, password: string, code: string }, address: string): Promise<Outcome<SignedInValue>> {
+export async function signInOperator(ctx: OperatorContext, credentials: { name: string, password: string, code: string }, address: string): Promise<Outcome<SignedIn>> {
   const name = credentials.name.trim()
   const slowed = await slowDown(ctx, name, address)
   if (!slowed.ok) return slowed
@@ -235,8 +257,7 @@ export async function signInOperator(ctx: OperatorContext, credentials: { name: 
   })
   if (signedIn === null) return refusal(CODE_USED)
   if (signedIn === undefined) return refusal(WRONG_CREDENTIALS)
-  await deleteWindow(ctx.db, nameBucket(name))
-  await deleteWindow(ctx.db, addressBucket(address))
+  await recordSignInSuccess(ctx, name, address)
   return success(signedIn)
 }
 
@@ -251,9 +272,14 @@ export async function signOutOperator(ctx: OperatorContext, token: string): Prom
 }
 
 /** A new password ends every session of the operator; this one continues under a new token. */
-export async function changeOperatorPassword(ctx: OperatorContext, session: OperatorSession, form: { oldPassword: string, newPassword: string }): Promise<Outcome<SignedInValue>> {
+export async function changeOperatorPassword(ctx: OperatorContext, session: OperatorSession, form: { oldPassword: string, newPassword: string }): Promise<Outcome<SignedIn>> {
+  const failures = `operator-password-change:${session.operatorId}`
+  if (await countSoFar(ctx.db, failures, ctx.now()) >= PASSWORD_CHANGE_FAILURE_LIMIT) return refusal(TOO_MANY_PASSWORD_CHANGE_FAILURES)
   const operator = await findOperator(ctx.db, session.operatorId)
-  if (!operator || !await verifySecret(form.oldPassword, operator.passwordHash)) return refusal('原密码错误')
+  if (!operator || !await verifySecret(form.oldPassword, operator.passwordHash)) {
+    await countInWindow(ctx.db, failures, ctx.now(), SIGN_IN_FAILURE_WINDOW_MS)
+    return refusal('原密码错误')
+  }
   if ([...form.newPassword].length < MIN_OPERATOR_PASSWORD_LENGTH) return refusal(`密码至少 ${MIN_OPERATOR_PASSWORD_LENGTH} 个字符`)
   const hash = await hashSecret(form.newPassword)
   const now = ctx.now()
@@ -268,7 +294,7 @@ export async function changeOperatorPassword(ctx: OperatorContext, session: Oper
 }
 
 /** A disabled operator's sessions end at once and cannot be opened again. */
-export async function disableOperator(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorRecordValue>> {
+export async function disableOperator(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorRecord>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   if (actor.operatorId === id) return refusal('不能停用自己')
   const now = ctx.now()
@@ -283,7 +309,7 @@ export async function disableOperator(ctx: OperatorContext, actor: Actor, id: nu
 }
 
 /** A lost authenticator: the secret is dropped, sessions end, and a new enrolment address sets up a new one. */
-export async function resetOperatorTotp(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<{ operator: OperatorRecordValue, enrolmentUrl: string }>> {
+export async function resetOperatorTotp(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<OperatorEnrolment>> {
   if (actor.role !== 'owner') return refusal('没有权限')
   const now = ctx.now()
   const enrolment = newEnrolment(now)

@@ -11,6 +11,7 @@ import type { Settings } from '../settings'
 import { TiktokApiError, type PartnerClient, type Tokens } from '../tiktok/client'
 import { mapApiOrder } from '../tiktok/orderMapping'
 import type { TokenCipher } from '../tiktok/tokenCipher'
+import { recordAudit, type Actor } from './audit'
 import { storeOrders } from './shopOrders'
 
 const HOUR = 3_600_000
@@ -90,14 +91,15 @@ export class TiktokShops {
     return this.connect(memberId, authCode)
   }
 
-  async connectMember(username: string, authCode: string): Promise<ConnectedShop[]> {
+  /** The operator connects a member's shops with a code the member got; the connection is audited. */
+  async connectMember(actor: Actor, username: string, authCode: string): Promise<ConnectedShop[]> {
     const member = await findMemberByUsername(this.deps.db, username)
     if (!member) throw new ConnectError(`member ${username} does not exist`)
-    return this.connect(member.id, authCode)
+    return this.connect(member.id, authCode, actor)
   }
 
   /** Exchanges the code, lists the shops it grants and links each to the member, with a local shop of its own. */
-  private async connect(memberId: number, authCode: string): Promise<ConnectedShop[]> {
+  private async connect(memberId: number, authCode: string, actor?: Actor): Promise<ConnectedShop[]> {
     const { db, client, now } = this.deps
     const tokens = await client.exchangeCode(authCode)
     const apiShops = await client.listShops(tokens.accessToken)
@@ -124,13 +126,21 @@ export class TiktokShops {
         await insertTiktokShop(tx, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
         connected.push({ shopId, tiktokShopId: apiShop.id, name: apiShop.name, country })
       }
+      if (actor) {
+        await recordAudit(tx, actor, { action: 'shop.connect', targetType: 'member', targetId: memberId,
+          after: { shops: connected.map((shop) => ({ shopId: shop.shopId, tiktokShopId: shop.tiktokShopId })) } }, now())
+      }
       return connected
     })
   }
 
   /** Stops syncing the shop and forgets its grant's tokens once no shop uses them; the shop and its orders stay. */
-  disconnect(shopId: number): Promise<boolean> {
-    return this.deps.db.transaction((tx) => deleteTiktokShop(tx, shopId))
+  disconnect(actor: Actor, shopId: number): Promise<boolean> {
+    return this.deps.db.transaction(async (tx) => {
+      if (!await deleteTiktokShop(tx, shopId)) return false
+      await recordAudit(tx, actor, { action: 'shop.disconnect', targetType: 'shop', targetId: shopId, before: { connected: true }, after: { connected: false } }, this.deps.now())
+      return true
+    })
   }
 
   /** One pass over every connected shop; `force` ignores the backoff after errors (a pass the operator asked for). */

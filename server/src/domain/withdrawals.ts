@@ -251,7 +251,7 @@ function maskedNumber(number: string): string {
 
 /** The detail finance pays from; the full card number only for the roles that pay. */
 export async function withdrawalDetail(ctx: OperatorContext, actor: Actor, id: number): Promise<Outcome<WithdrawalDetail>> {
-  const [row] = await findWithdrawalQueueRow(ctx.db, id)
+  const row = await findWithdrawalQueueRow(ctx.db, id)
   if (!row) return refusal('提现申请不存在')
   const zoned = (ms: number | null) => (ms === null ? null : formatZonedIso(ms, ctx.settings.timeZone))
   const history = await findMemberWithdrawalsPage(ctx.db, row.memberId, { offset: 0, limit: 20 })

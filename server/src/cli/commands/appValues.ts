@@ -1,5 +1,7 @@
-import { readAppValue, writeAppValue } from '../../db/appValues'
-import { requireOption, UsageError, type AdminCommand } from './types'
+import { readAppValue } from '../../db/appValues'
+import { TERMINAL } from '../../domain/audit'
+import { setAppValues } from '../../domain/memberAdmin'
+import { operatorContext, requireOption, UsageError, type AdminCommand } from './types'
 
 const VERSION = /^\d+(\.\d+)*$/
 
@@ -15,10 +17,7 @@ const setAppVersion: AdminCommand = {
     const force = context.options.force ?? 'false'
     if (force !== 'true' && force !== 'false') throw new UsageError('--force must be true or false')
     const description = context.options.description ?? (await readAppValue(context.db, 'appUpdateDescription')) ?? ''
-    await writeAppValue(context.db, 'latestAppVersion', version)
-    await writeAppValue(context.db, 'appDownloadUrl', url)
-    await writeAppValue(context.db, 'appUpdateDescription', description)
-    await writeAppValue(context.db, 'appForceUpdate', force)
+    await setAppValues(operatorContext(context), TERMINAL, { latestAppVersion: version, appDownloadUrl: url, appUpdateDescription: description, appForceUpdate: force })
     context.print(`latest app version ${version}${force === 'true' ? ' (forced)' : ''}, download ${url}`)
   },
 }
@@ -30,7 +29,7 @@ const setPaymentQrcode: AdminCommand = {
   async run(context) {
     const url = requireOption(context, 'url')
     if (!/^(https?:\/\/|\/)/i.test(url)) throw new UsageError('url must start with http://, https:// or /')
-    await writeAppValue(context.db, 'paymentQrcode', url)
+    await setAppValues(operatorContext(context), TERMINAL, { paymentQrcode: url })
     context.print(`payment QR code: ${url}`)
   },
 }

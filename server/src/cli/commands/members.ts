@@ -1,19 +1,9 @@
-import { DEFAULT_AVATAR, generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
-import {
-  findMemberByPhone,
-  findMemberByUsername,
-  findMemberIdByReferralCode,
-  insertMember,
-  insertReferralCode,
-  LEVELS,
-  listMembers,
-  referralCodeExists,
-  updateLevel,
-  type Level,
-} from '../../db/members'
-import { hashSecret } from '../../security/passwords'
+import { generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
+import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, LEVELS, listMembers, referralCodeExists, type Level } from '../../db/members'
+import { TERMINAL } from '../../domain/audit'
+import { addReferralCode, createMemberAccount, setMemberLevel } from '../../domain/memberAdmin'
 import { hasInvisibleCharacters } from '../../security/terminalText'
-import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function parseLevel(value: string | undefined): Level | null {
   if (value === undefined || value === 'null') return null
@@ -56,10 +46,7 @@ const createMemberCommand: AdminCommand = {
     if (await findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
     if (await findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
     if (ownCode && await referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
-    const passwordHash = await hashSecret(password)
-    const id = await context.db.transaction((tx) => insertMember(tx, {
-      username, phone, passwordHash, nickname: username, avatar: DEFAULT_AVATAR, level, referrerId, referralCode: ownCode, createdAt: context.now,
-    }, generateReferralCode))
+    const id = await createMemberAccount(operatorContext(context), TERMINAL, { username, phone, password, referrerId, level, ownCode })
     context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
   },
 }
@@ -73,7 +60,7 @@ const createReferralCodeCommand: AdminCommand = {
     let code = context.options.code ? normalizeReferralCode(context.options.code) : generateReferralCode()
     if (context.options.code && await referralCodeExists(context.db, code)) throw new UsageError(`referral code ${code} is taken`)
     while (await referralCodeExists(context.db, code)) code = generateReferralCode()
-    await insertReferralCode(context.db, member.id, code, context.now)
+    await addReferralCode(operatorContext(context), TERMINAL, member.id, code)
     context.print(`referral code ${code} now registers members under ${member.username}`)
   },
 }
@@ -85,7 +72,7 @@ const setLevelCommand: AdminCommand = {
   async run(context) {
     const member = await memberNamed(context, requireOption(context, 'member'))
     const level = parseLevel(requireOption(context, 'level'))
-    await updateLevel(context.db, member.id, level)
+    await setMemberLevel(operatorContext(context), TERMINAL, member, level)
     context.print(`${member.username}: level ${member.level ?? 'none'} -> ${level ?? 'none'}`)
   },
 }

@@ -68,12 +68,9 @@ export function consoleValidationMessage(issues: readonly ValidationIssue[]): st
   if (!issue) return '参数错误'
   const field = issue.keyword === 'required' && typeof issue.params.missingProperty === 'string'
     ? issue.params.missingProperty
-    : issue.keyword === 'additionalProperties' && typeof issue.params.additionalProperty === 'string'
-      ? issue.params.additionalProperty
-      : issue.instancePath.replace(/^\//, '').split('/')[0] ?? ''
+    : issue.instancePath.replace(/^\//, '').split('/')[0] ?? ''
   const label = Object.prototype.hasOwnProperty.call(FIELD_LABELS, field) ? FIELD_LABELS[field] : field
   if (issue.keyword === 'required') return `缺少${label}`
-  if (issue.keyword === 'additionalProperties') return `不认识的参数 ${field}`
   if (issue.keyword === 'maxLength') return `${label}不能超过${String(issue.params.limit)}个字符`
   if (issue.keyword === 'minLength') return issue.params.limit === 1 ? `${label}不能为空` : `${label}至少${String(issue.params.limit)}个字符`
   return `${label}无效`
