@@ -40,6 +40,11 @@ export const AUDIT_ACTIONS: Readonly<Record<AuditAction, string>> = {
   'referralCode.create': '创建邀请码',
   'announcement.publish': '发布公告',
   'appValue.set': '修改设置',
+  'shopOrders.import': '导入店铺订单',
+  'costs.import': '导入采购成本',
+  'rate.set': '设置汇率',
+  'shop.connect': '连接店铺',
+  'shop.disconnect': '断开店铺',
 }
 
 export const AUDIT_TARGETS: Readonly<Record<AuditTargetType, string>> = {
@@ -50,4 +55,7 @@ export const AUDIT_TARGETS: Readonly<Record<AuditTargetType, string>> = {
   feedback: '反馈',
   announcement: '公告',
   appValue: '设置',
+  shop: '店铺',
+  sku: '商品规格',
+  currency: '币种',
 }
