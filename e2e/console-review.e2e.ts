@@ -7,6 +7,7 @@ import {
   createOperatorByCommand,
   decodedWidth,
   enrolInBrowser,
+  enrolOverHttp,
   memberByCommand,
   openQueueFor,
   placeOrder,
@@ -187,5 +188,60 @@ test.describe('operator console', () => {
     await expect(auditRows.filter({ hasText: '创建操作员' })).toHaveCount(2)
 
     for (const window of [owner, reviewer, finance]) await window.context.close()
+  })
+
+  test('a disabled operator\'s open console falls back to sign-in, and a reset authenticator is set up again with the kept password', async ({ browser }) => {
+    const id = unique()
+    const owner = await enrolOverHttp(await createOperatorByCommand(`own${id}`, 'owner'))
+    const reviewer = await enrolOverHttp(await createOperatorByCommand(`rv${id}`, 'reviewer'))
+    await enrolOverHttp(await createOperatorByCommand(`fn${id}`, 'finance'))
+
+    // Sign-in: a wrong password is refused and the form keeps what was typed; then password and the next code.
+    const reviewerWindow = await consoleWindow(browser)
+    const reviewerPage = reviewerWindow.page
+    await reviewerPage.goto('/console/#/purchases')
+    await expect(reviewerPage).toHaveURL(/#\/signIn\?redirect=/)
+    await reviewerPage.getByLabel('账号').fill(`rv${id}`)
+    await reviewerPage.getByLabel('密码').fill('not-the-password')
+    await reviewerPage.getByLabel('动态码').fill(totpCode(reviewer.secret, 1))
+    await reviewerPage.getByRole('button', { name: '登录' }).click()
+    await expect(reviewerPage.locator('.el-alert--error')).toBeVisible()
+    await expect(reviewerPage.getByLabel('账号')).toHaveValue(`rv${id}`)
+    await reviewerPage.getByLabel('密码').fill(OPERATOR_PASSWORD)
+    await reviewerPage.getByLabel('动态码').fill(totpCode(reviewer.secret, 1))
+    await reviewerPage.getByRole('button', { name: '登录' }).click()
+    await expect(reviewerPage.getByRole('heading', { name: '订单审核' })).toBeVisible()
+
+    const ownerWindow = await consoleWindow(browser, owner.token)
+    const ownerPage = ownerWindow.page
+    await ownerPage.goto('/console/#/operators')
+    const reviewerRow = ownerPage.getByRole('row', { name: new RegExp(`rv${id}`) })
+    await reviewerRow.getByRole('button', { name: '停用' }).click()
+    await ownerPage.locator('.el-message-box').getByRole('button', { name: '停用' }).click()
+    await expect(reviewerRow).toContainText('已停用')
+    await expect(reviewerRow.getByRole('button')).toHaveCount(0)
+
+    // The reviewer's next step finds the session ended at once.
+    await reviewerPage.getByRole('menuitem', { name: '意见反馈' }).click()
+    await expect(reviewerPage).toHaveURL(/#\/signIn/)
+    await expect(consoleMessage(reviewerPage, 'warning')).toHaveText('登录已失效，请重新登录')
+
+    // A reset authenticator: a new enrolment address, where the kept password is asked, not set again.
+    const financeRow = ownerPage.getByRole('row', { name: new RegExp(`fn${id}`) })
+    await financeRow.getByRole('button', { name: '重置动态码' }).click()
+    await ownerPage.locator('.el-message-box').getByRole('button', { name: '重置' }).click()
+    const shown = ownerPage.getByRole('dialog', { name: '启用地址' })
+    await expect(shown).toContainText(`fn${id}`)
+    const address = new URL(await shown.locator('input').inputValue())
+    await shown.getByRole('button', { name: '我已记下' }).click()
+    await expect(financeRow).toContainText('待启用')
+    const financeWindow = await consoleWindow(browser)
+    await financeWindow.page.goto(address.pathname + address.hash)
+    await expect(financeWindow.page.getByLabel('确认密码')).toHaveCount(0)
+    await financeWindow.page.getByLabel('密码').fill(OPERATOR_PASSWORD)
+    await financeWindow.page.getByRole('button', { name: '下一步' }).click()
+    await expect(financeWindow.page.getByAltText('动态码二维码')).toBeVisible()
+
+    for (const window of [reviewerWindow, ownerWindow, financeWindow]) await window.context.close()
   })
 })
