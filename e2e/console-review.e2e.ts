@@ -190,7 +190,7 @@ test.describe('operator console', () => {
     for (const window of [owner, reviewer, finance]) await window.context.close()
   })
 
-  test('a disabled operator\'s open console falls back to sign-in, and a reset authenticator is set up again with the kept password', async ({ browser }) => {
+  test('an operator signs in and changes the password; a disabled operator\'s open console falls back to sign-in, and a reset authenticator is set up again with the kept password', async ({ browser }) => {
     const id = unique()
     const owner = await enrolOverHttp(await createOperatorByCommand(`own${id}`, 'owner'))
     const reviewer = await enrolOverHttp(await createOperatorByCommand(`rv${id}`, 'reviewer'))
@@ -212,6 +212,20 @@ test.describe('operator console', () => {
     await reviewerPage.getByRole('button', { name: '登录' }).click()
     await expect(reviewerPage.getByRole('heading', { name: '订单审核' })).toBeVisible()
 
+    // A password change: a wrong old password is refused in the dialog; the window goes on with its new session.
+    await reviewerPage.getByRole('button', { name: '修改密码' }).click()
+    const passwordDialog = reviewerPage.getByRole('dialog', { name: '修改密码' })
+    await passwordDialog.getByLabel('原密码').fill('not-the-password')
+    await passwordDialog.getByLabel('新密码').fill('console-pass-2027')
+    await passwordDialog.getByLabel('确认密码').fill('console-pass-2027')
+    await passwordDialog.getByRole('button', { name: '修改' }).click()
+    await expect(passwordDialog.locator('.el-alert--error')).toHaveText('原密码错误')
+    await passwordDialog.getByLabel('原密码').fill(OPERATOR_PASSWORD)
+    await passwordDialog.getByRole('button', { name: '修改' }).click()
+    await expect(consoleMessage(reviewerPage, 'success')).toHaveText('密码已修改，其他设备上的登录已退出')
+    await reviewerPage.getByRole('menuitem', { name: '意见反馈' }).click()
+    await expect(reviewerPage.getByRole('heading', { name: '意见反馈' })).toBeVisible()
+
     const ownerWindow = await consoleWindow(browser, owner.token)
     const ownerPage = ownerWindow.page
     await ownerPage.goto('/console/#/operators')
@@ -222,7 +236,7 @@ test.describe('operator console', () => {
     await expect(reviewerRow.getByRole('button')).toHaveCount(0)
 
     // The reviewer's next step finds the session ended at once.
-    await reviewerPage.getByRole('menuitem', { name: '意见反馈' }).click()
+    await reviewerPage.getByRole('menuitem', { name: '订单审核' }).click()
     await expect(reviewerPage).toHaveURL(/#\/signIn/)
     await expect(consoleMessage(reviewerPage, 'warning')).toHaveText('登录已失效，请重新登录')
 

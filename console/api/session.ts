@@ -1,6 +1,7 @@
 import type { ApiEnvelope } from '../../contract'
 import {
   ConsolePaths,
+  type ChangePasswordRequest,
   type EnrolSecret,
   type EnrolStart,
   type OperatorSelf,
@@ -22,3 +23,5 @@ export const enrolPassword = (token: string, password: string): Promise<ApiEnvel
 
 export const confirmEnrolment = (token: string, code: string): Promise<ApiEnvelope<SignedIn>> =>
   request('POST', ConsolePaths.enrolConfirm, { body: { token, code } })
+
+export const changePassword = (body: ChangePasswordRequest): Promise<ApiEnvelope<SignedIn>> => request('POST', ConsolePaths.password, { body })
