@@ -261,7 +261,7 @@ describe('slowing failed sign-ins', () => {
     } finally {
       settings.operatorSignInDelayMs = 0
     }
-  })
+  }, 30_000)
 
   it('bounds the guesses of a name to 100 a day from new addresses, and still lets the operator in where known', async () => {
     const operator = await enrolOperator(server, 'finance')

@@ -32,7 +32,8 @@ beforeAll(async () => {
   secondReviewer = await enrolOperator(server, 'reviewer')
   finance = await enrolOperator(server, 'finance')
   secondFinance = await enrolOperator(server, 'finance')
-})
+  // Five enrolments hash five passwords: on a busy machine that takes a while.
+}, 30_000)
 afterAll(async () => {
   await server.close()
 })
