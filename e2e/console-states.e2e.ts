@@ -3,7 +3,7 @@ import { consoleMessage, consoleWindow, createOperatorByCommand, enrolOverHttp, 
 import { apiPost, expect, test } from './support'
 
 test.describe('console list and form states', () => {
-  test('a queue that fails to load says why and loads on retry; an empty one says so', async ({ browser }) => {
+  test('a queue that fails to load says why and loads on retry, its proof opens alone; an empty one says so', async ({ browser }) => {
     const reviewer = await enrolOverHttp(await createOperatorByCommand(`st${unique()}`, 'reviewer'))
     const member = await memberByCommand('st')
     const { context, page } = await consoleWindow(browser, reviewer.token)
@@ -17,6 +17,13 @@ test.describe('console list and form states', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect(page.getByText('加载失败')).toHaveCount(0)
     await expect(page.locator('.list .el-table__body tr').first()).toBeVisible()
+
+    // The proof opens alone in a new tab, from the bytes fetched with the session.
+    const [original] = await Promise.all([context.waitForEvent('page'), page.locator('.side').getByText('打开原图').click()])
+    await original.waitForLoadState()
+    expect(original.url()).toMatch(/^blob:/)
+    expect(await original.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+    await original.close()
 
     await openQueueFor(page, '订单审核', member.username)
     await expect(page.getByText('没有符合条件的订单')).toBeVisible()
