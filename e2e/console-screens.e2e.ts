@@ -73,6 +73,20 @@ test.describe('console screens', () => {
         await expect(window.page.getByText('加载失败')).toHaveCount(0)
         await shoot(window.page, screen.path, scheme)
       }
+      // The narrowest window the console is laid out for: no screen scrolls sideways, no queue column is cut.
+      await window.page.setViewportSize({ width: 1024, height: 768 })
+      for (const screen of SIGNED_IN_SCREENS) {
+        await window.page.goto(`/console/#/${screen.path}`)
+        await expect(window.page.getByText(screen.ready).first()).toBeVisible()
+        expect(await window.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+        const tables = window.page.locator('.el-table__body-wrapper .el-scrollbar__wrap')
+        for (const table of await tables.all()) {
+          expect(await table.evaluate((element) => element.scrollWidth - element.clientWidth), `a table of ${screen.path} is cut`).toBeLessThanOrEqual(1)
+        }
+        await shoot(window.page, `${screen.path}-1024`, scheme)
+      }
+      await window.page.setViewportSize({ width: 1280, height: 800 })
+
       await window.page.goto('/console/#/purchases')
       await window.page.locator('.side').getByRole('button', { name: '驳回' }).click()
       await expect(window.page.getByRole('dialog', { name: '驳回订单' })).toBeVisible()
