@@ -37,6 +37,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Several tests start server processes (Node and tsx, a seed, migrations), which takes
+          // seconds while the rest of the suite runs beside them (start-up cases allow a process 20 s).
+          testTimeout: 30_000,
           globalSetup: onPostgres ? ['server/test/support/postgresGlobalSetup.ts'] : [],
         },
       },

@@ -8,6 +8,7 @@ import { databasePath } from '../src/db/database'
 import { SYNC_LEASE_MS, type TiktokShops } from '../src/domain/tiktokShops'
 import { loadSettings } from '../src/settings'
 import { createTiktokShops } from '../src/tiktok/service'
+import { startSyncWorker } from '../src/tiktok/worker'
 import type { ApiShop } from '../src/tiktok/client'
 import { webhookSignature } from '../src/tiktok/signing'
 import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
@@ -382,6 +383,31 @@ describe('the sync worker', () => {
     } finally {
       await own.close()
     }
+  })
+})
+
+describe('stopping the sync worker', () => {
+  it('ends the pass after the page being stored, and the next pass goes on from the page after it', async () => {
+    const { token, shopId, cipher } = await connected('stopper', 230)
+    const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 1, status: 200, hold: true, thenAnswer: true })
+    const arrived = fake.heldRequest()
+    const worker = startSyncWorker(tiktok, 60_000, server.app.log)
+    await arrived
+    const stopped = worker.stop()
+    fake.release()
+    await stopped
+    expect(ownSearches()).toHaveLength(2)
+    expect(await memberOrders(token)).toHaveLength(100)
+    const kept = await server.app.db.get<{ pageToken: string, leaseUntil: number }>('SELECT page_token AS "pageToken", sync_lease_until AS "leaseUntil" FROM tiktok_shops WHERE shop_id = ?', shopId)
+    expect(kept?.pageToken).toBeTruthy()
+    // Let go at once, so a restarted server need not wait for the lease to run out.
+    expect(kept?.leaseUntil).toBe(0)
+
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(outcome).toMatchObject({ error: '', skipped: false, pages: 3 })
+    expect(ownSearches()[2].query.page_token).toBe(kept?.pageToken)
+    expect(await memberOrders(token)).toHaveLength(230)
   })
 })
 

@@ -11,12 +11,14 @@ import {
   type PurchaseOrderRow,
   type PurchaseStatus,
 } from '../db/purchaseOrders'
-import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
+import { insertUploadRecords } from '../db/uploads'
+import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import { discardUploads, storeMemberPictures } from './uploads'
 
 export interface CartItem {
   id: number
@@ -62,10 +64,13 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     lines.push({ item, product })
   }
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
+      await insertUploadRecords(tx, memberId, stored.value, createdAt)
       const inserted: number[] = []
       for (const { item, product } of lines) {
         inserted.push(await insertPurchaseOrder(tx, {
@@ -86,7 +91,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     return success({ ids })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
 }
@@ -142,21 +147,28 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
-  let stillShown: number
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
+  let replaced: boolean
   try {
-    const replaced = await db.transaction((tx) => resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address))
-    if (!replaced) {
-      await removeUploads(settings.uploadDir, [address])
-      return refusal('只有被驳回的订单可以重新上传凭证')
-    }
-    stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
+    replaced = await db.transaction(async (tx) => {
+      if (!await resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address)) return false
+      await insertUploadRecords(tx, memberId, stored.value, ctx.now())
+      return true
+    })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
+  if (!replaced) {
+    await ctx.uploads.remove([address])
+    return refusal('只有被驳回的订单可以重新上传凭证')
+  }
+  // Counted after the commit, outside the clean-up above: the new proof is the order's now.
+  const stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
-  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.uploadDir, [order.paymentProof])
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await discardUploads(ctx, [order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
 }

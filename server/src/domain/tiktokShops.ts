@@ -4,7 +4,7 @@ import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
   beginSyncPass, claimSyncShop, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
-  finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
+  finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, releaseSyncLease, saveSyncPage, takeAuthState, updateAuthorizationTokens,
   updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
 import type { Settings } from '../settings'
@@ -143,10 +143,17 @@ export class TiktokShops {
     })
   }
 
-  /** One pass over every connected shop; `force` ignores the backoff after errors (a pass the operator asked for). */
-  async syncAll(options: { force?: boolean } = {}): Promise<SyncOutcome[]> {
+  /**
+   * One pass over every connected shop; `force` ignores the backoff after errors (a pass the
+   * operator asked for). Once `stopping` says so, the pass ends after the page it is storing.
+   */
+  async syncAll(options: { force?: boolean, stopping?: () => boolean } = {}): Promise<SyncOutcome[]> {
+    const stopping = options.stopping ?? (() => false)
     const outcomes: SyncOutcome[] = []
-    for (const shop of await findSyncShops(this.deps.db)) outcomes.push(await this.syncShop(shop, options.force ?? false))
+    for (const shop of await findSyncShops(this.deps.db)) {
+      if (stopping()) break
+      outcomes.push(await this.syncShop(shop, options.force ?? false, stopping))
+    }
     return outcomes
   }
 
@@ -154,7 +161,7 @@ export class TiktokShops {
    * Brings in the shop's orders updated since its cursor, page by page. Each page is stored with the
    * next page's token in one transaction, so a pass cut short resumes after its last stored page.
    */
-  private async syncShop(listed: SyncShopRow, force: boolean): Promise<SyncOutcome> {
+  private async syncShop(listed: SyncShopRow, force: boolean, stopping: () => boolean): Promise<SyncOutcome> {
     const { db, client, settings, now } = this.deps
     const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, pages: 0, stored: 0, error: '' }
     if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true }
@@ -184,6 +191,11 @@ export class TiktokShops {
         outcome.stored += written
         outcome.pages += 1
         if (!page.nextPageToken) return outcome
+        if (stopping()) {
+          // The next page's token is kept: the next pass, of any process, goes on from there at once.
+          await releaseSyncLease(db, shop.shopId)
+          return outcome
+        }
         pageToken = page.nextPageToken
       }
     } catch (error) {

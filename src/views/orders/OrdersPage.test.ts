@@ -66,7 +66,7 @@ describe('OrdersPage', () => {
     expect(cards[1].find('.order-card__time').text()).toBe('')
     expect(cards[0].find('.van-card__tag').text()).toBe('新加坡')
     expect(cards[1].find('.van-card__tag').exists()).toBe(false)
-    expect(cards[0].find('.van-card__thumb img').attributes('src')).toBe('/uploads/proofs/3.png')
+    expect(cards[0].find('.van-card__thumb img').attributes('src')).toBe('/uploads/proofs/3.png?w=88')
     expect(cards[1].find('.van-card__thumb img').attributes('src')).toBe(imageEnum.ZOR_LOGO)
     expect(cards[0].text()).toContain('数量: 2')
     expect(cards[0].text()).toContain('订单价格: ¥39.8')

@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
@@ -141,6 +144,24 @@ describe('announcement and app value commands', () => {
       .toEqual(['1.3.0', 'https://example.com/k.apk', '更快的订单列表', 'true'])
     await run('payment-qrcode:set --url /uploads/qr.png')
     expect(await readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
+  })
+
+  it('stores a payment QR code picture file with the uploads, where /uploads/ serves it from', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-qr-'))
+    try {
+      const picture = join(dataDir, 'pay.png')
+      writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
+      const command = adminCommands.find((candidate) => candidate.name === 'payment-qrcode:set')!
+      const settings = loadSettings({ DATA_DIR: dataDir })
+      await command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })
+      const address = await readAppValue(db, 'paymentQrcode')
+      expect(address).toMatch(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/)
+      expect(readFileSync(join(settings.uploadDir, address!.slice('/uploads/'.length)))).toEqual(readFileSync(picture))
+      writeFileSync(picture, 'no picture')
+      await expect(command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })).rejects.toThrow(/is not a JPEG, PNG, GIF or WebP picture/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([

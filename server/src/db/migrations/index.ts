@@ -17,6 +17,7 @@ import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_dai
 import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
+import { uploadRecords, uploadRecordsPostgres } from './200_upload_records'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
 
@@ -48,6 +49,7 @@ export const migrations: readonly Migration[] = [
   { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
   { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
+  { id: '200_upload_records', sqlite: uploadRecords, postgres: uploadRecordsPostgres },
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
 ]
