@@ -1,6 +1,6 @@
 import { ConsolePaths } from '../contract/console'
 import { consoleMessage, consoleWindow, createOperatorByCommand, enrolOverHttp, memberByCommand, openQueueFor, placeOrder, unique } from './consoleHelpers'
-import { apiPost, expect, test } from './support'
+import { apiPost, expect, test, watchViolations } from './support'
 
 test.describe('console list and form states', () => {
   test('a queue that fails to load says why and loads on retry, its proof opens alone; an empty one says so', async ({ browser }) => {
@@ -52,6 +52,22 @@ test.describe('console list and form states', () => {
     await expect(dialog.locator('textarea')).toHaveValue('截图看不清')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.side h2')).toContainText('已支付')
+    await context.close()
+  })
+
+  test('every console screen loads under the server\'s Content-Security-Policy without a violation', async ({ browser }) => {
+    const owner = await enrolOverHttp(await createOperatorByCommand(`csp${unique()}`, 'owner'))
+    const { context, page } = await consoleWindow(browser, owner.token)
+    const violations = await watchViolations(page)
+    for (const screen of ['overview', 'purchases', 'withdrawals', 'feedback', 'audit', 'operators']) {
+      await page.goto(`/console/#/${screen}`)
+      await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+      await page.waitForLoadState('networkidle')
+    }
+    await page.goto('/console/#/purchases')
+    await page.locator('.side .el-image img').click()
+    await expect(page.locator('.el-image-viewer__img')).toBeVisible()
+    expect(violations).toEqual([])
     await context.close()
   })
 })
