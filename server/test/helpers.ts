@@ -74,7 +74,12 @@ export interface NewTestMember {
   /** Set over the API, so that the member has one as after the fund-password form. */
   fundPassword?: string
   availableFen?: number
+  /** A bank card to receive withdrawals, added over the API. */
+  receivingAccount?: boolean
 }
+
+/** The bank card a test member's withdrawals are paid to. */
+export const TEST_BANK_CARD = { type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '上海分行', isDefault: true }
 
 export interface TestServerOverrides {
   settings?: Partial<Settings>
@@ -185,6 +190,10 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
       if (set.body.code !== 200) throw new Error(`fund password of ${member.username} refused: ${set.body.message}`)
     }
     if (options.availableFen !== undefined) await setAvailableBalance(member.id, options.availableFen)
+    if (options.receivingAccount) {
+      const added = await request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })
+      if (added.body.code !== 200) throw new Error(`bank card of ${member.username} refused: ${added.body.message}`)
+    }
     return member
   }
 

@@ -245,8 +245,10 @@ describe('one member cannot fill the disk', () => {
     })))
     await heard
     // A report without a type is refused by the handler, so asking again and again stores nothing.
+    // The places are taken in the request's hooks, after the session check: asking until the
+    // fourth is turned away waits for them without a fixed pause.
     const untyped = () => limited.request('POST', '/feedback', { token: member.token, body: { type: '', content: '页面空白' } })
-    expect((await untyped()).status).toBe(429)
+    await vi.waitFor(async () => expect((await untyped()).status).toBe(429))
     for (const socket of slow) socket.destroy()
     await vi.waitFor(async () => expect((await untyped()).body.message).toBe('请选择问题类型'))
   })

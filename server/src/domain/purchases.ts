@@ -45,15 +45,19 @@ export async function paymentQrcode(ctx: DomainContext): Promise<Outcome<{ qrcod
   return qrcode ? success({ qrcode }) : refusal('暂无收款码，请联系客服')
 }
 
+export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
+
 /**
  * One pending purchase order per selected cart item, all with the same stored payment proof, in
  * one transaction. Prices come from the catalogue; whatever price the cart item carries is ignored.
+ * With `total` (the yuan amount the member saw and transferred), an order whose catalogue total
+ * differs is refused and nothing is created, so that the member never owes more or less than paid.
  * A keyed checkout's answer is kept in the same transaction.
  */
 export async function placePurchaseOrders(
   ctx: DomainContext,
   memberId: number,
-  order: { items: CartItem[], paymentProof: string },
+  order: { items: CartItem[], paymentProof: string, total?: number },
   keeper: AnswerKeeper<{ ids: number[] }> | null = null,
 ): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
@@ -69,6 +73,8 @@ export async function placePurchaseOrders(
     if (item.quantity > MAX_QUANTITY) return refusal(`“${product.name}”的数量不能超过 ${MAX_QUANTITY}`)
     lines.push({ item, product })
   }
+  const totalFen = lines.reduce((sum, { item, product }) => sum + product.priceFen * item.quantity, 0)
+  if (order.total !== undefined && Math.round(order.total * 100) !== totalFen) return refusal(PRICE_CHANGED)
 
   const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
   if (!stored.ok) return stored

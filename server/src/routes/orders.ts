@@ -16,6 +16,8 @@ const Checkout = Type.Object({
     selected: Type.Optional(Type.Boolean()),
   }), { maxItems: 200 }),
   paymentProof: Type.String(),
+  // The total in yuan that the member saw and paid; an app that sends none is priced as before.
+  total: Type.Optional(Type.Number({ minimum: 0 })),
 })
 
 const NewPaymentProof = Type.Object({ paymentProof: Type.String() })

@@ -88,11 +88,12 @@ describe('OrdersPage', () => {
   it.each([
     ['a refusal shows nothing', () => Promise.resolve({ code: 300, result: null, message: '参数无效' }), false],
     ['no answer shows "获取订单列表失败"', () => Promise.reject(new Error('offline')), true],
-  ])('ends the list after a failed page: %s', async (_case, answer, toasted) => {
+  ])('a failed page says so with a retry, never "没有更多了": %s', async (_case, answer, toasted) => {
     getPurchaseOrders.mockImplementationOnce(answer)
     const wrapper = await open()
     expect(getPurchaseOrders).toHaveBeenCalledOnce()
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.text()).not.toContain('没有更多了')
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
     if (toasted) expect(showFailToast).toHaveBeenCalledWith('获取订单列表失败')
     else expect(showFailToast).not.toHaveBeenCalled()
   })
