@@ -22,7 +22,7 @@ beforeAll(async () => {
       operatorSignInDelayMs: 0,
       tiktok: {
         appKey: FAKE_APP_KEY, appSecret: FAKE_APP_SECRET, serviceId: 'svc-7001', apiBase: fake.baseUrl, authBase: fake.baseUrl,
-        authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0,
+        authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0, requestTimeoutMs: 5000, requestRetries: 0,
       },
     },
   })
