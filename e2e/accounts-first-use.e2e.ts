@@ -125,7 +125,7 @@ test.describe('password recovery opened from an invite link', () => {
     await form.getByPlaceholder('用户名').fill('someone')
     await form.getByPlaceholder('手机号码').fill('13600000001')
     await solveCaptcha(form)
-    await form.getByRole('button', { name: '发送验证码' }).click()
+    await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(form.getByRole('button', { name: /s后重试$/ })).toBeDisabled()
     await form.getByPlaceholder('请输入短信验证码').fill('123456')
     await form.getByPlaceholder('新密码', { exact: true }).fill('newpass123')

@@ -26,7 +26,7 @@ test.describe('start-up and navigation', () => {
     await useToken(page, await loginToken('demo', 'demo123456'))
     await page.goto('/#/cart/')
     await expect(page.getByText('抱歉，你访问的页面不存在')).toBeVisible()
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('ErrorPage')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('页面不存在')
     await expect(page.locator('.van-tabbar-item--active')).toHaveCount(0)
     await page.getByRole('button', { name: '回到首页' }).click()
     await expect(page).toHaveURL(/#\/dashboard\/index$/)
