@@ -1,4 +1,5 @@
 import { readAppValue, writeAppValue } from '../../db/appValues'
+import { hasInvisibleCharacters } from '../../security/terminalText'
 import { requireOption, UsageError, type AdminCommand } from './types'
 
 const VERSION = /^\d+(\.\d+)*$/
@@ -35,4 +36,19 @@ const setPaymentQrcode: AdminCommand = {
   },
 }
 
-export const appValueCommands: AdminCommand[] = [setAppVersion, setPaymentQrcode]
+const MAX_SUPPORT_CONTACT_LENGTH = 200
+
+const setSupportContact: AdminCommand = {
+  name: 'support:set',
+  usage: 'support:set --contact TEXT',
+  description: 'set how members reach customer service (a WeChat ID, a phone number, an address), shown on the help page',
+  async run(context) {
+    const contact = requireOption(context, 'contact').trim()
+    if (contact === '' || contact.length > MAX_SUPPORT_CONTACT_LENGTH) throw new UsageError(`contact must be 1 to ${MAX_SUPPORT_CONTACT_LENGTH} characters`)
+    if (hasInvisibleCharacters(contact)) throw new UsageError('contact must not hold control, zero-width or bidirectional characters')
+    await writeAppValue(context.db, 'supportContact', contact)
+    context.print(`support contact: ${contact}`)
+  },
+}
+
+export const appValueCommands: AdminCommand[] = [setAppVersion, setPaymentQrcode, setSupportContact]
