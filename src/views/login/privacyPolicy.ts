@@ -13,5 +13,5 @@ const policyParagraphs = [
 
 /** The privacy policy a newcomer agrees to before registering, naming the app by its configured title; one paragraph, as the popup shows it. */
 export function privacyPolicyText(appTitle: string): string {
-  return policyParagraphs.join('').replaceAll(APP_TITLE_MARK, appTitle)
+  return policyParagraphs.join('').split(APP_TITLE_MARK).join(appTitle)
 }
