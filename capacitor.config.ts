@@ -1,11 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// The phone build ships the same dist/ as the web; the API address comes from
-// the app.config.js copied next to it, so edit dist/app.config.js before `cap sync`.
+// The phone build is the web build with the deployment's runtime configuration written in:
+// `API_URL=https://api.example.com npm run build:android-web` fills dist-phone/ and syncs it.
 const config: CapacitorConfig = {
   appId: 'com.korvessa.app',
   appName: 'Korvessa',
-  webDir: 'dist',
+  webDir: 'dist-phone',
+  // The shell's origin, https://localhost, is one of the server's PHONE_SHELL_ORIGINS.
+  server: { androidScheme: 'https', hostname: 'localhost' },
 }
 
 export default config

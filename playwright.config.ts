@@ -31,6 +31,8 @@ export default defineConfig({
     headless: true,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
+    // A service worker would answer requests that journeys hold back or fake; the shell's own test allows it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
 })

@@ -10,6 +10,7 @@ import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
 import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 export default defineConfig({
   // Relative asset paths let the same dist/ run from the API server and from a Capacitor webview.
@@ -24,6 +25,7 @@ export default defineConfig({
     precompress(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
     devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
+    serviceWorker(),
   ],
   resolve: {
     alias: {

@@ -5,6 +5,8 @@ test.describe('runtime configuration at start', () => {
     const apiCalls: string[] = []
     await page.route('**/app.config.js', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' }))
     page.on('request', (request) => {
+      // Asking for the configuration file itself tells a misdeployed site from a missing network.
+      if (request.url().endsWith('/app.config.js')) return
       if (request.resourceType() === 'xhr' || request.resourceType() === 'fetch') apiCalls.push(request.url())
     })
     await page.goto('/')

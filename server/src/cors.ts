@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 
+/**
+ * The origins the phone shells load the app from: Capacitor's Android shell serves it from
+ * https://localhost, the iOS shell from capacitor://localhost. A deployment with phone users
+ * lists them in CORS_ORIGINS.
+ */
+export const PHONE_SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost']
+
 /** Lets the configured origins (the Vite dev server) call the API with a bearer token. */
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
   if (origins.length === 0) return

@@ -1,18 +1,9 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
+import { runtimeConfigScript, webAppManifest } from '../runtimeConfig'
 import { requestProtocol } from '../security/forwarded'
 import { TimestampQuery } from './schemas'
-
-/** JSON as a script literal: no sequence inside can end a script element or a JS line. */
-function scriptLiteral(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
-}
 
 function requestOrigin(request: FastifyRequest): string {
   return `${requestProtocol(request)}://${request.host}`
@@ -21,29 +12,14 @@ function requestOrigin(request: FastifyRequest): string {
 /** The runtime configuration of the app, built from this server's settings on every request. */
 export function appConfigScript(app: FastifyInstance, request: FastifyRequest): string {
   const { settings } = app
-  const config = {
-    VITE_GLOB_APP_TITLE: settings.appTitle,
-    VITE_GLOB_APP_TITLE_CN: settings.appTitle,
-    VITE_GLOB_APP_SHORT_NAME: 'velvaro',
-    VITE_GLOB_PROD_MOCK: 'false',
-    VITE_GLOB_API_URL: settings.publicApiUrl,
+  return runtimeConfigScript({
+    title: settings.appTitle,
+    apiUrl: settings.publicApiUrl,
     // Without a configured share site, invite links point at the address the app was opened from.
-    VITE_GLOB_SHARE_URL: settings.shareUrl || requestOrigin(request),
-    VITE_GLOB_UPLOAD_URL: '',
-    VITE_GLOB_IMG_URL: settings.mediaUrl,
-    VITE_GLOB_API_URL_PREFIX: '',
-    VITE_GLOB_TIKTOK_SHOP_URL: settings.tiktokShopUrl,
-  }
-  return `;(function () {
-  var config = ${scriptLiteral(config)};
-  Object.defineProperty(window, '__PRODUCTION__VELVARO__CONF__', {
-    value: Object.freeze(config),
-    writable: false,
-    configurable: false,
-    enumerable: true,
-  });
-})();
-`
+    shareUrl: settings.shareUrl || requestOrigin(request),
+    mediaUrl: settings.mediaUrl,
+    tiktokShopUrl: settings.tiktokShopUrl,
+  })
 }
 
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
@@ -51,6 +27,12 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     reply.header('Content-Type', 'application/javascript; charset=utf-8')
     reply.header('Cache-Control', 'no-cache')
     return appConfigScript(app, request)
+  })
+  const manifest = JSON.stringify(webAppManifest(app.settings.appTitle))
+  app.get('/manifest.webmanifest', async (_request, reply) => {
+    reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
+    reply.header('Cache-Control', 'no-cache')
+    return manifest
   })
 
   await app.register(fastifyStatic, {
