@@ -148,10 +148,11 @@ describe('figures from orders, costs and rates', () => {
     await runAdmin(server, ['orders:import', '--shop', String(shopId), file(cancelled)])
     expect((await profit(token))['05-30']).toEqual({ totalAmount: 18_000, purchaseAmount: 2_950, profitAmount: 15_050 })
 
-    // Yesterday's profit in dong: 8,400.00 yuan at 0.000285 yuan per dong.
+    // Yesterday's profit in the shop's own dollars, not in dong: 8,400.00 yuan at 7.0 yuan per dollar;
+    // the day before 150.50 yuan at 7.2, 20.90 dollars, to the cent.
     await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.000285'])
     const stats = await server.request('POST', '/shopStats', { token, body: { shopId } })
-    expect(stats.body.result).toMatchObject({ todayOrders: 1, todayProfit: Math.round(840_000 * 1_000_000 / 28_500) })
+    expect(stats.body.result).toMatchObject({ currency: 'USD', todayOrders: 1, todayProfit: 1200, profitTrend: 1179.1 })
   })
 
   it.each(['Cancelled', 'Refunded', 'Unpaid'])('counts a %s order in no total', async (status) => {
