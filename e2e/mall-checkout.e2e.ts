@@ -26,7 +26,7 @@ test('checking out with a PNG proof orders the ticked item once, leaves the unto
   const popup = page.locator('.payment-popup')
   await expect(popup).toContainText('支付订单')
   await expect(popup.locator('.van-image img')).toHaveAttribute('src', /payment-qrcode\.png$/)
-  await expect(popup).toContainText(`支付金额: ${new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(ticked.price * 2)} CNY`)
+  await expect(popup).toContainText(`支付金额: ¥${(ticked.price * 2).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
   const confirm = popup.locator('.payment-popup__confirm')
   await expect(confirm).toHaveText('确认支付')
   await expect(confirm).toBeDisabled()

@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test'
+import { pullDown } from './shopsHelpers'
 import { animationsSettled, expect, loginToken, test, useToken } from './support'
-
-/** Pulls the screen down from near its top with touch events, as a finger would, and lets go. */
-async function pullDown(page: Page) {
-  const session = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 195, y }]
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) })
-  for (let step = 1; step <= 12; step++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(120 + step * 25) })
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await session.detach()
-}
 
 const screens = [
   ['the dashboard', '/dashboard/index', ['/announcements', '/shopProfit']],
@@ -32,7 +22,7 @@ for (const [name, route, endpoints] of screens) {
     await animationsSettled(page)
     const before = endpoints.map(count)
 
-    await pullDown(page)
+    await pullDown(page, page.locator('.van-pull-refresh').first())
     for (const [index, endpoint] of endpoints.entries()) await expect.poll(() => count(endpoint)).toBeGreaterThan(before[index])
     await expect(page.locator('.van-pull-refresh__head')).toHaveText('')
   })

@@ -22,7 +22,7 @@ function expectedFigures(rewards: Reward[], timeZone: string) {
   const [year, month, day] = today.split('-').map(Number)
   const yesterday = dayIn(Date.UTC(year, month - 1, day - 1, 12), 'UTC')
   const sum = (filter: (entry: Reward) => boolean) =>
-    (rewards.filter(filter).reduce((fen, entry) => fen + Math.round(entry.point * 100), 0) / 100).toFixed(2)
+    `¥${(rewards.filter(filter).reduce((fen, entry) => fen + Math.round(entry.point * 100), 0) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
   return [
     sum(() => true),
     sum(entry => dayIn(instantOf(entry.createdAt), timeZone) === yesterday),

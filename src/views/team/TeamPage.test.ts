@@ -51,7 +51,7 @@ describe('TeamPage', () => {
 
   it('keeps the figures at "0" for an empty history', async () => {
     const wrapper = await mountPage()
-    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['0元', '0元', '0元'])
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['¥0.00', '¥0.00', '¥0.00'])
   })
 
   it('shows the team as cards with placeholder picture, stars and a shop count of 0 when it is missing', async () => {
@@ -90,7 +90,7 @@ describe('TeamPage', () => {
     const wrapper = mount(TeamPage, { global: { plugins: [Vant] } })
     await flushPromises()
     expect(showFailToast).toHaveBeenCalledWith('获取数据失败')
-    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['0元', '0元', '0元'])
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['¥0.00', '¥0.00', '¥0.00'])
   })
 
   it('a failed team request leaves the list loading without asking again', async () => {
