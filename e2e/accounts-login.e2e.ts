@@ -1,4 +1,4 @@
-import { expect, latestSms, loginToken, registerMember, test } from './support'
+import { expect, latestSms, loginToken, registerMember, test, useToken } from './support'
 import { newcomer, toast, watchCaptchas } from './accountsHelpers'
 
 test.describe('registration by invite link', () => {
@@ -204,4 +204,13 @@ test.describe('password recovery', () => {
     await expect(form.locator('img[alt="验证码"]')).not.toHaveAttribute('src', before ?? '')
     await expect(form.getByRole('button', { name: '获取验证码' })).toBeDisabled()
   })
+})
+
+test('a signed-in member who opens the login screen, also through an invite link, lands on the dashboard', async ({ page }) => {
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  for (const address of ['/#/login', '/#/login?referralCode=DEMO88']) {
+    await page.goto(address)
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await expect(page.locator('.login-form, .register-form')).toHaveCount(0)
+  }
 })
