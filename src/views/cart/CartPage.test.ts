@@ -51,6 +51,22 @@ describe('CartPage', () => {
     wrapper.unmount()
   })
 
+  it('asks for the payment code once when 提交订单 is tapped twice before it arrives', async () => {
+    fillCart([product(1, 10), 1, true])
+    let answer: (value: unknown) => void = () => {}
+    getPaymentQrcode.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const wrapper = await open()
+    const button = () => wrapper.find('.van-submit-bar__button')
+    button().element.dispatchEvent(new Event('click'))
+    button().element.dispatchEvent(new Event('click'))
+    await flushPromises()
+    expect(getPaymentQrcode).toHaveBeenCalledTimes(1)
+    answer({ code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' })
+    await flushPromises()
+    expect(document.body.querySelectorAll('.payment-popup img')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
   it('keeps the popup closed and says why when the payment code is refused', async () => {
     fillCart([product(1, 10), 1, true])
     getPaymentQrcode.mockResolvedValueOnce({ code: 300, result: null, message: '暂无收款码，请联系客服' }).mockResolvedValueOnce({ code: 300, result: null, message: '' })
