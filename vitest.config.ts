@@ -24,11 +24,22 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
+        test: {
+          name: 'console',
+          environment: 'happy-dom',
+          include: ['console/**/*.test.ts'],
+        },
+      },
+      {
         test: {
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Several tests start server processes (Node and tsx, a seed, migrations), which takes
+          // seconds while the rest of the suite runs beside them (start-up cases allow a process 20 s).
+          testTimeout: 30_000,
           globalSetup: onPostgres ? ['server/test/support/postgresGlobalSetup.ts'] : [],
         },
       },

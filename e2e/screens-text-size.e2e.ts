@@ -14,7 +14,7 @@ async function enlargeText(page: Page, percent: number) {
 function clippedOrderTexts(page: Page) {
   return page.locator('[data-testid="order-card"]').evaluateAll((cards) => cards.flatMap((card) => {
     const cardBox = card.getBoundingClientRect()
-    return [...card.querySelectorAll<HTMLElement>('.van-card__title, .van-card__desc, .van-tag, .order-card-lines > div')]
+    return Array.from(card.querySelectorAll<HTMLElement>('.van-card__title, .van-card__desc, .van-tag, .order-card-lines > div'))
       .filter((text) => text.scrollHeight > text.clientHeight + 1 || text.getBoundingClientRect().bottom > cardBox.bottom + 0.5)
       .map((text) => text.textContent?.trim())
   }))

@@ -1,14 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
+import { CONSOLE_API } from '../../contract/console'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import './context'
 import { installCors } from './cors'
-import { databasePath, migrate, openDatabase, type Db } from './db/database'
+import { databasePath, migrate, openDatabase, pendingMigrations, type Db } from './db/database'
 import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
 import { shortLineStream } from './logLines'
+import { createMetrics } from './metrics'
 import { createRateLimits } from './rateLimit'
+import { consoleRoutes } from './routes/console/index'
 import { devRoutes } from './routes/dev'
+import { healthRoutes } from './routes/health'
+import { metricsRoutes } from './routes/metrics'
 import { mediaRoutes } from './routes/media'
 import { memberRoutes } from './routes/member'
 import { sessionRoutes } from './routes/session'
@@ -17,11 +24,19 @@ import { systemRoutes } from './routes/system'
 import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
+import { Readiness } from './readiness'
+import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { installPressureLimits } from './security/pressure'
+import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
+import { databaseProblem, postgresProblem, prepareDataDir, StartupError, uploadStoreProblem } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { uploadRoutes } from './routes/uploads'
+import { createUploadStore } from './uploads/index'
+import type { UploadStore } from './uploads/store'
+import { PictureVariants } from './uploads/variants'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -38,6 +53,8 @@ export interface BuildOptions {
   logDestination?: { write: (line: string) => void }
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
+  /** Where uploads go instead of the one the settings name (a test's store that fails on purpose). */
+  uploadStore?: UploadStore
 }
 
 async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
@@ -58,6 +75,48 @@ async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise
   }
 }
 
+/**
+ * A data folder seeded by a development start and then run in production would let anyone in
+ * with the passwords the documentation publishes.
+ */
+async function refuseOpenDemoAccounts(db: Db): Promise<void> {
+  const open = await demoAccountsWithPublishedPassword(db)
+  if (open.length === 0) return
+  await db.close()
+  throw new StartupError(`The demo accounts ${open.join(', ')} still have the published demo password: give each a new one with `
+    + `npm run admin -- member:set-password --member NAME --random (or --password SECRET), then start again`)
+}
+
+function loggerOf(options: BuildOptions): FastifyServerOptions['logger'] {
+  if (options.logger === 'lines') return { stream: shortLineStream(options.logDestination?.write) }
+  if (options.logger === 'json') return options.logDestination ? { stream: options.logDestination } : true
+  return false
+}
+
+/** A proxy's or caller's id is kept, so that one request can be followed across their logs and ours. */
+const SANE_REQUEST_ID = /^[\w.:-]{1,128}$/
+
+function requestIdOf(request: IncomingMessage): string {
+  const given = request.headers['x-request-id']
+  return typeof given === 'string' && SANE_REQUEST_ID.test(given) ? given : randomUUID()
+}
+
+/** The route's pattern (`/shops/:id`), so that log lines and figures group by route rather than by address. */
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? 'unmatched'
+}
+
+/** Ready while the database answers with every migration of this build applied and uploads can be written. */
+function readinessOf(db: Db, uploads: UploadStore): Readiness {
+  const readiness = new Readiness()
+  readiness.add('database', async () => {
+    const pending = await pendingMigrations(db)
+    if (pending.length > 0) throw new Error(`migrations not applied: ${pending.join(', ')}`)
+  })
+  readiness.add('uploads', () => uploads.checkWritable())
+  return readiness
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   // Codes written to a log reach nobody's phone and anyone's log reader.
@@ -69,51 +128,86 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (missing.length > 0) throw new Error(`SMS_PROVIDER=${settings.sms.provider} needs ${missing.join(', ')}`)
   }
   const app = Fastify({
-    logger: options.logger === 'lines' ? { stream: shortLineStream(options.logDestination?.write) } : options.logger === 'json',
+    logger: loggerOf(options),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request in holds a connection and its buffers: each gets a deadline.
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: settings.timeouts.checkIntervalMs },
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
+  await installPressureLimits(app, settings)
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
-  prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
+  // A store of the test's own or a bucket keeps nothing in UPLOAD_DIR.
+  const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
+  prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
+  if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
-  await moveInlineQrcodesToFiles(db, settings.uploadDir)
-  // File times are the file system's, so the age is measured on the wall clock.
-  const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
+  const uploads = options.uploadStore ?? createUploadStore(settings)
+  let orphans: string[]
+  try {
+    await moveInlineQrcodesToFiles(db, uploads)
+    // File times are the store's, so the age is measured on the wall clock.
+    orphans = await removeOrphanUploads(db, uploads, Date.now())
+  } catch (error) {
+    await db.close()
+    throw uploadStoreProblem(uploads, error)
+  }
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
-  app.decorate('sms', options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now))
+  const renderedPages = new RenderedPages(RENDERED_PAGES_BYTES)
+  const metrics = createMetrics(db, renderedPages)
+  app.decorate('metrics', metrics)
+  app.decorate('sms', metrics.countSends(options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now)))
   app.decorate('limits', createRateLimits(settings))
-  app.decorate('renderedPages', new RenderedPages(RENDERED_PAGES_BYTES))
+  app.decorate('renderedPages', renderedPages)
+  app.decorate('uploads', uploads)
+  app.decorate('pictureVariants', new PictureVariants())
+  app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
+  app.decorate('readiness', readinessOf(db, uploads))
+  app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    metrics.observeRequest({ method: request.method, route: routeOf(request), status: reply.statusCode }, reply.elapsedTime / 1000)
+  })
   if (options.logger) {
     app.addHook('onResponse', async (request, reply) => {
-      request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
+      const durationMs = Math.round(reply.elapsedTime * 10) / 10
+      const fields = { method: request.method, route: routeOf(request), status: reply.statusCode, durationMs }
+      request.log.info(fields, `${request.method} ${request.url} ${reply.statusCode} ${durationMs.toFixed(1)} ms`)
     })
   }
   const tiktok = createTiktokShops(db, settings, now)
   app.decorate('tiktok', tiktok)
-  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log) : null
+  const syncWorker = tiktok && settings.tiktok.syncIntervalMs > 0 ? startSyncWorker(tiktok, settings.tiktok.syncIntervalMs, app.log, metrics.observeSyncPass) : null
   app.addHook('onClose', async () => {
     await syncWorker?.stop()
     await db.close()
   })
 
+  await app.register(healthRoutes)
+  await app.register(metricsRoutes)
   await app.register(sessionRoutes)
   await app.register(verificationRoutes)
   await app.register(systemRoutes)
@@ -121,6 +215,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(uploadRoutes)
+  await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(staticRoutes)
   return app
 }

@@ -1,10 +1,16 @@
 import type { Db } from './db/database'
+import type { OperatorSession } from './domain/operators'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
+import type { ServerMetrics } from './metrics'
 import type { RateLimits } from './rateLimit'
+import type { Readiness } from './readiness'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
+import type { UploadStore } from './uploads/store'
+import type { UploadSlots } from './security/uploadSlots'
+import type { PictureVariants } from './uploads/variants'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,11 +27,23 @@ declare module 'fastify' {
     limits: RateLimits
     /** The order and shop pages this server rendered, each with the version it showed. */
     renderedPages: RenderedPages
+    /** Where uploaded pictures are kept: UPLOAD_DIR, or a bucket. */
+    uploads: UploadStore
+    /** Hooks of the routes that carry pictures, limiting how many run at once. */
+    uploadSlots: UploadSlots
+    /** Smaller copies of pictures, asked for with `?w=`. */
+    pictureVariants: PictureVariants
+    /** What `/readyz` checks; parts of the server add their own. */
+    readiness: Readiness
+    /** The figures `/metrics` shows. */
+    metrics: ServerMetrics
   }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */
     memberId: number
     /** The member's page version as `requireMember` read it, before anything is rendered. */
     pageVersion: number
+    /** Set by `requireOperator` on the console's signed-in routes. */
+    operatorSession: OperatorSession | null
   }
 }

@@ -15,8 +15,23 @@ try {
   process.exit(1)
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+/**
+ * Stops taking connections, lets the requests in flight finish, stops the sync worker after the
+ * page it is storing and closes the database; a request still running after the grace time is
+ * cut off, and the exit code says so.
+ */
+function shutDown(graceMs: number): void {
+  const cutOff = setTimeout(() => {
+    app.log.error(`requests still running ${graceMs / 1000} s after the stop signal; exiting without them`)
+    process.exit(1)
+  }, graceMs)
+  cutOff.unref()
+  app.close().then(() => process.exit(0), (error: unknown) => {
+    app.log.error({ err: error }, 'the server did not close cleanly')
+    process.exit(1)
   })
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => shutDown(app.settings.shutdownGraceMs))
 }

@@ -1,11 +1,11 @@
-import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import { addressList } from './addressList'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
+import { REPO_ROOT } from './paths'
+import type { S3Settings } from './uploads/s3Store'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
-
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
 export interface RateLimitSetting {
   limit: number
@@ -22,6 +22,9 @@ export interface Settings {
   databasePoolSize: number
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
+  /** Where uploads are kept: the folder `uploadDir`, or the S3-compatible bucket `s3`. */
+  uploadStore: 'folder' | 's3'
+  s3: S3Settings
   seed: 'demo' | 'none'
   nodeEnv: string
   production: boolean
@@ -39,6 +42,13 @@ export interface Settings {
   /** Least time between two codes of one purpose to one phone. */
   smsResendIntervalMs: number
   uploadLimitBytes: number
+  /** Bytes of pictures one member may have stored; 0 for no cap. */
+  uploadQuotaBytes: number
+  /** Feedback reports one member may send in 24 hours; 0 for no limit. */
+  feedbackDailyLimit: number
+  /** Requests carrying a picture that one member, and this process in all, may have under way at once. */
+  uploadsPerMember: number
+  uploadsInFlight: number
   bodyLimitBytes: number
   latestAppVersion: string
   appDownloadUrl: string
@@ -60,9 +70,35 @@ export interface Settings {
     sms: RateLimitSetting
     register: RateLimitSetting
   }
+  /**
+   * Time limits of the HTTP server in milliseconds, 0 for none: the whole request, its headers, a
+   * connection without traffic, and how often unfinished requests are checked against them.
+   */
+  timeouts: {
+    requestMs: number
+    headersMs: number
+    connectionMs: number
+    checkIntervalMs: number
+  }
+  /** Above these the server answers 503 until it recovers; 0 turns a check off. */
+  pressure: {
+    maxEventLoopDelayMs: number
+    maxHeapUsedBytes: number
+    maxRssBytes: number
+    sampleIntervalMs: number
+  }
   tiktok: TiktokSettings
+  /** Addresses and subnets that may read `/metrics`. */
+  metricsAllow: string[]
+  /** How long in-flight requests may take to finish after SIGTERM. */
+  shutdownGraceMs: number
   /** Key of the stored TikTok tokens (64 hex digits); outside production a generated one is kept in DATA_DIR. */
   tokenEncryptionKey: string
+  /**
+   * The wait added to an operator's sign-in per failure beyond the first few (doubling, capped):
+   * guessing slows down, and nobody is locked out.
+   */
+  operatorSignInDelayMs: number
   /** Rules of a withdrawal; 0 where there is none. */
   withdrawal: {
     minFen: number
@@ -134,10 +170,38 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   }
 }
 
+function uploadStoreSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'uploadStore' | 's3'> {
+  const store = env.UPLOAD_STORE || 'folder'
+  if (store !== 'folder' && store !== 's3') throw new Error(`UPLOAD_STORE must be "folder" or "s3", got "${store}"`)
+  const pathStyle = env.S3_FORCE_PATH_STYLE ?? 'false'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_FORCE_PATH_STYLE must be "true" or "false", got "${pathStyle}"`)
+  const s3: S3Settings = {
+    endpoint: httpUrl(env.S3_ENDPOINT, 'S3_ENDPOINT'),
+    bucket: env.S3_BUCKET ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: pathStyle === 'true',
+    timeoutMs: integer(env.S3_TIMEOUT_MS, 10_000, 'S3_TIMEOUT_MS'),
+  }
+  if (store === 's3') {
+    const missing = (['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((name) => !env[name])
+    if (missing.length > 0) throw new Error(`UPLOAD_STORE=s3 needs ${missing.join(', ')}`)
+  }
+  return { uploadStore: store, s3 }
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database')
   return value
+}
+
+/** Loopback unless the operator lists the scrapers' addresses; checked here so that a typo stops the start. */
+function metricsAllow(value: string | undefined): string[] {
+  const entries = value === undefined || value.trim() === '' ? ['127.0.0.0/8', '::1'] : list(value)
+  addressList(entries, 'METRICS_ALLOW')
+  return entries
 }
 
 /** Reads the server's settings from the environment; every value has a default that runs locally. */
@@ -161,6 +225,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
+    ...uploadStoreSettings(env),
     seed,
     nodeEnv,
     production,
@@ -175,7 +240,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sms: smsSettings(env),
     smsResendIntervalMs: integer(env.SMS_RESEND_INTERVAL_SECONDS, 60, 'SMS_RESEND_INTERVAL_SECONDS') * 1000,
     uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
-    bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    uploadQuotaBytes: integer(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    feedbackDailyLimit: integer(env.FEEDBACK_DAILY_LIMIT, 10, 'FEEDBACK_DAILY_LIMIT'),
+    uploadsPerMember: Math.max(1, integer(env.UPLOADS_PER_MEMBER, 2, 'UPLOADS_PER_MEMBER')),
+    uploadsInFlight: Math.max(1, integer(env.UPLOADS_IN_FLIGHT, 20, 'UPLOADS_IN_FLIGHT')),
+    bodyLimitBytes: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
     appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
@@ -191,8 +260,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
     },
+    timeouts: {
+      requestMs: integer(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      headersMs: integer(env.HEADERS_TIMEOUT_MS, 20_000, 'HEADERS_TIMEOUT_MS'),
+      connectionMs: integer(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+      checkIntervalMs: Math.max(1, integer(env.TIMEOUT_CHECK_INTERVAL_MS, 5_000, 'TIMEOUT_CHECK_INTERVAL_MS')),
+    },
+    // A development machine runs the tests, their seeds and the browser beside the server: the limits are for production.
+    pressure: {
+      maxEventLoopDelayMs: integer(env.MAX_EVENT_LOOP_DELAY_MS, production ? 1_000 : 0, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxHeapUsedBytes: integer(env.MAX_HEAP_USED_BYTES, production ? 1024 * 1024 * 1024 : 0, 'MAX_HEAP_USED_BYTES'),
+      maxRssBytes: integer(env.MAX_RSS_BYTES, production ? 1536 * 1024 * 1024 : 0, 'MAX_RSS_BYTES'),
+      sampleIntervalMs: Math.max(1, integer(env.PRESSURE_SAMPLE_INTERVAL_MS, 1_000, 'PRESSURE_SAMPLE_INTERVAL_MS')),
+    },
     tiktok: loadTiktokSettings(env),
+    metricsAllow: metricsAllow(env.METRICS_ALLOW),
+    shutdownGraceMs: integer(env.SHUTDOWN_GRACE_SECONDS, 10, 'SHUTDOWN_GRACE_SECONDS') * 1000,
     tokenEncryptionKey: env.TOKEN_ENCRYPTION_KEY ?? '',
+    operatorSignInDelayMs: integer(env.OPERATOR_SIGN_IN_DELAY_MS, 500, 'OPERATOR_SIGN_IN_DELAY_MS'),
     withdrawal: {
       minFen: hundredths(env.WITHDRAW_MIN_AMOUNT, 'WITHDRAW_MIN_AMOUNT'),
       feeBasisPoints: hundredths(env.WITHDRAW_FEE_PERCENT, 'WITHDRAW_FEE_PERCENT', 100_00),

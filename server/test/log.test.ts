@@ -30,3 +30,36 @@ describe('the development log', () => {
     ])
   })
 })
+
+describe('the production log', () => {
+  const entries: Record<string, unknown>[] = []
+  let production: TestServer
+  beforeAll(async () => {
+    production = await startTestServer({ logger: 'json', logDestination: { write: (text) => entries.push(JSON.parse(text) as Record<string, unknown>) } })
+  })
+  afterAll(() => production.close())
+
+  const requestEntries = () => entries.filter((entry) => 'durationMs' in entry)
+
+  it('gives each request line its method, route pattern, status, duration and id as fields, and the id as a header', async () => {
+    entries.length = 0
+    const token = await production.signIn('demo', 'demo123456')
+    const answer = await production.request('GET', '/products/999999', { token })
+    const id = answer.headers.get('x-request-id')
+    expect(id).toMatch(/^[0-9a-f-]{36}$/)
+    expect(requestEntries().at(-1)).toMatchObject({ method: 'GET', route: '/products/:id', status: 200, requestId: id, durationMs: expect.any(Number) })
+  })
+
+  it.each([
+    ['keeps a sane incoming id', 'edge-7f3a:42', 'edge-7f3a:42'],
+    ['replaces one with blanks', 'not sane at all', null],
+    ['replaces an over-long one', 'x'.repeat(129), null],
+  ])('%s', async (_case, sent, kept) => {
+    entries.length = 0
+    const answer = await production.request('GET', '/system/check-update', { headers: { 'x-request-id': sent } })
+    const id = answer.headers.get('x-request-id')
+    if (kept) expect(id).toBe(kept)
+    else expect(id).toMatch(/^[0-9a-f-]{36}$/)
+    expect(requestEntries()).toEqual([expect.objectContaining({ requestId: id, route: '/system/check-update' })])
+  })
+})

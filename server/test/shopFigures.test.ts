@@ -176,6 +176,27 @@ describe('figures from orders, costs and rates', () => {
     expect((await profit(token))['05-31'].totalAmount).toBe(48_000)
   })
 
+  it("keeps a shop's stats only while what they show stands: a new dong rate and the next day are seen at once", async () => {
+    const { token, shopId } = await importedShop('stats')
+    const stats = async () => {
+      const answer = await server.request('POST', '/shopStats', { token, body: { shopId } })
+      expect(answer.body.code).toBe(200)
+      return answer.body.result as Loose
+    }
+    await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.0004'])
+    const before = await stats()
+    expect(before.todayProfit).toBeGreaterThan(0)
+    expect(await stats()).toEqual(before)
+    await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.0002'])
+    expect((await stats()).todayProfit).toBeCloseTo(before.todayProfit * 2, -1)
+    clock.advance(86_400_000)
+    try {
+      expect((await stats()).weeklyData.at(-1)).toEqual({ date: '06-01', count: 0 })
+    } finally {
+      clock.advance(-86_400_000)
+    }
+  })
+
   it.each([
     [['rates:set', '--currency', 'CNY', '--date', '2026-05-01', '--rate', '1'], /other than CNY/],
     [['rates:set', '--currency', 'USD', '--date', '2026-02-30', '--rate', '7'], /real date/],

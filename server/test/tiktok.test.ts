@@ -8,6 +8,7 @@ import { databasePath } from '../src/db/database'
 import { SYNC_LEASE_MS, type TiktokShops } from '../src/domain/tiktokShops'
 import { loadSettings } from '../src/settings'
 import { createTiktokShops } from '../src/tiktok/service'
+import { startSyncWorker } from '../src/tiktok/worker'
 import type { ApiShop } from '../src/tiktok/client'
 import { webhookSignature } from '../src/tiktok/signing'
 import { formatZonedDateTime, zonedDayStart } from '../src/zonedTime'
@@ -134,6 +135,10 @@ describe('connecting a shop', () => {
     expect(await memberOrders(token)).toHaveLength(3)
     expect((await runAdmin(server, ['shop:disconnect', '--shop', String(shopId)])).printed).toEqual([`shop ${shopId} disconnected`])
     expect(await server.app.db.value('SELECT COUNT(*) FROM tiktok_authorizations WHERE member_id = ?', id)).toBe(0)
+    // The connection and the disconnection are in the audit trail, from the terminal.
+    const audited = await server.app.db.all<{ action: string, operator_id: number | null }>(`SELECT action, operator_id FROM audit_entries
+      WHERE (target_type = 'member' AND target_id = ?) OR (target_type = 'shop' AND target_id = ?) ORDER BY id`, String(id), String(shopId))
+    expect(audited).toEqual([{ action: 'shop.connect', operator_id: null }, { action: 'shop.disconnect', operator_id: null }])
     expect((await runAdmin(server, ['shops:sync-status'])).printed.join('\n')).not.toMatch(new RegExp(`^${shopId} `, 'm'))
     expect(await memberOrders(token)).toHaveLength(3)
 
@@ -361,6 +366,48 @@ describe('POST /tiktok/webhook', () => {
   })
 })
 
+describe('a replayed or stale webhook', () => {
+  const orderFetches = () => fake.requests.filter((request) => request.path === '/order/202309/orders').length
+
+  async function statusChange(name: string, timestamp: number | undefined) {
+    const { tiktokShopId } = await connected(name, 1)
+    await tiktok.syncAll()
+    const [order] = fake.orders.get(tiktokShopId) as Loose[]
+    return { type: 1, tts_notification_id: `n-${name}`, shop_id: tiktokShopId, timestamp, data: { order_id: order.id, order_status: 'DELIVERED' } }
+  }
+
+  it.each([
+    ['with a timestamp six minutes old', -6 * 60],
+    ['with a timestamp six minutes ahead', 6 * 60],
+    ['without a timestamp', undefined],
+  ])('is refused %s, fetching nothing', async (_case, offsetSeconds) => {
+    const timestamp = offsetSeconds === undefined ? undefined : Math.floor(Date.now() / 1000) + offsetSeconds
+    const event = await statusChange(`stale${sellers}`, timestamp)
+    const before = orderFetches()
+    const answer = await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)
+    expect(answer.status).toBe(400)
+    expect(await answer.json()).toEqual({ code: 300, result: null, message: '时间戳无效' })
+    expect(orderFetches()).toBe(before)
+  })
+
+  it('is dropped when the same body comes again, also at another server process on the database', async () => {
+    const event = await statusChange(`replayed${sellers}`, Math.floor(Date.now() / 1000) - 60)
+    const before = orderFetches()
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    expect(orderFetches()).toBe(before + 1)
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    const other = await buildServer(server.app.settings)
+    try {
+      await other.listen({ port: 0, host: '127.0.0.1' })
+      const address = other.server.address() as { port: number }
+      expect((await fake.deliverWebhook(`http://127.0.0.1:${address.port}/tiktok/webhook`, event)).status).toBe(200)
+    } finally {
+      await other.close()
+    }
+    expect(orderFetches()).toBe(before + 1)
+  })
+})
+
 describe('the sync worker', () => {
   it('syncs the connected shops on its interval inside the server', async () => {
     const own = await startTestServer({ settings: { tiktok: tiktokSettings(fake.baseUrl, { syncIntervalMs: 50 }) } })
@@ -378,6 +425,31 @@ describe('the sync worker', () => {
     } finally {
       await own.close()
     }
+  })
+})
+
+describe('stopping the sync worker', () => {
+  it('ends the pass after the page being stored, and the next pass goes on from the page after it', async () => {
+    const { token, shopId, cipher } = await connected('stopper', 230)
+    const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 1, status: 200, hold: true, thenAnswer: true })
+    const arrived = fake.heldRequest()
+    const worker = startSyncWorker(tiktok, 60_000, server.app.log)
+    await arrived
+    const stopped = worker.stop()
+    fake.release()
+    await stopped
+    expect(ownSearches()).toHaveLength(2)
+    expect(await memberOrders(token)).toHaveLength(100)
+    const kept = await server.app.db.get<{ pageToken: string, leaseUntil: number }>('SELECT page_token AS "pageToken", sync_lease_until AS "leaseUntil" FROM tiktok_shops WHERE shop_id = ?', shopId)
+    expect(kept?.pageToken).toBeTruthy()
+    // Let go at once, so a restarted server need not wait for the lease to run out.
+    expect(kept?.leaseUntil).toBe(0)
+
+    const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(outcome).toMatchObject({ error: '', skipped: false, pages: 3 })
+    expect(ownSearches()[2].query.page_token).toBe(kept?.pageToken)
+    expect(await memberOrders(token)).toHaveLength(230)
   })
 })
 

@@ -4,9 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databasePath, openDatabase } from '../src/db/database'
+import { debitAvailable, findBalances, insertWithdrawal } from '../src/db/rewards'
 import { insertShop } from '../src/db/shops'
+import { enrolmentToken, totpCodeAt } from './support/console'
 import { createTestDatabase, usingPostgres, type TestDatabase } from './support/postgres'
 import { runAdminProcess, startServerProcess, type ServerProcess } from './support/serverProcess'
+import { TEST_BANK_CARD } from './helpers'
 
 const LOGIN_LIMIT = 6
 const ORDER_EXPORT = join(import.meta.dirname, 'fixtures/seller-center-orders.csv')
@@ -75,6 +78,7 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
     const fundPassword = { newFundPassword: '135791', confirmFundPassword: '135791' }
     expect((await first.request('POST', '/user/setFundPassword', { token: member.token, body: fundPassword })).body.code).toBe(200)
     await runAdminProcess(adminEnv, ['commission:grant', '--member', member.username, '--amount', '500'])
+    expect((await first.request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })).body.code).toBe(200)
     const captcha = await second.solvedCaptcha()
     await second.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     const code = await second.latestSmsCode(member.phone, 'IDENTITY')
@@ -111,7 +115,45 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
   it('count the per-address login limit across both', async () => {
     const attempts = Array.from({ length: LOGIN_LIMIT + 1 }, (_, index) => index % 2 === 0 ? first : second)
     const messages: string[] = []
-    for (const server of attempts) messages.push((await server.request('POST', '/login', { body: { username: 'demo', password: 'wrong-password' } })).body.message)
+    // Each try brings a solved captcha, which the account asks for after a few wrong passwords.
+    for (const server of attempts) {
+      const captcha = await server.solvedCaptcha()
+      const body = { username: 'demo', password: 'wrong-password', captchaKey: captcha.key, captchaCode: captcha.text }
+      messages.push((await server.request('POST', '/login', { body })).body.message)
+    }
     expect(messages).toEqual([...Array(LOGIN_LIMIT).fill('用户名或密码错误'), '请求过于频繁，请稍后再试'])
   })
+
+  it('let exactly one of two finance operators on different processes decide one withdrawal, moving the money once', async () => {
+    const sessions: string[] = []
+    for (const [index, server] of [first, second].entries()) {
+      const printed = await runAdminProcess(adminEnv, ['operator:create', '--name', `twin-finance-${index}`, '--role', 'finance'])
+      const token = enrolmentToken(printed.trim().split('\n').at(-1) ?? '')
+      const { secret } = (await server.request('POST', '/console/api/enrol/password', { body: { token, password: 'twin-password-1' } })).body.result
+      const confirmed = await server.request('POST', '/console/api/enrol/confirm', { body: { token, code: totpCodeAt(secret, Date.now()) } })
+      sessions.push(confirmed.body.result.token)
+    }
+    const member = await first.registerMember('13620000005')
+    await runAdminProcess(adminEnv, ['commission:grant', '--member', member.username, '--amount', '50'])
+    const db = openDatabase({ url: database?.url ?? null, file: databasePath(adminEnv.DATA_DIR) })
+    try {
+      for (let round = 0; round < 5; round += 1) {
+        expect(await debitAvailable(db, member.id, 1_00)).toBe(true)
+        const id = await insertWithdrawal(db, { memberId: member.id, amountFen: 1_00, createdAt: Date.now() })
+        expect((await first.request('POST', `/console/api/withdrawals/${id}/approve`, { token: sessions[0] })).body.code).toBe(200)
+        const before = await findBalances(db, member.id)
+        const answers = await Promise.all([
+          first.request('POST', `/console/api/withdrawals/${id}/pay`, { token: sessions[0], body: {} }),
+          second.request('POST', `/console/api/withdrawals/${id}/reject`, { token: sessions[1], body: { reason: '重复申请' } }),
+        ])
+        expect(answers.map((answer) => answer.body.code).sort()).toEqual([200, 300])
+        const after = await findBalances(db, member.id)
+        expect(after.pendingFen).toBe(before.pendingFen - 1_00)
+        expect(after.withdrawnFen + after.availableFen).toBe(before.withdrawnFen + before.availableFen + 1_00)
+        expect(await db.value('SELECT COUNT(*) FROM audit_entries WHERE target_type = ? AND target_id = ?', 'withdrawal', String(id))).toBe(2)
+      }
+    } finally {
+      await db.close()
+    }
+  }, 30_000)
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertPaymentMethod } from '../src/db/paymentMethods'
 import { findBalances } from '../src/db/rewards'
+import { TERMINAL } from '../src/domain/audit'
 import { SMS_BURST_WINDOW_MS } from '../src/domain/smsCodes'
 import { grantCommission, markPaid, passReview, receivingAccountLabel, reject, withdrawalFee } from '../src/domain/withdrawals'
 import { createClock, startTestServer, type Loose, type RegisteredMember, type TestServer } from './helpers'
@@ -26,7 +27,7 @@ async function memberWithCommission(): Promise<RegisteredMember> {
   await insertPaymentMethod(server.app.db, member.id, {
     type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '', qrcode: '', isDefault: true,
   }, clock.now())
-  await grantCommission(server.app.db, member.id, 100_00, 'peer_bonus', clock.now())
+  await grantCommission(server.app, TERMINAL, member.id, 100_00, 'peer_bonus')
   return member
 }
 
@@ -66,9 +67,19 @@ describe('withdrawal rules', () => {
     [10_00, 60, 6],
     [33_33, 60, 20],
     [100_00, 0, 0],
-    [1, 60, 0],
-  ])('keeps a fee of %i fen at %i basis points as %i fen', (amountFen, basisPoints, fee) => {
+    [1, 60, 1],
+    [99, 50, 1],
+    [10_01, 60, 7],
+    [200_00, 50, 100],
+  ])('keeps a fee of %i fen at %i basis points as %i fen, any part of a fen rounded up', (amountFen, basisPoints, fee) => {
     expect(withdrawalFee(amountFen, basisPoints)).toBe(fee)
+  })
+
+  it('records the fee rounded up to the next fen', async () => {
+    const member = await memberWithCommission()
+    // 0.6 % of 10.01 is 0.06006 yuan.
+    expect((await withdraw(member, '10.01')).code).toBe(200)
+    expect((await records(member)).result.list[0]).toMatchObject({ amount: 10.01, fee: 0.07 })
   })
 })
 
@@ -110,18 +121,18 @@ describe('review of a withdrawal', () => {
     const member = await memberWithCommission()
     await withdraw(member, '40')
     const [application] = (await records(member)).result.list
-    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(false)
+    expect((await markPaid(server.app, TERMINAL, application.id)).ok).toBe(false)
     clock.advance(60_000)
-    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(true)
-    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(false)
+    expect((await passReview(server.app, TERMINAL, application.id)).ok).toBe(true)
+    expect((await passReview(server.app, TERMINAL, application.id)).ok).toBe(false)
     const approved = (await records(member)).result.list[0]
     expect(approved.status).toBe('pending')
     expect(approved.statusAt).not.toBe(approved.createdAt)
     clock.advance(60_000)
-    expect((await markPaid(server.app.db, application.id, clock.now())).ok).toBe(true)
+    expect((await markPaid(server.app, TERMINAL, application.id)).ok).toBe(true)
     expect((await records(member)).result.list[0]).toMatchObject({ status: 'paid', reason: '' })
     expect(await findBalances(server.app.db, member.id)).toMatchObject({ availableFen: 60_00, pendingFen: 0, withdrawnFen: 40_00 })
-    expect((await reject(server.app.db, application.id, 'too late', clock.now())).ok).toBe(false)
+    expect((await reject(server.app, TERMINAL, application.id, 'too late')).ok).toBe(false)
   })
 
   it('returns a rejected amount to the available balance once, with the reason for the member', async () => {
@@ -129,8 +140,8 @@ describe('review of a withdrawal', () => {
     await withdraw(member, '25.5')
     expect(await available(member)).toBe(74.5)
     const [application] = (await records(member)).result.list
-    expect((await passReview(server.app.db, application.id, clock.now())).ok).toBe(true)
-    const outcomes = [await reject(server.app.db, application.id, '收款账户姓名与实名不符', clock.now()), await reject(server.app.db, application.id, 'again', clock.now())]
+    expect((await passReview(server.app, TERMINAL, application.id)).ok).toBe(true)
+    const outcomes = [await reject(server.app, TERMINAL, application.id, '收款账户姓名与实名不符'), await reject(server.app, TERMINAL, application.id, 'again')]
     expect(outcomes.map((outcome) => outcome.ok)).toEqual([true, false])
     expect(await available(member)).toBe(100)
     expect(await findBalances(server.app.db, member.id)).toMatchObject({ pendingFen: 0, withdrawnFen: 0 })

@@ -39,7 +39,18 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
   /** Runs the reads of `fn` on one snapshot: a page and its total see the same rows. */
   readSnapshot<T>(fn: (tx: Db) => Promise<T>): Promise<T>
+  /** The connections this process holds, for the metrics. */
+  poolStats(): PoolStats
   close(): Promise<void>
+}
+
+export interface PoolStats {
+  /** Connections open (SQLite: its one connection). */
+  total: number
+  /** Open and free to take. */
+  idle: number
+  /** Statements or transactions waiting for a connection. */
+  waiting: number
 }
 
 export const DATABASE_FILE = 'korvessa.db'
@@ -81,6 +92,12 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
     if (done) ran.push(migration.id)
   }
   return ran
+}
+
+/** The migrations of this build the database has not had yet. */
+export async function pendingMigrations(db: Db, list: readonly Migration[] = migrations): Promise<string[]> {
+  const applied = new Set(await db.values<string>('SELECT id FROM schema_migrations'))
+  return list.filter((migration) => !applied.has(migration.id)).map((migration) => migration.id)
 }
 
 /**

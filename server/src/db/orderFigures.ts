@@ -1,5 +1,5 @@
 import { takeTurn, type Db } from './database'
-import { indexedBy, jsonArrayValues } from './statements'
+import { forUpdate, indexedBy, jsonArrayValues } from './statements'
 
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
 export const RATE_SCALE = 100_000_000
@@ -60,6 +60,16 @@ export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Pro
     await db.run('DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?', memberId, day)
     await db.run(MEMBER_DAY_INSERT, memberId, day)
   }
+}
+
+/**
+ * Moves every member's page version on: a cost or a rate reaches the figures (and the dong
+ * conversions) of any member, so no page kept before it may be served after it. The rows are
+ * taken in member order, as the order triggers take theirs.
+ */
+export async function moveEveryPageVersion(db: Db): Promise<void> {
+  await db.run(`UPDATE member_page_versions SET version = version + 1
+    WHERE member_id IN (SELECT member_id FROM member_page_versions ORDER BY member_id${forUpdate(db)})`)
 }
 
 /** Derives every shop day's and member day's figures again; after a bulk load. */

@@ -1,5 +1,5 @@
 import pg from 'pg'
-import type { Db, SqlValue } from './database'
+import type { Db, PoolStats, SqlValue } from './database'
 import { numberedPlaceholders } from './placeholders'
 
 // Counts, sums and BIGINT columns come back as text by default; every whole number we keep
@@ -121,6 +121,10 @@ class PostgresDatabase implements Db {
     } finally {
       this.savepoints--
     }
+  }
+
+  poolStats(): PoolStats {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount }
   }
 
   async close(): Promise<void> {

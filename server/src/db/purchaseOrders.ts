@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { BOUND_LIMIT, forUpdateOf } from './statements'
 
 export type PurchaseStatus = 'pending' | 'paid' | 'cancel'
 
@@ -111,4 +112,70 @@ export async function resubmitRejectedPurchaseOrder(db: Db, memberId: number, id
 /** How many orders show this proof: one checkout stores one proof for all its orders. */
 export async function countPurchaseOrdersWithProof(db: Db, proof: string): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM purchase_orders WHERE payment_proof = ?', proof)) ?? 0
+}
+
+export interface QueueFilter<Status extends string> {
+  status: Status | 'all'
+  memberId?: number
+  /** Creation time bounds in milliseconds, `from` included, `to` excluded. */
+  from?: number
+  to?: number
+  /** The id the page before ended at. */
+  afterId?: number
+}
+
+export interface ReviewQueueRow extends PurchaseOrderDetailRow {
+  username: string
+  nickname: string
+  phone: string
+}
+
+const REVIEW_COLUMNS = `o.id, o.member_id AS "memberId", m.username, m.nickname, m.phone, o.product_id AS "productId", o.product_name AS "productName",
+  o.product_description AS "productDescription", o.country, o.quantity, o.unit_price_fen AS "unitPriceFen", o.amount_fen AS "amountFen", o.status,
+  o.payment_proof AS "paymentProof", o.created_at AS "createdAt", o.reviewed_at AS "reviewedAt", o.reject_reason AS "rejectReason"`
+
+/** Pending orders wait oldest first; decided ones (and all together) are read newest first. */
+export const oldestFirst = (status: string) => status === 'pending'
+
+function queueConditions(filter: QueueFilter<PurchaseStatus>, withCursor: boolean): { where: string, params: (string | number)[] } {
+  const parts: string[] = []
+  const params: (string | number)[] = []
+  if (filter.status !== 'all') { parts.push('o.status = ?'); params.push(filter.status) }
+  if (filter.memberId !== undefined) { parts.push('o.member_id = ?'); params.push(filter.memberId) }
+  if (filter.from !== undefined) { parts.push('o.created_at >= ?'); params.push(filter.from) }
+  if (filter.to !== undefined) { parts.push('o.created_at < ?'); params.push(filter.to) }
+  if (withCursor && filter.afterId !== undefined) { parts.push(oldestFirst(filter.status) ? 'o.id > ?' : 'o.id < ?'); params.push(filter.afterId) }
+  return { where: parts.length ? parts.join(' AND ') : '1 = 1', params }
+}
+
+/**
+ * One page of the review queue by keyset: the rows after the id the page before ended at, read
+ * along the (status, id) or (member_id, status, id) index, so a page costs the same at any depth.
+ */
+export function findReviewQueuePage(db: Db, filter: QueueFilter<PurchaseStatus>, limit: number): Promise<ReviewQueueRow[]> {
+  const { where, params } = queueConditions(filter, true)
+  return db.all<ReviewQueueRow>(`SELECT ${REVIEW_COLUMNS} FROM purchase_orders o JOIN members m ON m.id = o.member_id
+    WHERE ${where} ORDER BY o.id ${oldestFirst(filter.status) ? 'ASC' : 'DESC'} LIMIT ${BOUND_LIMIT}`, ...params, limit)
+}
+
+export async function countReviewQueue(db: Db, filter: QueueFilter<PurchaseStatus>): Promise<number> {
+  const { where, params } = queueConditions(filter, false)
+  return (await db.value<number>(`SELECT COUNT(*) FROM purchase_orders o WHERE ${where}`, ...params)) ?? 0
+}
+
+/** One order for the operator; `lock` holds its row (PostgreSQL) until the decision is written. */
+export function findOrderForReview(db: Db, id: number, lock = false): Promise<ReviewQueueRow | undefined> {
+  return db.get<ReviewQueueRow>(`SELECT ${REVIEW_COLUMNS} FROM purchase_orders o JOIN members m ON m.id = o.member_id
+    WHERE o.id = ?${lock ? forUpdateOf(db, 'o') : ''}`, id)
+}
+
+/** The orders of one checkout: the member's orders paid with the same proof. */
+export function findCheckoutOrders(db: Db, memberId: number, proof: string): Promise<PurchaseOrderDetailRow[]> {
+  return db.all<PurchaseOrderDetailRow>(`SELECT ${COLUMNS}, unit_price_fen AS "unitPriceFen", reviewed_at AS "reviewedAt", reject_reason AS "rejectReason"
+    FROM purchase_orders WHERE member_id = ? AND payment_proof = ? ORDER BY id`, memberId, proof)
+}
+
+export async function countPendingOrders(db: Db): Promise<{ count: number, oldest: number | null }> {
+  const [row] = await db.tuples<[number, number | null]>("SELECT COUNT(*), MIN(created_at) FROM purchase_orders WHERE status = 'pending'")
+  return { count: Number(row?.[0] ?? 0), oldest: row?.[1] ?? null }
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Db, SqlValue } from './database'
+import type { Db, PoolStats, SqlValue } from './database'
 
 type Shape = 'rows' | 'values' | 'tuples'
 
@@ -38,6 +38,10 @@ class Connection {
    */
   freed(): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  get waitingCount(): number {
+    return this.waiting.length
   }
 
   release(): void {
@@ -154,6 +158,10 @@ class SqliteDatabase implements Db {
     } finally {
       connection.savepoints--
     }
+  }
+
+  poolStats(): PoolStats {
+    return { total: 1, idle: this.connection.busy ? 0 : 1, waiting: this.connection.waitingCount }
   }
 
   async close(): Promise<void> {

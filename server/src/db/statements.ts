@@ -39,6 +39,11 @@ export function forUpdate(db: Db): string {
   return db.dialect === 'postgres' ? ' FOR UPDATE' : ''
 }
 
+/** `forUpdate` for a statement that joins: only the rows of `alias` are locked. */
+export function forUpdateOf(db: Db, alias: string): string {
+  return db.dialect === 'postgres' ? ` FOR UPDATE OF ${alias}` : ''
+}
+
 /**
  * Pins SQLite's choice of index where its planner would pick a worse one; PostgreSQL plans from
  * its own statistics and has no such hint.

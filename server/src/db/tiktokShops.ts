@@ -133,6 +133,11 @@ export async function saveSyncPage(db: Db, shopId: number, pageToken: string, le
   await db.run('UPDATE tiktok_shops SET page_token = ?, sync_lease_until = ? WHERE shop_id = ?', pageToken, leaseUntil, shopId)
 }
 
+/** Lets go of the shop in the middle of a pass, which the next claim resumes at its page token. */
+export async function releaseSyncLease(db: Db, shopId: number): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET sync_lease_until = 0 WHERE shop_id = ?', shopId)
+}
+
 export async function finishSyncPass(db: Db, shopId: number, until: number, now: number): Promise<void> {
   await db.run(`UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', last_synced_at = ?, failures = 0,
     next_attempt_at = 0, last_error = '', sync_lease_until = 0 WHERE shop_id = ?`, until, now, shopId)

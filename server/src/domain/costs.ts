@@ -1,5 +1,7 @@
 import type { Db } from '../db/database'
-import { findDayKeysOfSkus, findSkusWithoutCost, lockDailyFigures, recomputeDailyFigures, upsertSkuCost, type MissingCost } from '../db/orderFigures'
+import {
+  findDayKeysOfSkus, findSkusWithoutCost, lockDailyFigures, moveEveryPageVersion, recomputeDailyFigures, upsertSkuCost, type MissingCost,
+} from '../db/orderFigures'
 
 export interface SkuCost {
   sellerSku: string
@@ -12,6 +14,7 @@ export async function setSkuCosts(db: Db, costs: readonly SkuCost[], now: number
     await lockDailyFigures(tx)
     for (const cost of costs) await upsertSkuCost(tx, cost.sellerSku, cost.costFen, now)
     await recomputeDailyFigures(tx, await findDayKeysOfSkus(tx, costs.map((cost) => cost.sellerSku)))
+    await moveEveryPageVersion(tx)
   })
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import {
-  findDayKeysOfCurrency, findNextRateDay, findOrdersWithoutRate, lockDailyFigures, recomputeDailyFigures, upsertExchangeRate, type CurrencyWithoutRate,
+  findDayKeysOfCurrency, findNextRateDay, findOrdersWithoutRate, lockDailyFigures, moveEveryPageVersion, recomputeDailyFigures, upsertExchangeRate,
+  type CurrencyWithoutRate,
 } from '../db/orderFigures'
 
 /**
@@ -12,6 +13,7 @@ export async function setExchangeRate(db: Db, currency: string, day: string, cny
     await lockDailyFigures(tx)
     await upsertExchangeRate(tx, currency, day, cnyE8)
     await recomputeDailyFigures(tx, await findDayKeysOfCurrency(tx, currency, day, await findNextRateDay(tx, currency, day)))
+    await moveEveryPageVersion(tx)
   })
 }
 

@@ -7,13 +7,23 @@ import type { MemberSession } from './sessions'
  * as the page reads it, the time window it resolved.
  */
 export async function memberPage(ctx: DomainContext, session: MemberSession, page: string, render: () => Promise<string>): Promise<string> {
-  const key = `${session.memberId} ${page}`
-  // The session check read the version before anything here was rendered: a write landing in
-  // between then makes the kept page look older than it is (rendered again next time), never a
-  // page that misses the write look current.
-  const kept = ctx.renderedPages.get(key, session.pageVersion)
+  const kept = keptMemberPage(ctx, session, page)
   if (kept !== undefined) return kept
   const text = await render()
-  ctx.renderedPages.set(key, session.pageVersion, text)
+  keepMemberPage(ctx, session, page, text)
   return text
+}
+
+/** The member's page as rendered at the session's version, if it is kept. */
+export function keptMemberPage(ctx: DomainContext, session: MemberSession, page: string): string | undefined {
+  return ctx.renderedPages.get(`${session.memberId} ${page}`, session.pageVersion)
+}
+
+/**
+ * Keeps a page rendered after the session check. The check read the version before anything
+ * was rendered: a write landing in between makes the kept page look older than it is (rendered
+ * again next time), never a page that misses the write look current.
+ */
+export function keepMemberPage(ctx: DomainContext, session: MemberSession, page: string, text: string): void {
+  ctx.renderedPages.set(`${session.memberId} ${page}`, session.pageVersion, text)
 }

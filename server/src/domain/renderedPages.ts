@@ -15,13 +15,20 @@ export const RENDERED_PAGES_BYTES = 32 * 1024 * 1024
 export class RenderedPages {
   private readonly pages = new Map<string, RenderedPage>()
   private bytes = 0
+  /** Lookups that found the page kept at its version, and those that did not, since the start. */
+  hits = 0
+  misses = 0
 
   constructor(private readonly maxBytes: number) {}
 
   /** The text rendered for the key at this version, if it is kept. */
   get(key: string, version: number): string | undefined {
     const page = this.pages.get(key)
-    if (page?.version !== version) return undefined
+    if (page?.version !== version) {
+      this.misses += 1
+      return undefined
+    }
+    this.hits += 1
     // Seen again: moves to the end of the map, which is the most recent.
     this.pages.delete(key)
     this.pages.set(key, page)

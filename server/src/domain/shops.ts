@@ -2,7 +2,7 @@ import { COUNTRY_CURRENCIES } from '../currencies'
 import { countShopOrdersBetween, findShop, findShopProfitIn, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
-import { memberPage } from './memberPages'
+import { keepMemberPage, keptMemberPage, memberPage } from './memberPages'
 import type { MemberSession } from './sessions'
 import { refusal, success, type Outcome } from './outcome'
 import { pageWindow, pagination, type PageQuery } from './paging'
@@ -40,11 +40,22 @@ export interface DayFigures {
   profitAmount: number
 }
 
-/** The member's figures for every day of the window, days without figures as zeros, oldest first. */
-export async function profitByDay(ctx: DomainContext, memberId: number, window: { startTime: string, endTime: string }): Promise<Outcome<Record<string, DayFigures>>> {
+/**
+ * The member's figures for every day of the window, days without figures as zeros, oldest first,
+ * as the JSON text of the answer's result. Kept like the order pages: the figures change only
+ * with the member's orders, costs and rates, and each of those moves the member's page version.
+ */
+export async function profitByDayJson(ctx: DomainContext, session: MemberSession, window: { startTime: string, endTime: string }): Promise<Outcome<string>> {
+  const startTime = window.startTime.trim()
+  const endTime = window.endTime.trim()
+  // The window's days follow from its two texts alone, so the texts name the kept page and a
+  // kept answer costs no working out of days.
+  const page = JSON.stringify(['profit', startTime, endTime])
+  const kept = keptMemberPage(ctx, session, page)
+  if (kept !== undefined) return success(kept)
   const { timeZone } = ctx.settings
-  const start = parseZonedDateTime(window.startTime.trim(), timeZone)
-  const end = parseZonedDateTime(window.endTime.trim(), timeZone)
+  const start = parseZonedDateTime(startTime, timeZone)
+  const end = parseZonedDateTime(endTime, timeZone)
   if (start === null || end === null) return refusal('时间格式应为 yyyy-MM-dd HH:mm:ss')
   if (start >= end) return refusal('开始时间须早于结束时间')
   const days: { label: string, date: string }[] = []
@@ -52,13 +63,30 @@ export async function profitByDay(ctx: DomainContext, memberId: number, window: 
     if (days.length === MAX_PROFIT_DAYS) return refusal(`时间范围不能超过${MAX_PROFIT_DAYS}天`)
     days.push({ label: dayLabel(dayStart, timeZone), date: formatZonedDate(dayStart, timeZone) })
   }
-  const totals = new Map((await sumMemberDailyStats(ctx.db, memberId, days[0].date, days[days.length - 1].date)).map((row) => [row.day, row]))
+  const totals = new Map((await sumMemberDailyStats(ctx.db, session.memberId, days[0].date, days[days.length - 1].date)).map((row) => [row.day, row]))
   const result: Record<string, DayFigures> = {}
   for (const day of days) {
     const row = totals.get(day.date)
     result[day.label] = { totalAmount: row?.totalFen ?? 0, purchaseAmount: row?.purchaseFen ?? 0, profitAmount: row?.profitFen ?? 0 }
   }
-  return success(result)
+  const text = JSON.stringify(result)
+  keepMemberPage(ctx, session, page, text)
+  return success(text)
+}
+
+/**
+ * One shop's last seven whole days, ending yesterday, as the JSON text of the answer's result;
+ * the figures compare yesterday with the day before. Kept per day like the profit figures.
+ */
+export async function shopStatsJson(ctx: DomainContext, session: MemberSession, shopId: number): Promise<Outcome<string>> {
+  const now = ctx.now()
+  const today = formatZonedDate(now, ctx.settings.timeZone)
+  // A missing shop is kept as an empty text: a shop that arrives moves the version as well.
+  const text = await memberPage(ctx, session, JSON.stringify(['shopStats', shopId, today]), async () => {
+    const stats = await shopWeek(ctx, session.memberId, shopId, now)
+    return stats ? JSON.stringify(stats) : ''
+  })
+  return text ? success(text) : refusal('店铺不存在')
 }
 
 /** A shop's figures are in the currency it sells in; a country without a known one keeps the dong, as before. */
@@ -73,13 +101,11 @@ function roundToMinorUnit(amount: number, currency: string): number {
   return Math.round(amount * scale) / scale
 }
 
-/** One shop's last seven whole days, ending yesterday; the figures compare yesterday with the day before. */
-export async function shopStats(ctx: DomainContext, memberId: number, shopId: number) {
+async function shopWeek(ctx: DomainContext, memberId: number, shopId: number, now: number) {
   const { db } = ctx
   const { timeZone } = ctx.settings
   const shop = await findShop(db, memberId, shopId)
-  if (!shop) return refusal('店铺不存在')
-  const now = ctx.now()
+  if (!shop) return undefined
   const week = Array.from({ length: 7 }, (_, index) => {
     const since = zonedDayStart(now, timeZone, index - 7)
     return { since, until: zonedDayStart(now, timeZone, index - 6), date: formatZonedDate(since, timeZone) }
@@ -91,7 +117,7 @@ export async function shopStats(ctx: DomainContext, memberId: number, shopId: nu
   const currency = shopCurrency(shop.country)
   const profits = await findShopProfitIn(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date], currency)
   const profitYesterday = profits.get(week[6].date) ?? 0
-  return success({
+  return {
     shopId: shop.id,
     shopName: shop.name,
     country: shop.country,
@@ -101,5 +127,5 @@ export async function shopStats(ctx: DomainContext, memberId: number, shopId: nu
     orderTrend: counts[6] - ordersDayBefore,
     profitTrend: roundToMinorUnit(profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0), currency),
     weeklyData: week.map((day, index) => ({ date: day.date.slice(5), count: counts[index] })),
-  })
+  }
 }

@@ -4,13 +4,14 @@ import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
   beginSyncPass, claimSyncShop, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
-  finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, saveSyncPage, takeAuthState, updateAuthorizationTokens,
+  finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, releaseSyncLease, saveSyncPage, takeAuthState, updateAuthorizationTokens,
   updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
 import type { Settings } from '../settings'
 import { TiktokApiError, type PartnerClient, type Tokens } from '../tiktok/client'
 import { mapApiOrder } from '../tiktok/orderMapping'
 import type { TokenCipher } from '../tiktok/tokenCipher'
+import { recordAudit, type Actor } from './audit'
 import { storeOrders } from './shopOrders'
 
 const HOUR = 3_600_000
@@ -90,14 +91,15 @@ export class TiktokShops {
     return this.connect(memberId, authCode)
   }
 
-  async connectMember(username: string, authCode: string): Promise<ConnectedShop[]> {
+  /** The operator connects a member's shops with a code the member got; the connection is audited. */
+  async connectMember(actor: Actor, username: string, authCode: string): Promise<ConnectedShop[]> {
     const member = await findMemberByUsername(this.deps.db, username)
     if (!member) throw new ConnectError(`member ${username} does not exist`)
-    return this.connect(member.id, authCode)
+    return this.connect(member.id, authCode, actor)
   }
 
   /** Exchanges the code, lists the shops it grants and links each to the member, with a local shop of its own. */
-  private async connect(memberId: number, authCode: string): Promise<ConnectedShop[]> {
+  private async connect(memberId: number, authCode: string, actor?: Actor): Promise<ConnectedShop[]> {
     const { db, client, now } = this.deps
     const tokens = await client.exchangeCode(authCode)
     const apiShops = await client.listShops(tokens.accessToken)
@@ -124,19 +126,34 @@ export class TiktokShops {
         await insertTiktokShop(tx, { shopId, authorizationId, tiktokShopId: apiShop.id, cipher: apiShop.cipher, syncFrom: now() - INITIAL_HISTORY_MS })
         connected.push({ shopId, tiktokShopId: apiShop.id, name: apiShop.name, country })
       }
+      if (actor) {
+        await recordAudit(tx, actor, { action: 'shop.connect', targetType: 'member', targetId: memberId,
+          after: { shops: connected.map((shop) => ({ shopId: shop.shopId, tiktokShopId: shop.tiktokShopId })) } }, now())
+      }
       return connected
     })
   }
 
   /** Stops syncing the shop and forgets its grant's tokens once no shop uses them; the shop and its orders stay. */
-  disconnect(shopId: number): Promise<boolean> {
-    return this.deps.db.transaction((tx) => deleteTiktokShop(tx, shopId))
+  disconnect(actor: Actor, shopId: number): Promise<boolean> {
+    return this.deps.db.transaction(async (tx) => {
+      if (!await deleteTiktokShop(tx, shopId)) return false
+      await recordAudit(tx, actor, { action: 'shop.disconnect', targetType: 'shop', targetId: shopId, before: { connected: true }, after: { connected: false } }, this.deps.now())
+      return true
+    })
   }
 
-  /** One pass over every connected shop; `force` ignores the backoff after errors (a pass the operator asked for). */
-  async syncAll(options: { force?: boolean } = {}): Promise<SyncOutcome[]> {
+  /**
+   * One pass over every connected shop; `force` ignores the backoff after errors (a pass the
+   * operator asked for). Once `stopping` says so, the pass ends after the page it is storing.
+   */
+  async syncAll(options: { force?: boolean, stopping?: () => boolean } = {}): Promise<SyncOutcome[]> {
+    const stopping = options.stopping ?? (() => false)
     const outcomes: SyncOutcome[] = []
-    for (const shop of await findSyncShops(this.deps.db)) outcomes.push(await this.syncShop(shop, options.force ?? false))
+    for (const shop of await findSyncShops(this.deps.db)) {
+      if (stopping()) break
+      outcomes.push(await this.syncShop(shop, options.force ?? false, stopping))
+    }
     return outcomes
   }
 
@@ -144,7 +161,7 @@ export class TiktokShops {
    * Brings in the shop's orders updated since its cursor, page by page. Each page is stored with the
    * next page's token in one transaction, so a pass cut short resumes after its last stored page.
    */
-  private async syncShop(listed: SyncShopRow, force: boolean): Promise<SyncOutcome> {
+  private async syncShop(listed: SyncShopRow, force: boolean, stopping: () => boolean): Promise<SyncOutcome> {
     const { db, client, settings, now } = this.deps
     const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, pages: 0, stored: 0, error: '' }
     if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true }
@@ -174,6 +191,11 @@ export class TiktokShops {
         outcome.stored += written
         outcome.pages += 1
         if (!page.nextPageToken) return outcome
+        if (stopping()) {
+          // The next page's token is kept: the next pass, of any process, goes on from there at once.
+          await releaseSyncLease(db, shop.shopId)
+          return outcome
+        }
         pageToken = page.nextPageToken
       }
     } catch (error) {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { profitByDay, shopsPageJson, shopStats } from '../domain/shops'
+import { profitByDayJson, shopsPageJson, shopStatsJson } from '../domain/shops'
 import { FILTER_DATES, ordersPageJson } from '../domain/tiktokOrders'
 import { memberSession } from '../auth'
-import { answer, okJson } from '../envelope'
+import { okJson, refuse } from '../envelope'
 import { Id, PagingQuery, Text } from './schemas'
 
 const OrdersQuery = PagingQuery(20, 100, {
@@ -22,9 +22,13 @@ export const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/tiktokOrders', { schema: { querystring: OrdersQuery } }, async (request, reply) =>
     okJson(reply, await ordersPageJson(app, memberSession(request), request.query)))
 
-  app.post('/shopProfit', { schema: { body: Type.Object({ startTime: Text(19), endTime: Text(19) }) } }, async (request) =>
-    answer(await profitByDay(app, request.memberId, request.body)))
+  app.post('/shopProfit', { schema: { body: Type.Object({ startTime: Text(19), endTime: Text(19) }) } }, async (request, reply) => {
+    const figures = await profitByDayJson(app, memberSession(request), request.body)
+    return figures.ok ? okJson(reply, figures.value) : refuse(figures.message)
+  })
 
-  app.post('/shopStats', { schema: { body: Type.Object({ shopId: Id }) } }, async (request) =>
-    answer(await shopStats(app, request.memberId, request.body.shopId)))
+  app.post('/shopStats', { schema: { body: Type.Object({ shopId: Id }) } }, async (request, reply) => {
+    const stats = await shopStatsJson(app, memberSession(request), request.body.shopId)
+    return stats.ok ? okJson(reply, stats.value) : refuse(stats.message)
+  })
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { runtimeConfigScript, webAppManifest } from '../runtimeConfig'
 import { requestProtocol } from '../security/forwarded'
+import { folderVariants } from '../uploads/variants'
 import { TimestampQuery } from './schemas'
 
 function requestOrigin(request: FastifyRequest): string {
@@ -35,6 +36,9 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     return manifest
   })
 
+  // The operator console is the build's console/ folder; its address ends in a slash so that its relative assets resolve.
+  app.get('/console', async (_request, reply) => reply.redirect('/console/', 301))
+
   await app.register(fastifyStatic, {
     root: app.settings.staticDir,
     prefix: '/',
@@ -42,19 +46,17 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     // The build writes .br and .gz copies of its text files; they go to clients that accept them.
     preCompressed: true,
     setHeaders(reply, path) {
-      // Built assets carry a content hash in their names; everything else must be revalidated.
-      const hashed = path.includes(join(app.settings.staticDir, 'assets'))
+      // Built assets (the member app's and the console's) carry a content hash in their names; everything else must be revalidated.
+      const hashed = path.includes(join(app.settings.staticDir, 'assets')) || path.includes(join(app.settings.staticDir, 'console', 'assets'))
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  await app.register(fastifyStatic, {
-    root: app.settings.avatarDir,
-    prefix: '/jpg/',
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: app.settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
+  await app.register(async (avatars) => {
+    avatars.addHook('onRequest', folderVariants(app.settings.avatarDir, '/jpg/', app.pictureVariants))
+    await avatars.register(fastifyStatic, {
+      root: app.settings.avatarDir,
+      prefix: '/jpg/',
+      decorateReply: false,
+    })
   })
 }

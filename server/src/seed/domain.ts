@@ -104,7 +104,7 @@ async function seedCommission(db: Db, memberId: number, now: number, timeZone: s
   const account = await memberReceivingAccount(db, memberId)
   const withdrawalIds: { createdAt: number, id: number }[] = []
   for (const withdrawal of commission.withdrawals) {
-    withdrawalIds.push({ createdAt: withdrawal.createdAt, id: await insertWithdrawal(db, { memberId, ...withdrawal, account }) })
+    withdrawalIds.push({ createdAt: withdrawal.createdAt, id: await insertWithdrawal(db, { memberId, ...withdrawal, ...account }) })
   }
   for (const reward of commission.rewards) {
     const withdrawalId = reward.type === 'withdraw' ? withdrawalIds.find((w) => w.createdAt === reward.createdAt)?.id : undefined

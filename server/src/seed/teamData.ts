@@ -37,7 +37,7 @@ export interface DemoReward {
 
 export interface DemoWithdrawal {
   amountFen: number
-  status: 'approved' | 'pending'
+  status: 'paid' | 'pending'
   createdAt: number
 }
 
@@ -72,7 +72,7 @@ export function generateCommission(random: Random, now: number, timeZone: string
 
   const earnedFen = rewards.reduce((sum, reward) => sum + reward.pointFen, 0)
   const settlingFen = rewards.filter((reward) => reward.createdAt >= yesterdayStart).reduce((sum, reward) => sum + reward.pointFen, 0)
-  const paidOut = { amountFen: Math.floor((earnedFen - settlingFen) * 0.3 / 100) * 100, status: 'approved' as const, createdAt: now - 20 * DAY }
+  const paidOut = { amountFen: Math.floor((earnedFen - settlingFen) * 0.3 / 100) * 100, status: 'paid' as const, createdAt: now - 20 * DAY }
   const pending = { amountFen: 200_00, status: 'pending' as const, createdAt: now - 2 * DAY - 3 * HOUR }
   const withdrawals: DemoWithdrawal[] = [paidOut, pending]
   for (const withdrawal of withdrawals) rewards.push({ type: 'withdraw', pointFen: -withdrawal.amountFen, createdAt: withdrawal.createdAt })

@@ -38,6 +38,8 @@ export interface Interruption {
   retryAfterSeconds?: number
   /** Keeps the request waiting until `release` is called: a server that stops answering. */
   hold?: boolean
+  /** After the hold, the real answer instead of `status`: a slow page rather than a failed one. */
+  thenAnswer?: boolean
 }
 
 /**
@@ -144,8 +146,10 @@ export class FakeTiktok {
         })
         if (response.destroyed) return
       }
-      send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
-      return
+      if (!taken.thenAnswer) {
+        send(taken.status, { code: taken.status, message: 'interrupted' }, taken.retryAfterSeconds === undefined ? {} : { 'retry-after': String(taken.retryAfterSeconds) })
+        return
+      }
     }
     const refuse = (why: string, code = 106001) => {
       this.refusals.push(`${url.pathname}: ${why}`)

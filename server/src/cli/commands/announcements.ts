@@ -1,6 +1,7 @@
-import { insertAnnouncement } from '../../db/announcements'
+import { TERMINAL } from '../../domain/audit'
+import { publishAnnouncement as publish } from '../../domain/memberAdmin'
 import { formatZonedDateTime } from '../../zonedTime'
-import { requireOption, UsageError, type AdminCommand } from './types'
+import { operatorContext, requireOption, UsageError, type AdminCommand } from './types'
 
 const publishAnnouncement: AdminCommand = {
   name: 'announcement:publish',
@@ -12,7 +13,7 @@ const publishAnnouncement: AdminCommand = {
     const type = context.options.type ?? 'notice'
     if (title.length > 100) throw new UsageError('title may have at most 100 characters')
     if (!/^[a-z_]{1,32}$/.test(type)) throw new UsageError('type must be a short lower-case word such as notice')
-    const id = await insertAnnouncement(context.db, { type, title, content, createdAt: context.now })
+    const id = await publish(operatorContext(context), TERMINAL, { type, title, content })
     context.print(`announcement ${id} (${type}) published at ${formatZonedDateTime(context.now, context.settings.timeZone)}: ${title}`)
   },
 }

@@ -1,6 +1,11 @@
-import { readAppValue, writeAppValue } from '../../db/appValues'
+import { readFile } from 'node:fs/promises'
+import { readAppValue } from '../../db/appValues'
+import { sniffImageType } from '../../dataUrl'
+import { TERMINAL } from '../../domain/audit'
+import { setAppValues } from '../../domain/memberAdmin'
 import { hasInvisibleCharacters } from '../../security/terminalText'
-import { requireOption, UsageError, type AdminCommand } from './types'
+import { createUploadStore } from '../../uploads/index'
+import { operatorContext, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 const VERSION = /^\d+(\.\d+)*$/
 
@@ -16,24 +21,35 @@ const setAppVersion: AdminCommand = {
     const force = context.options.force ?? 'false'
     if (force !== 'true' && force !== 'false') throw new UsageError('--force must be true or false')
     const description = context.options.description ?? (await readAppValue(context.db, 'appUpdateDescription')) ?? ''
-    await writeAppValue(context.db, 'latestAppVersion', version)
-    await writeAppValue(context.db, 'appDownloadUrl', url)
-    await writeAppValue(context.db, 'appUpdateDescription', description)
-    await writeAppValue(context.db, 'appForceUpdate', force)
+    await setAppValues(operatorContext(context), TERMINAL, { latestAppVersion: version, appDownloadUrl: url, appUpdateDescription: description, appForceUpdate: force })
     context.print(`latest app version ${version}${force === 'true' ? ' (forced)' : ''}, download ${url}`)
   },
 }
 
 const setPaymentQrcode: AdminCommand = {
   name: 'payment-qrcode:set',
-  usage: 'payment-qrcode:set --url PICTURE_URL',
-  description: 'set the payment QR code picture members pay to at checkout (an address or a path such as /uploads/...)',
+  usage: 'payment-qrcode:set --url PICTURE_URL | --file PICTURE_FILE',
+  description: 'set the payment QR code picture members pay to at checkout: an address, or a picture file that is stored with the uploads',
   async run(context) {
-    const url = requireOption(context, 'url')
+    const file = context.options.file
+    const url = file ? await storedPicture(context, file) : requireOption(context, 'url')
     if (!/^(https?:\/\/|\/)/i.test(url)) throw new UsageError('url must start with http://, https:// or /')
-    await writeAppValue(context.db, 'paymentQrcode', url)
+    await setAppValues(operatorContext(context), TERMINAL, { paymentQrcode: url })
     context.print(`payment QR code: ${url}`)
   },
+}
+
+/** Only the server's own uploads are served under /uploads/, so a picture of the operator's goes into the store as one. */
+async function storedPicture(context: CommandContext, file: string): Promise<string> {
+  let bytes: Buffer
+  try {
+    bytes = await readFile(file)
+  } catch (error) {
+    throw new UsageError(`cannot read ${file} (${(error as NodeJS.ErrnoException).code ?? String(error)})`)
+  }
+  const type = sniffImageType(bytes)
+  if (!type) throw new UsageError(`${file} is not a JPEG, PNG, GIF or WebP picture`)
+  return createUploadStore(context.settings).put('qrcodes', { type, bytes })
 }
 
 const MAX_SUPPORT_CONTACT_LENGTH = 200
@@ -46,7 +62,7 @@ const setSupportContact: AdminCommand = {
     const contact = requireOption(context, 'contact').trim()
     if (contact === '' || contact.length > MAX_SUPPORT_CONTACT_LENGTH) throw new UsageError(`contact must be 1 to ${MAX_SUPPORT_CONTACT_LENGTH} characters`)
     if (hasInvisibleCharacters(contact)) throw new UsageError('contact must not hold control, zero-width or bidirectional characters')
-    await writeAppValue(context.db, 'supportContact', contact)
+    await setAppValues(operatorContext(context), TERMINAL, { supportContact: contact })
     context.print(`support contact: ${contact}`)
   },
 }

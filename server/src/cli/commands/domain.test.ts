@@ -1,11 +1,18 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
 import { migrate, openDatabase, type Db } from '../../db/database'
+import { findAuditPage } from '../../db/audit'
 import { insertFeedback } from '../../db/feedback'
+import { findMemberById } from '../../db/members'
 import { findMemberPurchaseOrder, findMemberPurchaseOrders } from '../../db/purchaseOrders'
 import { debitAvailable, findBalances, findMemberRewards, insertWithdrawal } from '../../db/rewards'
+import { findTokenSession, insertToken } from '../../db/tokens'
 import { seedDemo } from '../../seed/index'
+import { verifySecret } from '../../security/passwords'
 import { loadSettings } from '../../settings'
 import { parseArgs } from '../args'
 import { adminCommands } from './index'
@@ -51,11 +58,11 @@ describe('purchase order commands', () => {
   })
 
   it.each([
-    ['an order that is no longer pending', async () => `order:approve --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id}`, /not pending/],
+    ['an order that is no longer pending', async () => `order:approve --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id}`, '该订单当前状态为「已支付」，不能通过'],
     ['a missing id', async () => 'order:cancel', /missing --id/],
     ['a rejection without a reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id}`, /missing --reason/],
     ['a rejection with a blank reason', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'pending', { offset: 0, limit: 1 }))[0].id} --reason "  "`, /must not be empty/],
-    ['a rejection of an order already reviewed', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id} --reason late`, /not pending/],
+    ['a rejection of an order already reviewed', async () => `order:reject --id ${(await findMemberPurchaseOrders(db, demo, 'paid', { offset: 0, limit: 1 }))[0].id} --reason late`, '该订单当前状态为「已支付」，不能驳回'],
     ['an unknown status filter', async () => 'orders --status shipped', /status must be/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(await line())).rejects.toThrow(UsageError)
@@ -72,14 +79,14 @@ describe('withdrawal commands', () => {
   it('approves a withdrawal, then pays it out into the withdrawn sum', async () => {
     const before = await findBalances(db, demo)
     const id = await apply(50_00)
-    await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow(/not approved/)
+    await expect(run(`withdrawal:pay --id ${id}`)).rejects.toThrow('该提现申请当前状态为「待审核」，不能标记已打款')
     await run(`withdrawal:approve --id ${id}`)
     expect(printed[0]).toContain('pending -> approved')
     expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, pendingFen: before.pendingFen + 50_00 })
     await run(`withdrawal:pay --id ${id}`)
     expect(printed[0]).toContain('approved -> paid')
     expect(await findBalances(db, demo)).toEqual({ ...before, availableFen: before.availableFen - 50_00, withdrawnFen: before.withdrawnFen + 50_00 })
-    await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow(/not pending/)
+    await expect(run(`withdrawal:reject --id ${id} --reason late`)).rejects.toThrow('该提现申请当前状态为「已打款」，不能驳回')
     await run('withdrawals --status paid')
     expect(printed.some((line) => line.startsWith(`${id} `) && / paid /.test(line))).toBe(true)
   })
@@ -90,7 +97,7 @@ describe('withdrawal commands', () => {
     await run(`withdrawal:reject --id ${id} --reason "账户信息有误"`)
     expect(await findBalances(db, demo)).toEqual(before)
     expect((await findMemberRewards(db, demo))[0]).toMatchObject({ type: 'withdraw', pointFen: 30_00 })
-    await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow(/not pending/)
+    await expect(run(`withdrawal:reject --id ${id} --reason again`)).rejects.toThrow('该提现申请当前状态为「已驳回」，不能驳回')
     expect(await findBalances(db, demo)).toEqual(before)
     await run('withdrawals --status rejected')
     expect(printed.find((line) => line.startsWith(`${id} `))).toMatch(/rejected\s+-\s+账户信息有误$/)
@@ -143,10 +150,51 @@ describe('announcement and app value commands', () => {
     expect(await readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
   })
 
+  it('stores a payment QR code picture file with the uploads, where /uploads/ serves it from', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-qr-'))
+    try {
+      const picture = join(dataDir, 'pay.png')
+      writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
+      const command = adminCommands.find((candidate) => candidate.name === 'payment-qrcode:set')!
+      const settings = loadSettings({ DATA_DIR: dataDir })
+      await command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })
+      const address = await readAppValue(db, 'paymentQrcode')
+      expect(address).toMatch(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/)
+      expect(readFileSync(join(settings.uploadDir, address!.slice('/uploads/'.length)))).toEqual(readFileSync(picture))
+      writeFileSync(picture, 'no picture')
+      await expect(command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })).rejects.toThrow(/is not a JPEG, PNG, GIF or WebP picture/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['a version that is not dotted numbers', 'app:version --version v2 --url https://example.com/a.apk', /numbers separated by dots/],
     ['a download address that is no web address', 'app:version --version 2.0.0 --url ftp://x', /http/],
     ['an announcement without title', 'announcement:publish --content x', /missing --title/],
+  ])('refuses %s', async (_case, line, message) => {
+    await expect(run(line)).rejects.toThrow(message)
+  })
+})
+
+describe('member:set-password', () => {
+  it('replaces a login password, ends the sessions and writes its audit entry without the secret', async () => {
+    await insertToken(db, demo, 'session-hash', Date.UTC(2026, 5, 1, 3), Date.UTC(2026, 6, 1))
+    await run('member:set-password --member demo --random')
+    const password = /^demo: new login password (\S{20})$/.exec(printed[0]!)?.[1]
+    expect(password).toBeDefined()
+    expect(await verifySecret(password!, (await findMemberById(db, demo))!.password_hash)).toBe(true)
+    expect(await findTokenSession(db, 'session-hash', Date.UTC(2026, 5, 1, 4))).toBeUndefined()
+    const [entry] = await findAuditPage(db, { action: 'member.password' }, 10)
+    expect(entry).toMatchObject({ targetId: String(demo), operatorName: '(terminal)' })
+    expect(JSON.stringify(entry)).not.toContain(password)
+  })
+
+  it.each([
+    ['the published demo password', 'member:set-password --member demo --password demo123456', /published demo password/],
+    ['a short password', 'member:set-password --member demo --password short', /at least/],
+    ['both a password and --random', 'member:set-password --member demo --password long-enough-1 --random', /either --password SECRET or --random/],
+    ['neither', 'member:set-password --member demo', /either --password SECRET or --random/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(line)).rejects.toThrow(message)
   })

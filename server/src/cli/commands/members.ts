@@ -1,19 +1,11 @@
-import { DEFAULT_AVATAR, generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
-import {
-  findMemberByPhone,
-  findMemberByUsername,
-  findMemberIdByReferralCode,
-  insertMember,
-  insertReferralCode,
-  LEVELS,
-  listMembers,
-  referralCodeExists,
-  updateLevel,
-  type Level,
-} from '../../db/members'
-import { hashSecret } from '../../security/passwords'
+import { generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
+import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, LEVELS, listMembers, referralCodeExists, type Level } from '../../db/members'
+import { TERMINAL } from '../../domain/audit'
+import { addReferralCode, createMemberAccount, setMemberLevel, setMemberPassword } from '../../domain/memberAdmin'
+import { DEMO_PASSWORD } from '../../seed/members'
+import { randomText } from '../../security/tokens'
 import { hasInvisibleCharacters } from '../../security/terminalText'
-import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function parseLevel(value: string | undefined): Level | null {
   if (value === undefined || value === 'null') return null
@@ -56,10 +48,7 @@ const createMemberCommand: AdminCommand = {
     if (await findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
     if (await findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
     if (ownCode && await referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
-    const passwordHash = await hashSecret(password)
-    const id = await context.db.transaction((tx) => insertMember(tx, {
-      username, phone, passwordHash, nickname: username, avatar: DEFAULT_AVATAR, level, referrerId, referralCode: ownCode, createdAt: context.now,
-    }, generateReferralCode))
+    const id = await createMemberAccount(operatorContext(context), TERMINAL, { username, phone, password, referrerId, level, ownCode })
     context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
   },
 }
@@ -73,7 +62,7 @@ const createReferralCodeCommand: AdminCommand = {
     let code = context.options.code ? normalizeReferralCode(context.options.code) : generateReferralCode()
     if (context.options.code && await referralCodeExists(context.db, code)) throw new UsageError(`referral code ${code} is taken`)
     while (await referralCodeExists(context.db, code)) code = generateReferralCode()
-    await insertReferralCode(context.db, member.id, code, context.now)
+    await addReferralCode(operatorContext(context), TERMINAL, member.id, code)
     context.print(`referral code ${code} now registers members under ${member.username}`)
   },
 }
@@ -85,9 +74,27 @@ const setLevelCommand: AdminCommand = {
   async run(context) {
     const member = await memberNamed(context, requireOption(context, 'member'))
     const level = parseLevel(requireOption(context, 'level'))
-    await updateLevel(context.db, member.id, level)
+    await setMemberLevel(operatorContext(context), TERMINAL, member, level)
     context.print(`${member.username}: level ${member.level ?? 'none'} -> ${level ?? 'none'}`)
   },
 }
 
-export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand]
+const GENERATED_PASSWORD_LENGTH = 20
+
+const setPasswordCommand: AdminCommand = {
+  name: 'member:set-password',
+  usage: 'member:set-password --member USERNAME (--password SECRET | --random)',
+  description: "replace a member's login password (--random makes and prints one); every session of the member ends",
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    const random = context.options.random === 'true'
+    if (random === (context.options.password !== undefined)) throw new UsageError('give either --password SECRET or --random')
+    const password = random ? randomText(GENERATED_PASSWORD_LENGTH) : requireOption(context, 'password')
+    if (password === DEMO_PASSWORD) throw new UsageError('that is the published demo password; choose another')
+    if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
+    await setMemberPassword(operatorContext(context), TERMINAL, member.id, password)
+    context.print(random ? `${member.username}: new login password ${password}` : `${member.username}: login password replaced`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand]

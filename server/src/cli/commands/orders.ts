@@ -1,7 +1,10 @@
-import { findPurchaseOrdersByStatus, rejectPurchaseOrder, reviewPurchaseOrder, type PurchaseStatus } from '../../db/purchaseOrders'
+import { findPurchaseOrdersByStatus, type PurchaseStatus } from '../../db/purchaseOrders'
+import { TERMINAL } from '../../domain/audit'
+import type { Outcome } from '../../domain/outcome'
+import { approvePurchase, cancelPurchase, rejectPurchase } from '../../domain/purchaseReviews'
 import { fenToYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
-import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 const STATUSES: readonly string[] = ['pending', 'paid', 'cancel', 'all']
 
@@ -28,15 +31,19 @@ const listOrders: AdminCommand = {
   },
 }
 
+function decided(outcome: Outcome<unknown>): void {
+  if (!outcome.ok) throw new UsageError(outcome.message)
+}
+
 function reviewCommand(name: string, status: 'paid' | 'cancel', description: string): AdminCommand {
+  const decide = status === 'paid' ? approvePurchase : cancelPurchase
   return {
     name,
     usage: `${name} --id ORDER_ID`,
     description,
     async run(context) {
       const id = orderId(context)
-      const done = await context.db.transaction((tx) => reviewPurchaseOrder(tx, id, status, context.now))
-      if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
+      decided(await decide(operatorContext(context), TERMINAL, id))
       context.print(`order ${id}: pending -> ${status}`)
     },
   }
@@ -51,8 +58,7 @@ const rejectOrder: AdminCommand = {
     const reason = requireOption(context, 'reason').trim()
     if (!reason) throw new UsageError('--reason must not be empty')
     if (reason.length > 200) throw new UsageError('--reason may be at most 200 characters')
-    const done = await context.db.transaction((tx) => rejectPurchaseOrder(tx, id, reason, context.now))
-    if (!done) throw new UsageError(`order ${id} does not exist or is not pending`)
+    decided(await rejectPurchase(operatorContext(context), TERMINAL, id, reason))
     context.print(`order ${id}: pending -> cancel (rejected: ${reason})`)
   },
 }

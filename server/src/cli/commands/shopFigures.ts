@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { RATE_SCALE } from '../../db/orderFigures'
 import { findShopById } from '../../db/shops'
-import { setSkuCosts, skusWithoutCost } from '../../domain/costs'
-import { currenciesWithoutRate, setExchangeRate } from '../../domain/exchangeRates'
-import { storeOrders } from '../../domain/shopOrders'
+import { TERMINAL } from '../../domain/audit'
+import { skusWithoutCost } from '../../domain/costs'
+import { currenciesWithoutRate } from '../../domain/exchangeRates'
+import * as figureAdmin from '../../domain/figureAdmin'
 import { COUNTRY_CURRENCIES, CURRENCY_CODE } from '../../currencies'
 import { readCostsFile } from '../../imports/costsFile'
 import { ImportError, parseScaled } from '../../imports/csv'
 import { readSellerCenterExport } from '../../imports/sellerCenterExport'
 import { parseZonedDateTime } from '../../zonedTime'
-import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 function readFile(context: CommandContext): string {
   const file = context.positional[0]
@@ -54,7 +55,7 @@ const importOrders: AdminCommand = {
     if (!validTimeZone(timeZone)) throw new UsageError(`unknown time zone ${timeZone}`)
     const text = readFile(context)
     const orders = importing(context.positional[0], () => readSellerCenterExport(text, { shopId: shop.id, memberId: shop.memberId, currency, timeZone }))
-    const result = await storeOrders(context.db, orders, context.settings.timeZone)
+    const result = await figureAdmin.importShopOrders(operatorContext(context), TERMINAL, shop.id, orders)
     context.print(`${shop.name}: ${orders.length} orders read, ${result.written} stored, ${result.unchanged} left as they were (stored already, or a newer copy is)`)
   },
 }
@@ -66,7 +67,7 @@ const importCosts: AdminCommand = {
   async run(context) {
     const text = readFile(context)
     const costs = importing(context.positional[0], () => readCostsFile(text))
-    await setSkuCosts(context.db, costs, context.now)
+    await figureAdmin.importCosts(operatorContext(context), TERMINAL, costs)
     context.print(`${costs.length} costs set`)
   },
 }
@@ -92,7 +93,7 @@ const setRate: AdminCommand = {
     if (parseZonedDateTime(`${date} 00:00:00`, 'UTC') === null) throw new UsageError('--date must be a real date yyyy-MM-dd')
     const cnyE8 = parseScaled(requireOption(context, 'rate'), 8)
     if (!cnyE8) throw new UsageError('--rate must be a positive number of yuan with at most eight decimals')
-    await setExchangeRate(context.db, currency, date, cnyE8)
+    await figureAdmin.setRate(operatorContext(context), TERMINAL, currency, date, cnyE8)
     context.print(`1 ${currency} = ${(cnyE8 / RATE_SCALE).toString()} CNY from ${date}`)
   },
 }

@@ -1,4 +1,5 @@
 import { findSyncStatus } from '../../db/tiktokShops'
+import { TERMINAL } from '../../domain/audit'
 import { ConnectError, type TiktokShops } from '../../domain/tiktokShops'
 import { TiktokApiError } from '../../tiktok/client'
 import { createTiktokShops } from '../../tiktok/service'
@@ -38,7 +39,7 @@ const connect: AdminCommand = {
   async run(context) {
     const username = requireOption(context, 'member')
     const code = requireOption(context, 'auth-code')
-    const shops = await operatorStep(() => tiktokShops(context).connectMember(username, code))
+    const shops = await operatorStep(() => tiktokShops(context).connectMember(TERMINAL, username, code))
     if (shops.length === 0) context.print('the authorization grants no shop')
     for (const shop of shops) context.print(`shop ${shop.shopId}: ${shop.name} (${shop.country}, TikTok shop ${shop.tiktokShopId}) connected to ${username}`)
   },
@@ -50,7 +51,7 @@ const disconnect: AdminCommand = {
   description: "stop syncing a shop and drop its tokens once its grant has no other shop; the shop's orders stay",
   async run(context) {
     const shopId = Number(requireOption(context, 'shop'))
-    if (!Number.isInteger(shopId) || !await tiktokShops(context).disconnect(shopId)) throw new UsageError(`shop ${context.options.shop} is not connected`)
+    if (!Number.isInteger(shopId) || !await tiktokShops(context).disconnect(TERMINAL, shopId)) throw new UsageError(`shop ${context.options.shop} is not connected`)
     context.print(`shop ${shopId} disconnected`)
   },
 }

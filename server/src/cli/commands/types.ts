@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database'
+import type { OperatorContext } from '../../domain/operators'
 import { terminalSafe } from '../../security/terminalText'
 import type { Settings } from '../../settings'
 
@@ -19,6 +20,11 @@ export interface AdminCommand {
   usage: string
   description: string
   run: (context: CommandContext) => Promise<void> | void
+}
+
+/** What the domain functions get from a command: its database, settings and clock. */
+export function operatorContext(context: CommandContext): OperatorContext {
+  return { db: context.db, settings: context.settings, now: () => context.now }
 }
 
 /** A mistake of the operator: printed as a message with the usage, without a stack trace. */

@@ -1,12 +1,13 @@
 import { findMemberByUsername } from '../../db/members'
-import { findWithdrawalsByStage, WITHDRAWAL_STAGES, withdrawalStage, type RewardType, type WithdrawalRow, type WithdrawalStage } from '../../db/rewards'
+import { findWithdrawalsByStatus, WITHDRAWAL_STATUSES, type RewardType, type WithdrawalRow, type WithdrawalStatus } from '../../db/rewards'
 import { grantCommission, markPaid, passReview, reject } from '../../domain/withdrawals'
+import { TERMINAL } from '../../domain/audit'
 import type { Outcome } from '../../domain/outcome'
 import { fenToYuan, parsePositiveYuan } from '../../money'
 import { formatZonedDateTime } from '../../zonedTime'
-import { printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
+import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
-const FILTERS: readonly string[] = [...WITHDRAWAL_STAGES, 'all']
+const FILTERS: readonly string[] = [...WITHDRAWAL_STATUSES, 'all']
 const GRANT_TYPES: readonly string[] = ['level_diff_bonus', 'peer_bonus', 'level_diff_profit', 'peer_profit']
 /** Longest rejection reason kept; the member reads it on a phone. */
 const MAX_REASON_LENGTH = 200
@@ -19,7 +20,7 @@ function withdrawalId(context: CommandContext): number {
 
 const yuan = (fen: number) => fenToYuan(fen).toFixed(2)
 
-function reviewed(outcome: Outcome<WithdrawalRow>): WithdrawalRow {
+function reviewed<T = WithdrawalRow>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw new UsageError(outcome.message)
   return outcome.value
 }
@@ -33,14 +34,14 @@ const listWithdrawals: AdminCommand = {
     if (!FILTERS.includes(filter)) throw new UsageError(`status must be one of ${FILTERS.join(', ')}`)
     const limit = Number(context.options.limit ?? 100)
     if (!Number.isInteger(limit) || limit < 1) throw new UsageError('--limit must be a positive whole number')
-    const rows = await findWithdrawalsByStage(context.db, filter as WithdrawalStage | 'all', limit)
+    const rows = await findWithdrawalsByStatus(context.db, filter as WithdrawalStatus | 'all', limit)
     const table = rows.map((row) => [
       row.id,
       formatZonedDateTime(row.createdAt, context.settings.timeZone),
       row.username,
       yuan(row.amountFen),
       yuan(row.feeFen),
-      withdrawalStage(row),
+      row.status,
       row.account || '-',
       row.rejectReason || '-',
     ])
@@ -54,18 +55,20 @@ const approveWithdrawal: AdminCommand = {
   description: 'pass the review of a pending withdrawal; it stays under review for the member until it is marked paid',
   async run(context) {
     const id = withdrawalId(context)
-    const withdrawal = reviewed(await passReview(context.db, id, context.now))
+    const withdrawal = reviewed(await passReview(operatorContext(context), TERMINAL, id))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): pending -> approved, to be paid to ${withdrawal.account || 'no receiving account on file'}`)
   },
 }
 
 const payWithdrawal: AdminCommand = {
   name: 'withdrawal:pay',
-  usage: 'withdrawal:pay --id WITHDRAWAL_ID',
-  description: 'confirm an approved withdrawal as paid out: its amount moves from under review to withdrawn',
+  usage: 'withdrawal:pay --id WITHDRAWAL_ID [--reference PAYOUT_REFERENCE]',
+  description: 'confirm an approved withdrawal as paid out, with the transfer\'s reference: its amount moves from under review to withdrawn',
   async run(context) {
     const id = withdrawalId(context)
-    const withdrawal = reviewed(await markPaid(context.db, id, context.now))
+    const reference = context.options.reference === undefined ? '' : requireOption(context, 'reference').trim()
+    if (reference.length > MAX_REASON_LENGTH) throw new UsageError(`--reference may be at most ${MAX_REASON_LENGTH} characters`)
+    const withdrawal = reviewed(await markPaid(operatorContext(context), TERMINAL, id, reference))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY, fee ${yuan(withdrawal.feeFen)}): approved -> paid`)
   },
 }
@@ -73,12 +76,12 @@ const payWithdrawal: AdminCommand = {
 const rejectWithdrawal: AdminCommand = {
   name: 'withdrawal:reject',
   usage: 'withdrawal:reject --id WITHDRAWAL_ID --reason "TEXT THE MEMBER READS"',
-  description: 'refuse a pending or approved withdrawal with a reason: its amount returns to the available commission, once',
+  description: 'refuse a pending or approved (not yet paid) withdrawal with a reason: its amount returns to the available commission, once',
   async run(context) {
     const id = withdrawalId(context)
     const reason = requireOption(context, 'reason').trim()
     if (!reason || reason.length > MAX_REASON_LENGTH) throw new UsageError(`--reason must be 1 to ${MAX_REASON_LENGTH} characters`)
-    const withdrawal = reviewed(await reject(context.db, id, reason, context.now))
+    const withdrawal = reviewed(await reject(operatorContext(context), TERMINAL, id, reason))
     context.print(`withdrawal ${id} of ${withdrawal.username} (${yuan(withdrawal.amountFen)} CNY): -> rejected, amount returned`)
   },
 }
@@ -94,7 +97,7 @@ const grantCommand: AdminCommand = {
     if (amountFen === null) throw new UsageError('--amount must be a positive number of yuan with at most two decimals')
     const type = context.options.type ?? 'level_diff_bonus'
     if (!GRANT_TYPES.includes(type)) throw new UsageError(`type must be one of ${GRANT_TYPES.join(', ')}`)
-    await grantCommission(context.db, member.id, amountFen, type as Exclude<RewardType, 'withdraw'>, context.now)
+    reviewed(await grantCommission(operatorContext(context), TERMINAL, member.id, amountFen, type as Exclude<RewardType, 'withdraw'>))
     context.print(`${member.username}: +${yuan(amountFen)} CNY ${type}, available now`)
   },
 }
