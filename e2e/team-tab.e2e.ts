@@ -57,7 +57,7 @@ test.describe('team tab', () => {
         await expect(figures).toHaveText(expectedFigures(rewards, timeZone))
         // The total income is the commission earned that the commission screen shows.
         const stats = (await apiGet<{ totalAmount: number }>('/rewards/stats', {}, token)).result
-        await expect(figures.first()).toHaveText(stats.totalAmount.toFixed(2))
+        await expect(figures.first()).toHaveText(`¥${stats.totalAmount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
         await expect(page.locator('.revenue-card')).toContainText('累计收益')
 
         const cards = page.locator('.member-card')
