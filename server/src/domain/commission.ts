@@ -1,7 +1,7 @@
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
 import { refusal, success, type Outcome } from './outcome'
 import { verifySmsCode } from './smsCodes'
@@ -52,8 +52,9 @@ export const NO_ACCOUNT_REFUSAL = '请先添加收款方式'
  * requests, from any process, can never take more than the balance; the early look at the balance
  * only refuses, it never lets an amount through. A member without a receiving account is refused
  * before anything is spent or moved, and again inside the transaction, where the account is read.
+ * A keyed application's answer is kept in the transaction of the debit.
  */
-export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
+export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest, keeper: AnswerKeeper<{ id: number }> | null = null): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
   const amountFen = parsePositiveYuan(request.amount)
   if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
@@ -72,12 +73,14 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
 
   const now = ctx.now()
   const placed = await db.transaction(async (tx): Promise<Outcome<{ id: number }>> => {
+    await keeper?.begin(tx)
     // The last account may have been deleted since the early look.
     const receiving = await memberReceivingAccount(tx, memberId)
     if (!receiving.account) return refusal(NO_ACCOUNT_REFUSAL)
     if (!await debitAvailable(tx, memberId, amountFen)) return refusal(INSUFFICIENT)
     const id = await insertWithdrawal(tx, { memberId, amountFen, createdAt: now, feeFen: withdrawalFee(amountFen, feeBasisPoints), ...receiving })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
+    await keeper?.keep(tx, { id })
     return success({ id })
   })
   return placed

@@ -21,6 +21,7 @@ import { uploadRecords, uploadRecordsPostgres } from './200_upload_records'
 import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
 import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
 import { webhookDeliveries, webhookDeliveriesPostgres } from './212_webhook_deliveries'
+import { syncResume, syncResumePostgres } from './220_sync_resume'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
 
@@ -56,6 +57,7 @@ export const migrations: readonly Migration[] = [
   { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
   { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
   { id: '212_webhook_deliveries', sqlite: webhookDeliveries, postgres: webhookDeliveriesPostgres },
+  { id: '220_sync_resume', sqlite: syncResume, postgres: syncResumePostgres },
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
 ]
