@@ -1,5 +1,6 @@
 import { animationsSettled, apiPost, expect, lowContrastTexts, registerMember, seedStorage, test, useToken } from './support'
 import { newcomer, toast, watchCaptchas } from './accountsHelpers'
+import type { Page } from '@playwright/test'
 
 // The kit's own link blue, which text links must not keep whatever the theme.
 const KIT_BLUE = 'rgb(25, 137, 250)'
@@ -125,7 +126,7 @@ test.describe('password recovery opened from an invite link', () => {
     await form.getByPlaceholder('用户名').fill('someone')
     await form.getByPlaceholder('手机号码').fill('13600000001')
     await solveCaptcha(form)
-    await form.getByRole('button', { name: '发送验证码' }).click()
+    await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(form.getByRole('button', { name: /s后重试$/ })).toBeDisabled()
     await form.getByPlaceholder('请输入短信验证码').fill('123456')
     await form.getByPlaceholder('新密码', { exact: true }).fill('newpass123')
@@ -142,6 +143,15 @@ test.describe('password recovery opened from an invite link', () => {
   })
 })
 
+/** Stores the member's token as a sign-in would and starts the app again on `address`. */
+async function signInAndOpen(page: Page, token: string, address: string) {
+  await page.evaluate((value) => localStorage.setItem('ACCESS-TOKEN', JSON.stringify({ value, expire: Date.now() + 7 * 24 * 3600 * 1000 })), token)
+  await page.goto(address)
+  await page.reload()
+  await expect(page.locator('.van-nav-bar')).toBeVisible()
+  await animationsSettled(page)
+}
+
 test.describe('colours', () => {
   const theme = '#ff9800'
 
@@ -150,15 +160,14 @@ test.describe('colours', () => {
     const set = await apiPost('/user/setFundPassword', { newFundPassword: '135790', confirmFundPassword: '135790' }, member.token)
     expect(set.code).toBe(200)
     await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ appTheme: theme }) })
-    // The login screen opens with a token too, and the later screens need it.
-    await useToken(page, member.token)
+    // The login screen opens only without a token; the later screens need one.
     await page.goto('/#/login')
     const links = [page.getByText('忘记密码?')]
     await page.locator('.login-form').getByRole('button', { name: '注 册' }).click()
     links.push(page.getByText('隐私政策'))
     const colours = await Promise.all(links.map((link) => link.evaluate((element) => getComputedStyle(element).color)))
 
-    await page.goto('/#/fundPassword')
+    await signInAndOpen(page, member.token, '/#/fundPassword')
     colours.push(await page.getByText('忘记密码？').evaluate((element) => getComputedStyle(element).color))
     expect(colours).not.toContain(KIT_BLUE)
     // The theme colour, shaded just enough to be read on the light surfaces.
@@ -170,7 +179,6 @@ test.describe('colours', () => {
     test(`every text of the account screens reads at 4.5:1 in the ${darkMode} look`, async ({ page }) => {
       const member = await registerMember()
       await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode }) })
-      await useToken(page, member.token)
       await page.goto('/#/login')
       const screens: [string, () => Promise<unknown>][] = [
         ['sign-in', async () => undefined],
@@ -186,6 +194,7 @@ test.describe('colours', () => {
         await animationsSettled(page)
         offenders[name] = await lowContrastTexts(page)
       }
+      await signInAndOpen(page, member.token, '/#/accountSecurity')
       for (const screen of ['accountSecurity', 'editNickname', 'changePassword', 'fundPassword']) {
         await page.goto(`/#/${screen}`)
         await expect(page.locator('.van-nav-bar')).toBeVisible()

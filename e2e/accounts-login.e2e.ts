@@ -1,4 +1,4 @@
-import { expect, latestSms, loginToken, registerMember, runAdmin, test } from './support'
+import { expect, latestSms, loginToken, registerMember, runAdmin, test, useToken } from './support'
 import { newcomer, toast, watchCaptchas } from './accountsHelpers'
 
 test.describe('registration by invite link', () => {
@@ -196,7 +196,7 @@ test.describe('password recovery', () => {
     await form.getByPlaceholder('用户名').fill(member.username)
     await form.getByPlaceholder('手机号码').fill(member.phone)
     await solveCaptcha(form)
-    await form.getByRole('button', { name: '发送验证码' }).click()
+    await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await form.getByPlaceholder('请输入短信验证码').fill(await latestSms(member.phone, 'RECOVER_PASSWORD'))
     await form.getByPlaceholder('确认新密码').fill('typed-too-early')
@@ -223,10 +223,19 @@ test.describe('password recovery', () => {
     const form = page.locator('.forget-password-form')
     await solveCaptcha(form)
     const before = await form.locator('img[alt="验证码"]').getAttribute('src')
-    await form.getByRole('button', { name: '发送验证码' }).click()
+    await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(page.locator('.van-toast--fail')).toBeVisible()
     await expect(form.getByPlaceholder('请输入图形验证码')).toHaveValue('')
     await expect(form.locator('img[alt="验证码"]')).not.toHaveAttribute('src', before ?? '')
-    await expect(form.getByRole('button', { name: '发送验证码' })).toBeDisabled()
+    await expect(form.getByRole('button', { name: '获取验证码' })).toBeDisabled()
   })
+})
+
+test('a signed-in member who opens the login screen, also through an invite link, lands on the dashboard', async ({ page }) => {
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  for (const address of ['/#/login', '/#/login?referralCode=DEMO88']) {
+    await page.goto(address)
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await expect(page.locator('.login-form, .register-form')).toHaveCount(0)
+  }
 })

@@ -65,6 +65,8 @@ test.describe('nickname editor', () => {
     })
     const field = page.getByPlaceholder('请输入昵称（2-12字）')
     await expect(field).toHaveValue(member.username)
+    // The hint names the allowed symbols between matching quote marks.
+    await expect(page.getByText('符号仅支持“-”和“_”和“.”以及“·”')).toBeVisible()
     await field.fill('a')
     await expect(page.locator('.van-field__error-message')).toHaveText('长度不符合')
     await page.getByRole('button', { name: '保存' }).click()

@@ -152,7 +152,7 @@ test.describe('operator console', () => {
     await useToken(memberPage, member.token)
     await memberPage.goto('/#/commission')
     const figure = (label: string) => memberPage.locator('.balance-item', { hasText: label }).locator('.balance-figure')
-    await expect(figure('提现审核中')).toHaveText('¥30')
+    await expect(figure('提现审核中')).toHaveText('¥30.00')
 
     await side.getByRole('button', { name: '标记已打款' }).click()
     const payDialog = financePage.getByRole('dialog', { name: '标记已打款' })
@@ -162,8 +162,8 @@ test.describe('operator console', () => {
     await expect(financePage.getByText('没有符合条件的提现')).toBeVisible()
 
     await memberPage.reload()
-    await expect(figure('提现审核中')).toHaveText('¥0')
-    await expect(figure('已提现佣金')).toHaveText('¥30')
+    await expect(figure('提现审核中')).toHaveText('¥0.00')
+    await expect(figure('已提现佣金')).toHaveText('¥30.00')
 
     // A finance operator cannot open the purchase queue, even by its address.
     await financePage.goto('/console/#/purchases')

@@ -146,4 +146,7 @@ test('a damaged stored cart starts empty instead of breaking the app', async ({ 
   await page.goto('/#/cart')
   await expect(page.getByText('购物车是空的')).toBeVisible()
   expect(await storedCart(page)).toEqual({ items: [] })
+  // The empty cart offers the way to something to buy.
+  await page.getByRole('button', { name: '去服务中心逛逛' }).click()
+  await expect(page).toHaveURL(/#\/zormall$/)
 })

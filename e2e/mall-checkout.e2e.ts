@@ -27,7 +27,7 @@ test('checking out with a PNG proof orders the ticked item once, leaves the unto
   const popup = page.locator('.payment-popup')
   await expect(popup).toContainText('支付订单')
   await expect(popup.locator('.van-image img')).toHaveAttribute('src', /payment-qrcode\.png$/)
-  await expect(popup).toContainText(`支付金额: ${new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(ticked.price * 2)} CNY`)
+  await expect(popup).toContainText(`支付金额: ¥${(ticked.price * 2).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
   const confirm = popup.locator('.payment-popup__confirm')
   await expect(confirm).toHaveText('确认支付')
   await expect(confirm).toBeDisabled()
@@ -168,13 +168,13 @@ test('a price changed since the item entered the cart is shown before paying, an
   await expectTotal(page, ((item.price + 1) * 3).toFixed(2))
   await page.locator('.van-submit-bar__button').click()
   const dialog = page.locator('.van-dialog')
-  const format = (yuan: number) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(yuan)
+  const format = (yuan: number) => `¥${yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
   await expect(dialog).toContainText('商品价格已更新')
-  await expect(dialog).toContainText(`新的支付金额: ${format(item.price * 3)} CNY`)
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price * 3)}`)
   await expectTotal(page, (item.price * 3).toFixed(2))
   await dialog.getByRole('button', { name: '继续支付' }).click()
   const popup = page.locator('.payment-popup')
-  await expect(popup).toContainText(`支付金额: ${format(item.price * 3)} CNY`)
+  await expect(popup).toContainText(`支付金额: ${format(item.price * 3)}`)
 
   await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
   const request = page.waitForRequest(candidate => candidate.url().endsWith('/order') && candidate.method() === 'POST')
@@ -207,11 +207,11 @@ test('a price that changes while the popup is open is refused by the server; the
   expect(await orderedProducts(member.token)).toEqual([])
 
   const dialog = page.locator('.van-dialog')
-  const format = (yuan: number) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(yuan)
+  const format = (yuan: number) => `¥${yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
   await expect(dialog).toContainText('商品价格已更新')
-  await expect(dialog).toContainText(`新的支付金额: ${format(item.price)} CNY`)
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price)}`)
   await dialog.getByRole('button', { name: '继续支付' }).click()
-  await expect(popup).toContainText(`支付金额: ${format(item.price)} CNY`)
+  await expect(popup).toContainText(`支付金额: ${format(item.price)}`)
   // The picked picture stays; the order now goes through.
   await popup.locator('.payment-popup__confirm').click()
   await expect(toast(page)).toHaveText('支付凭证提交成功')

@@ -12,9 +12,11 @@ test('an order rejected by the operator shows the reason, and a new proof sends 
 
   await page.goto('/#/myOrders')
   const card = page.locator('.order-card', { hasText: product.name })
-  await expect(card.locator('.van-tag').first()).toHaveText('已取消')
+  // Refused for its proof, not cancelled for good: the list says so and why, and where to act.
+  await expect(card.locator('.van-tag').first()).toHaveText('已驳回')
+  await expect(card.getByTestId('rejection')).toHaveText('驳回原因: 转账金额与订单不符，点击重新上传凭证')
   await card.click()
-  await expect(page.locator('.order-detail__status')).toContainText('已取消')
+  await expect(page.locator('.order-detail__status')).toContainText('已驳回')
   await expect(page.locator('.order-detail__reason')).toHaveText('驳回原因: 转账金额与订单不符')
   await expect(page.getByText('审核时间')).toBeVisible()
 

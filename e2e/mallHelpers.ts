@@ -85,6 +85,8 @@ export const GIF_PROOF = {
   buffer: Buffer.from('R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=', 'base64'),
 }
 
+/** The bar's total, in the app's yuan format with digit grouping ("¥1,234.50"). */
 export async function expectTotal(page: Page, yuan: string) {
-  await expect(page.locator('.van-submit-bar__price')).toHaveText(`¥${yuan}`)
+  const grouped = Number(yuan).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+  await expect(page.getByTestId('cart-total')).toHaveText(`¥${grouped}`)
 }

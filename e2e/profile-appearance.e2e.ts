@@ -1,4 +1,4 @@
-import { expect, registerMember, test, useToken } from './support'
+import { expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
 
 test.describe('appearance settings', () => {
   test('dark mode and a theme colour survive a reload, stored with all five fields', async ({ page }) => {
@@ -51,3 +51,25 @@ test.describe('appearance settings', () => {
     await expect(typeField.locator('input')).toHaveValue('底部消退')
   })
 })
+
+for (const darkMode of ['light', 'dark'] as const) {
+  test(`a green theme colours the commission figures and the shop totals green in the ${darkMode} look`, async ({ page }) => {
+    await seedStorage(page, { 'DESIGN-SETTING': JSON.stringify({ darkMode, appTheme: '#18a058' }) })
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    /** Whether a CSS colour's green channel outweighs its red and blue ones. */
+    const isGreen = (colour: string) => {
+      const [red, green, blue] = (colour.match(/\d+/g) ?? []).map(Number)
+      return green > red && green > blue
+    }
+
+    await page.goto('/#/commission')
+    const figure = page.locator('.balance-item--major .balance-figure').first()
+    await expect(figure).toBeVisible()
+    expect(isGreen(await figure.evaluate((element) => getComputedStyle(element).color))).toBe(true)
+
+    await page.goto('/#/myshop')
+    const totals = page.locator('.shop-totals')
+    await expect(totals).toBeVisible()
+    expect(isGreen(await totals.evaluate((element) => getComputedStyle(element).backgroundColor))).toBe(true)
+  })
+}

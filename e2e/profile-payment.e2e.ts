@@ -66,11 +66,15 @@ test.describe('payment methods', () => {
     const row = page.locator('.payment-method')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText('银行卡')
-    await expect(row).toContainText('6222020000001111')
+    // The list names a card by its last four digits; the form still has the whole number.
+    await expect(row).toContainText('尾号1111')
+    await expect(row).not.toContainText('6222020000001111')
     await expect(row).not.toHaveClass(/payment-method--default/)
+    await expect(row.getByTestId('default-tag')).toHaveCount(0)
 
     await row.locator('.van-cell').click()
     await expect(formPopup(page).locator('.payment-form-title')).toHaveText('编辑收款方式')
+    await expect(field(page, '银行卡号').locator('input')).toHaveValue('6222020000001111')
     await expect(field(page, '开户银行').locator('input')).toHaveValue('招商银行')
     await pick(page, field(page, '收款类型'), '微信')
     await expect(field(page, '微信账号').locator('input')).toHaveValue('')
@@ -90,6 +94,9 @@ test.describe('payment methods', () => {
     await expect(row).toContainText('微信')
     await expect(row).toHaveClass(/payment-method--default/)
     await expect(row).toHaveCSS('background-image', /linear-gradient/)
+    // The default is told in words too, not only by its frame.
+    await expect(row.getByTestId('default-tag')).toHaveText('默认')
+    await expect(row).toContainText('zhangsan_wx')
 
     const stored = await apiGet<StoredMethod[]>('/user/payment-methods', {}, member.token)
     expect(stored.result).toHaveLength(1)

@@ -5,18 +5,19 @@ import { lowContrastTexts } from './support/contrast'
 const cartEntry = JSON.stringify({ items: [{ id: 1, name: '店铺装修', price: 10, quantity: 2, selected: true }] })
 
 test.describe('profile tab', () => {
-  test('a member without a level sees seven entries, the demo member eight', async ({ page, browser }) => {
+  test('a member without a level sees eight entries, the demo member nine, help and service among them', async ({ page, browser }) => {
     const member = await registerMember()
     await useToken(page, member.token)
     await page.goto('/#/my/index')
     const rows = page.locator('.profile-menu .van-cell')
-    await expect(rows).toHaveCount(7)
+    await expect(rows).toHaveCount(8)
+    await expect(rows.filter({ hasText: '帮助与客服' })).toHaveCount(1)
     await expect(rows.filter({ hasText: '我的佣金' })).toHaveCount(0)
 
     const demoPage = await browser.newPage()
     await useToken(demoPage, await loginToken('demo', 'demo123456'))
     await demoPage.goto('/#/my/index')
-    await expect(demoPage.locator('.profile-menu .van-cell')).toHaveCount(8)
+    await expect(demoPage.locator('.profile-menu .van-cell')).toHaveCount(9)
     await demoPage.locator('.profile-menu .van-cell', { hasText: '我的佣金' }).click()
     await expect(demoPage).toHaveURL(/#\/commission$/)
     await demoPage.close()

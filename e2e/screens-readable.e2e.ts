@@ -24,9 +24,10 @@ for (const darkMode of ['light', 'dark'] as const) {
     const notice = page.getByTestId('notice-bar')
     await expect(notice.locator('.van-notice-bar__content')).not.toBeEmpty()
     await animationsSettled(page)
-    // The notice bar keeps its fixed blue on pale blue in both looks; everything else reads.
+    // The notice bar keeps its fixed blue on pale blue in the light look, and a dark band of the same blue in the dark one; everything else reads.
     const dashboard = await lowContrastTexts(page)
-    expect(dashboard.filter((text) => text.color !== 'rgb(25, 137, 250)' || text.background !== 'rgb(236,249,255)')).toEqual([])
+    expect(dashboard.filter((text) => text.color !== 'rgb(25, 137, 250)' || text.background !== 'rgb(236,249,255)' || darkMode === 'dark')).toEqual([])
+    await expect(notice).toHaveCSS('background-color', darkMode === 'dark' ? 'rgb(16, 38, 60)' : 'rgb(236, 249, 255)')
 
     await page.goto('/#/shopOrders/index')
     await expect(page.getByRole('feed').getByRole('article').first()).toBeVisible()

@@ -86,3 +86,13 @@ test.describe('dashboard', () => {
     expect(dark.plot.colour).toBeGreaterThan(500)
   })
 })
+
+test('a banner leads where its button points: 我的店铺 to the shop list', async ({ page }) => {
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  await page.clock.install()
+  await page.goto('/#/dashboard/index')
+  await expect(page.getByRole('link', { name: '立即选购' })).toHaveAttribute('href', '#/zormall')
+  await expect(page.getByRole('link', { name: '邀请好友' })).toHaveAttribute('href', '#/viewInviteCode')
+  await page.getByRole('link', { name: '我的店铺' }).click()
+  await expect(page).toHaveURL(/#\/myshop$/)
+})

@@ -1,4 +1,4 @@
-import { apiGet, expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
+import { apiGet, apiPost, expect, loginToken, lowContrastTexts, seedStorage, test, useToken } from './support'
 import { chartLook, pullDown, watchPages } from './shopsHelpers'
 
 interface Shop {
@@ -57,7 +57,12 @@ test.describe('shop list and shop detail', () => {
     await expect(page).toHaveURL(new RegExp(`#/shop/${shop.shopId}$`))
     await expect(page.locator('.van-nav-bar__title')).toHaveText(shop.shopName)
     await expect(page.getByText('昨日订单')).toBeVisible()
-    await expect(page.getByText(/\d[\d,]* VND$/).first()).toBeVisible()
+    // Yesterday's profit in the shop's own currency, grouped, with the change labelled.
+    const { currency } = (await apiPost<{ currency: string }>('/shopStats', { shopId: shop.shopId }, token)).result
+    const profit = page.locator('.figure-card', { hasText: '昨日利润' })
+    await expect(profit.locator('.figure-card-value')).toHaveText(new RegExp(`^-?\\d{1,3}(,\\d{3})*(\\.\\d{2})? ${currency}$`))
+    await expect(profit.getByTestId('trend')).toContainText(new RegExp(`较前日\\s+\\d{1,3}(,\\d{3})*(\\.\\d{2})? ${currency}$`))
+    await expect(page.getByRole('heading', { name: '店铺订单' })).toBeVisible()
 
     const chart = page.getByTestId('weekly-chart')
     await expect.poll(async () => (await chartLook(chart).catch(() => null))?.legend.colour ?? 0).toBeGreaterThan(20)

@@ -26,18 +26,18 @@ test.describe('start-up and navigation', () => {
     await useToken(page, await loginToken('demo', 'demo123456'))
     await page.goto('/#/cart/')
     await expect(page.getByText('抱歉，你访问的页面不存在')).toBeVisible()
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('ErrorPage')
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('页面不存在')
     await expect(page.locator('.van-tabbar-item--active')).toHaveCount(0)
     await page.getByRole('button', { name: '回到首页' }).click()
     await expect(page).toHaveURL(/#\/dashboard\/index$/)
   })
 
-  test('an unknown address opened from the login screen leads home instead of to the error page', async ({ page }) => {
-    await useToken(page, await loginToken('demo', 'demo123456'))
+  test('an unknown address opened from the login screen leads home, which for a visitor is the login screen, instead of to the error page', async ({ page }) => {
     await page.goto('/#/login')
-    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('.login-form')).toBeVisible()
     await page.goto('/#/nothing')
-    await expect(page).toHaveURL(/#\/dashboard\/index$/)
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.getByText('抱歉，你访问的页面不存在')).toHaveCount(0)
   })
 
   test('tab taps replace the history entry', async ({ page }) => {
@@ -119,7 +119,7 @@ test.describe('update check', () => {
     await page.goto('/')
     const dialog = page.locator('.van-dialog')
     await expect(dialog.locator('.van-dialog__header')).toHaveText('发现新版本')
-    await expect(dialog.locator('.van-dialog__message')).toHaveText('修复了一些问题')
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('新版本 1.2.4（当前 1.2.3）\n修复了一些问题')
     await expect(dialog.locator('.van-dialog__cancel')).toHaveText('暂不更新')
     const popup = page.waitForEvent('popup')
     await dialog.locator('.van-dialog__confirm').click()

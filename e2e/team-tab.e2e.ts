@@ -24,7 +24,7 @@ function expectedFigures(history: Reward[], timeZone: string) {
   const [year, month, day] = today.split('-').map(Number)
   const yesterday = dayIn(Date.UTC(year, month - 1, day - 1, 12), 'UTC')
   const sum = (filter: (entry: Reward) => boolean) =>
-    (rewards.filter(filter).reduce((fen, entry) => fen + Math.round(entry.point * 100), 0) / 100).toFixed(2)
+    `¥${(rewards.filter(filter).reduce((fen, entry) => fen + Math.round(entry.point * 100), 0) / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
   return [
     sum(() => true),
     sum(entry => dayIn(instantOf(entry.createdAt), timeZone) === yesterday),
@@ -57,7 +57,7 @@ test.describe('team tab', () => {
         await expect(figures).toHaveText(expectedFigures(rewards, timeZone))
         // The total income is the commission earned that the commission screen shows.
         const stats = (await apiGet<{ totalAmount: number }>('/rewards/stats', {}, token)).result
-        await expect(figures.first()).toHaveText(stats.totalAmount.toFixed(2))
+        await expect(figures.first()).toHaveText(`¥${stats.totalAmount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`)
         await expect(page.locator('.revenue-card')).toContainText('累计收益')
 
         const cards = page.locator('.member-card')

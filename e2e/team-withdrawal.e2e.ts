@@ -60,9 +60,9 @@ test.describe('withdrawal', () => {
     const member = await memberWithCommission('100')
     const solveShownCaptcha = watchCaptchas(page)
     await openCommission(page, member)
-    await expect(available(page)).toHaveText('¥100')
+    await expect(available(page)).toHaveText('¥100.00')
     await openPopup(page)
-    await expect(popup(page)).toContainText('可提现金额 ¥100')
+    await expect(popup(page)).toContainText('可提现金额 ¥100.00')
     await expect(popup(page).locator('.withdraw-account')).toHaveText('收款账户银行卡 尾号7890')
     await fill(page, '30')
     await requestSms(page, member, solveShownCaptcha)
@@ -74,18 +74,18 @@ test.describe('withdrawal', () => {
     await submit(page)
     await expect(toast(page)).toHaveText('提现申请已提交')
     await expect(popup(page)).toBeHidden()
-    await expect(available(page)).toHaveText('¥70')
-    await expect(page.locator('.balance-item', { hasText: '提现审核中' }).locator('.balance-figure')).toHaveText('¥30')
+    await expect(available(page)).toHaveText('¥70.00')
+    await expect(page.locator('.balance-item', { hasText: '提现审核中' }).locator('.balance-figure')).toHaveText('¥30.00')
     const newest = page.locator('.reward-list .van-cell').first()
     await expect(newest).toContainText('提现')
-    await expect(newest.locator('.van-cell__value')).toHaveText('-30')
+    await expect(newest.locator('.van-cell__value')).toHaveText('-¥30.00')
     expect(sent).toHaveLength(1)
     expect(sent[0].key).toMatch(/^[0-9a-f]{32}$/)
 
     await page.getByRole('button', { name: '提现记录' }).click()
     await expect(page).toHaveURL(/#\/withdrawalRecords$/)
     const row = page.locator('.withdrawal-row').first()
-    await expect(row).toContainText('¥30')
+    await expect(row).toContainText('¥30.00')
     await expect(row.locator('.van-tag')).toHaveText('审核中')
     await expect(page.locator('.withdrawal-row')).toHaveCount(1)
   })
@@ -108,7 +108,7 @@ test.describe('withdrawal', () => {
     await solveShownCaptcha(popup(page))
     await submit(page)
     await expect(toast(page)).toHaveText('提现申请已提交')
-    await expect(available(page)).toHaveText('¥30')
+    await expect(available(page)).toHaveText('¥30.00')
   })
 
   test('a wrong fund password shows the server\'s message and keeps the popup with its values', async ({ page }) => {
@@ -124,7 +124,7 @@ test.describe('withdrawal', () => {
     await expect(popup(page).getByPlaceholder('请输入提现金额')).toHaveValue('10')
     await expect(popup(page).getByPlaceholder('请输入资金密码')).toHaveValue('135791')
     await expect(popup(page).getByPlaceholder('请输入短信验证码')).not.toHaveValue('')
-    await expect(available(page)).toHaveText('¥40')
+    await expect(available(page)).toHaveText('¥40.00')
   })
 
   test('a withdrawal rejected by the operator shows its reason and its amount is available again', async ({ page }) => {
@@ -135,7 +135,7 @@ test.describe('withdrawal', () => {
     await fill(page, '25.5')
     await requestSms(page, member, solveShownCaptcha)
     await submit(page)
-    await expect(available(page)).toHaveText('¥34.5')
+    await expect(available(page)).toHaveText('¥34.50')
 
     const records = await apiGet<{ list: { id: number }[] }>('/rewards/withdrawals', { page: 1, pageSize: 10 }, member.token)
     const [application] = records.result.list
@@ -149,11 +149,11 @@ test.describe('withdrawal', () => {
     await expect(row).toContainText('收款账户姓名与实名不符')
     await expect(row).toContainText('驳回时间')
     await page.goto('/#/commission')
-    await expect(available(page)).toHaveText('¥60')
+    await expect(available(page)).toHaveText('¥60.00')
     // The return is labelled as such, not as a second withdrawal.
     const newest = page.locator('.reward-list .van-cell').first()
     await expect(newest.locator('.van-cell__title > span')).toHaveText('提现退回')
-    await expect(newest.locator('.van-cell__value')).toHaveText('+25.5')
+    await expect(newest.locator('.van-cell__value')).toHaveText('+¥25.50')
   })
 
   test('without a receiving account the popup says so and leads to adding one; the server refuses and moves nothing', async ({ page }) => {
@@ -166,8 +166,8 @@ test.describe('withdrawal', () => {
     await requestSms(page, member, solveShownCaptcha)
     await submit(page)
     await expect(toast(page)).toHaveText('请先添加收款方式')
-    await expect(available(page)).toHaveText('¥80')
-    await expect(page.locator('.balance-item', { hasText: '提现审核中' }).locator('.balance-figure')).toHaveText('¥0')
+    await expect(available(page)).toHaveText('¥80.00')
+    await expect(page.locator('.balance-item', { hasText: '提现审核中' }).locator('.balance-figure')).toHaveText('¥0.00')
     await popup(page).getByRole('button', { name: '去添加' }).click()
     await expect(page).toHaveURL(/#\/paymentSetting$/)
   })
@@ -186,9 +186,9 @@ test.describe('withdrawal', () => {
     await page.locator('.balance-card .van-button').click()
     await expect(toast(page)).toHaveCount(0)
     release()
-    await expect(available(page)).toHaveText('¥4149.64')
+    await expect(available(page)).toHaveText('¥4,149.64')
     await openPopup(page)
-    await expect(popup(page)).toContainText('可提现金额 ¥4149.64')
+    await expect(popup(page)).toContainText('可提现金额 ¥4,149.64')
   })
 
   test('the amount takes two decimals at most on a decimal keypad, the fund password six digits', async ({ page }) => {

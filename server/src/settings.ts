@@ -57,6 +57,8 @@ export interface Settings {
   appDownloadUrl: string
   appUpdateDescription: string
   appForceUpdate: boolean
+  /** How members reach the group's customer service (a WeChat ID, a phone number, an address), shown on the help page. */
+  supportContact: string
   corsOrigins: string[]
   /** Fastify's trustProxy: which proxies may tell the client's address (rate limits key on it). */
   trustProxy: boolean | string
@@ -275,6 +277,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
     appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
     appForceUpdate: env.APP_FORCE_UPDATE === 'true',
+    supportContact: env.SUPPORT_CONTACT?.trim() ?? '',
     // The Vite dev server runs on another origin; production allows only what is configured.
     corsOrigins: env.CORS_ORIGINS !== undefined || nodeEnv === 'production' ? list(env.CORS_ORIGINS) : ['http://127.0.0.1:5173', 'http://localhost:5173'],
     trustProxy: proxySetting(env.TRUST_PROXY),

@@ -236,7 +236,9 @@ describe('registration', () => {
     ['an unknown referral code', { referrerCode: 'NOPE99' }, '推荐码无效'],
     ['an empty referral code', { referrerCode: '' }, '请输入邀请码'],
     ['a taken user name', { username: 'demo' }, '用户名已存在'],
-    ['a user name with blanks', { username: 'two words' }, '用户名须为2-32个字符，不含空格'],
+    ['a user name with blanks', { username: 'two words' }, '用户名须为2-32个字符，仅含文字、数字和“-”“_”“.”“@”'],
+    ['a user name with an emoji', { username: 'sunny😀' }, '用户名须为2-32个字符，仅含文字、数字和“-”“_”“.”“@”'],
+    ['a user name with a symbol', { username: 'a+b<c>' }, '用户名须为2-32个字符，仅含文字、数字和“-”“_”“.”“@”'],
     ['a wrong code', { code: '000000' }, '短信验证码错误'],
   ])('refuses %s, and the code still works afterwards', async (_case, overrides, message) => {
     const phone = freshPhone()

@@ -147,6 +147,8 @@ describe('POST /user/orders/:id/paymentProof', () => {
     const { order } = await rejectedOrder(member)
     const rejected = (await detail(member.token, order.id)).result
     expect(rejected).toMatchObject({ status: 'cancel', rejectReason: '转账截图看不清', reviewedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) })
+    // The list tells the refusal too, so the member sees there is something to do.
+    expect((await ordersOf(member.token))[0]).toMatchObject({ id: order.id, status: 'cancel', rejectReason: '转账截图看不清' })
 
     const answer = await resubmit(member.token, order.id, dataUrl('image/jpeg', JPEG))
     expect(answer.code).toBe(200)

@@ -148,10 +148,11 @@ describe('figures from orders, costs and rates', () => {
     await runAdmin(server, ['orders:import', '--shop', String(shopId), file(cancelled)])
     expect((await profit(token))['05-30']).toEqual({ totalAmount: 18_000, purchaseAmount: 2_950, profitAmount: 15_050 })
 
-    // Yesterday's profit in dong: 8,400.00 yuan at 0.000285 yuan per dong.
+    // Yesterday's profit in the shop's own dollars, not in dong: 8,400.00 yuan at 7.0 yuan per dollar;
+    // the day before 150.50 yuan at 7.2, 20.90 dollars, to the cent.
     await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.000285'])
     const stats = await server.request('POST', '/shopStats', { token, body: { shopId } })
-    expect(stats.body.result).toMatchObject({ todayOrders: 1, todayProfit: Math.round(840_000 * 1_000_000 / 28_500) })
+    expect(stats.body.result).toMatchObject({ currency: 'USD', todayOrders: 1, todayProfit: 1200, profitTrend: 1179.1 })
   })
 
   it.each(['Cancelled', 'Refunded', 'Unpaid'])('counts a %s order in no total', async (status) => {
@@ -176,18 +177,22 @@ describe('figures from orders, costs and rates', () => {
   })
 
   it("keeps a shop's stats only while what they show stands: a new dong rate and the next day are seen at once", async () => {
-    const { token, shopId } = await importedShop('stats')
+    // A Vietnamese shop, whose figures are in dong, with a cost in yuan: the dong's rate moves its profit.
+    const { token, shopId } = await memberWithShop('stats Home VN', 'VN')
+    await runAdmin(server, ['costs:import', file('seller_sku,cost_cny\nSKU-STATS,0.10\n')])
+    expect((await runAdmin(server, ['orders:import', '--shop', String(shopId), file(fixtureText().replaceAll('SKU-C', 'SKU-STATS'))])).error).toBeNull()
     const stats = async () => {
       const answer = await server.request('POST', '/shopStats', { token, body: { shopId } })
       expect(answer.body.code).toBe(200)
       return answer.body.result as Loose
     }
+    // 1,200 dong sold at 0.0004 yuan each is 48 fen, less 3 × 10 fen of cost: 18 fen, 450 dong; at 0.0002, 24 - 30 fen: -300 dong.
     await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.0004'])
     const before = await stats()
-    expect(before.todayProfit).toBeGreaterThan(0)
+    expect(before).toMatchObject({ currency: 'VND', todayProfit: 450 })
     expect(await stats()).toEqual(before)
     await runAdmin(server, ['rates:set', '--currency', 'VND', '--date', '2026-01-01', '--rate', '0.0002'])
-    expect((await stats()).todayProfit).toBeCloseTo(before.todayProfit * 2, -1)
+    expect((await stats()).todayProfit).toBe(-300)
     clock.advance(86_400_000)
     try {
       expect((await stats()).weeklyData.at(-1)).toEqual({ date: '06-01', count: 0 })

@@ -241,7 +241,8 @@ describe('/shopStats', () => {
     const stats = answer.body.result
     expect(stats).toMatchObject({ shopName: shop.shopName, todayOrders: shop.newOrders })
     expect(stats.todayProfit).toBeGreaterThan(0)
-    expect(Number.isInteger(stats.orderTrend) && Number.isInteger(stats.profitTrend)).toBe(true)
+    expect(stats.currency).toMatch(/^[A-Z]{3}$/)
+    expect(Number.isInteger(stats.orderTrend) && Number.isFinite(stats.profitTrend)).toBe(true)
     expect(stats.weeklyData).toHaveLength(7)
     expect(stats.weeklyData[6]).toEqual({ date: '05-31', count: shop.newOrders })
     expect(stats.weeklyData.map((day: Loose) => day.date)).toEqual(['05-25', '05-26', '05-27', '05-28', '05-29', '05-30', '05-31'])

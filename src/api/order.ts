@@ -19,6 +19,8 @@ export interface PurchaseOrder {
   number: number
   /** In yuan. */
   amount: number
+  /** The operator's reason when the order was refused for its proof; empty otherwise (and from an older server). */
+  rejectReason?: string
 }
 
 /** A purchase order with what its detail screen shows beyond the list. */
@@ -27,8 +29,6 @@ export interface PurchaseOrderDetail extends PurchaseOrder {
   unitPrice: number
   /** When the operator settled it; empty while under review. */
   reviewedAt: string
-  /** The operator's reason for a refusal; empty otherwise. */
-  rejectReason: string
 }
 
 export interface PurchaseOrderQuery extends PageQuery {

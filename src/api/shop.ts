@@ -72,7 +72,9 @@ export interface ProfitWindow {
 export interface ShopStats {
   shopName: string
   todayOrders: number
-  /** In Vietnamese dong. */
+  /** The currency of the profit figures, the one the shop sells in. */
+  currency?: string
+  /** In `currency`. */
   todayProfit: number
   orderTrend: number
   profitTrend: number

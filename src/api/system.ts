@@ -9,3 +9,10 @@ export interface UpdateInfo {
 }
 
 export const checkUpdateApi = defineCall<UpdateInfo>({ method: 'GET', url: '/system/check-update' })
+
+/** How members reach customer service; empty when the group has not said. */
+export interface SupportContact {
+  contact: string
+}
+
+export const getSupportContact = defineCall<SupportContact>({ method: 'GET', url: '/system/support' })

@@ -114,6 +114,39 @@ describe('usePagedList starting over', () => {
   })
 })
 
+describe('usePagedList emptiness', () => {
+  it.each([
+    ['no rows', 0, true],
+    ['a few rows', 3, false],
+  ])('with %s the list says empty: %s', async (_case, count, empty) => {
+    const list = usePagedList({ fetchPage: rowsServer(count).fetchPage, pageSize: 20, endRule: 'empty-page' })
+    await scrollToEnd(list)
+    expect(list.empty.value).toBe(empty)
+  })
+
+  it('is not empty while page 1 is on its way, nor after a failed page 1, and starts over with a reload', async () => {
+    const answer = deferred<ApiEnvelope<ShopPage>>()
+    const fetchPage = vi.fn((_query: PageQuery) => answer.promise)
+    const list = usePagedList({ fetchPage, pageSize: 20, endRule: 'empty-page' })
+    const loading = list.loadNextPage()
+    expect(list.empty.value).toBe(false)
+    answer.resolve({ code: 300, message: '请稍后再试', result: null as unknown as ShopPage })
+    await loading
+    expect(list.empty.value).toBe(false)
+
+    fetchPage.mockResolvedValueOnce({ code: 200, message: '', result: { list: [], pagination: { current: 1, pageSize: 20, total: 0 }, totalOrders: 0 } })
+    await list.reload()
+    expect(list.empty.value).toBe(true)
+    const refilled = deferred<ApiEnvelope<ShopPage>>()
+    fetchPage.mockReturnValueOnce(refilled.promise)
+    const reloading = list.reload()
+    expect(list.empty.value).toBe(false)
+    refilled.resolve({ code: 200, message: '', result: { list: [{ id: 1 }], pagination: { current: 1, pageSize: 20, total: 1 }, totalOrders: 3 } })
+    await reloading
+    expect(list.empty.value).toBe(false)
+  })
+})
+
 describe('usePagedList failures', () => {
   it.each<[AfterPageFailure, { finished: boolean, loading: boolean, error: boolean }]>([
     ['finish', { finished: true, loading: false, error: false }],

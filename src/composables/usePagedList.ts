@@ -84,6 +84,8 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
   const refreshing = ref(false)
   const finished = ref(false)
   const error = ref(false)
+  /** Whether page 1 came back without entries: the list has nothing to show, as opposed to not having loaded. */
+  const empty = ref(false)
 
   // Each start-over begins a new generation; answers of an older one are dropped.
   let generation = 0
@@ -92,6 +94,7 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
   function accept(result: Result | null | undefined) {
     const entries = (result?.list ?? []) as Item[]
     items.value = page.value === 1 ? entries : [...items.value, ...entries]
+    empty.value = items.value.length === 0
     if (result?.pagination) total.value = result.pagination.total
     const ended = endRule === 'empty-page' ? entries.length === 0 : entries.length < pageSize
     if (entries.length > 0) page.value += 1
@@ -146,6 +149,7 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
     inFlight = undefined
     page.value = 1
     items.value = []
+    empty.value = false
     finished.value = false
     error.value = false
     return load()
@@ -168,5 +172,5 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
     return load()
   }
 
-  return { items, page, total, loading, refreshing, finished, error, loadNextPage, reload, refresh, retry }
+  return { items, page, total, loading, refreshing, finished, error, empty, loadNextPage, reload, refresh, retry }
 }

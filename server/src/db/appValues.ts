@@ -1,7 +1,7 @@
 import type { Db } from './database'
 
 /** Values an operator sets at run time; each falls back to its setting when never set. */
-export type AppValueKey = 'latestAppVersion' | 'appDownloadUrl' | 'appUpdateDescription' | 'appForceUpdate' | 'paymentQrcode'
+export type AppValueKey = 'latestAppVersion' | 'appDownloadUrl' | 'appUpdateDescription' | 'appForceUpdate' | 'paymentQrcode' | 'supportContact'
   | 'withdrawalMinFen' | 'withdrawalFeeBasisPoints'
 
 export function readAppValue(db: Db, key: AppValueKey): Promise<string | undefined> {

@@ -15,6 +15,8 @@ export interface PurchaseOrderRow {
   status: PurchaseStatus
   paymentProof: string
   createdAt: number
+  /** The operator's reason when the order was refused for its proof; null otherwise. */
+  rejectReason: string | null
 }
 
 export interface NewPurchaseOrder {
@@ -33,7 +35,7 @@ export interface NewPurchaseOrder {
 
 const COLUMNS = `id, member_id AS "memberId", product_id AS "productId", product_name AS "productName",
   product_description AS "productDescription", country, quantity, amount_fen AS "amountFen", status,
-  payment_proof AS "paymentProof", created_at AS "createdAt"`
+  payment_proof AS "paymentProof", created_at AS "createdAt", reject_reason AS "rejectReason"`
 
 export async function insertPurchaseOrder(db: Db, order: NewPurchaseOrder): Promise<number> {
   return Number(await db.value<number>(`
@@ -83,13 +85,11 @@ export async function reviewPurchaseOrder(db: Db, id: number, status: 'paid' | '
 export interface PurchaseOrderDetailRow extends PurchaseOrderRow {
   unitPriceFen: number
   reviewedAt: number | null
-  rejectReason: string | null
 }
 
 /** One of the member's orders; undefined for another member's order or none. */
 export function findMemberPurchaseOrder(db: Db, memberId: number, id: number): Promise<PurchaseOrderDetailRow | undefined> {
-  return db.get<PurchaseOrderDetailRow>(`SELECT ${COLUMNS}, unit_price_fen AS "unitPriceFen", reviewed_at AS "reviewedAt",
-      reject_reason AS "rejectReason"
+  return db.get<PurchaseOrderDetailRow>(`SELECT ${COLUMNS}, unit_price_fen AS "unitPriceFen", reviewed_at AS "reviewedAt"
     FROM purchase_orders WHERE id = ? AND member_id = ?`, id, memberId)
 }
 

@@ -96,17 +96,21 @@ export async function countShopOrdersBetween(db: Db, shopId: number, since: numb
 }
 
 /**
- * The shop's profit per day in dong: the day's figures in fen converted with the dong's rate of
- * that day. Days without figures or without a dong rate are absent.
+ * A shop's profit (sales less costs) of each of the days, in `currency` units: yuan as they are,
+ * any other currency at its latest rate on or before the day. A day without figures, or without
+ * a rate for the currency, is absent.
  */
-export async function findShopProfitVnd(db: Db, shopId: number, days: string[]): Promise<Map<string, number>> {
+export async function findShopProfitIn(db: Db, shopId: number, days: string[], currency: string): Promise<Map<string, number>> {
   const rows = await db.all<{ day: string, fen: number, rate: number | null }>(`
     SELECT f.day, f.total_fen - f.cost_fen AS fen,
-      (SELECT r.cny_e8 FROM exchange_rates r WHERE r.currency = 'VND' AND r.day <= f.day ORDER BY r.day DESC LIMIT 1) AS rate
-    FROM shop_daily_figures f WHERE f.shop_id = ? AND f.day IN (${jsonArrayValues(db, 'text')})`, shopId, JSON.stringify(days))
-  // fen / 100 yuan, divided by the yuan per dong (rate / 10^8).
+      (SELECT r.cny_e8 FROM exchange_rates r WHERE r.currency = ? AND r.day <= f.day ORDER BY r.day DESC LIMIT 1) AS rate
+    FROM shop_daily_figures f WHERE f.shop_id = ? AND f.day IN (${jsonArrayValues(db, 'text')})`, currency, shopId, JSON.stringify(days))
+  // fen / 100 yuan, divided by the yuan per unit (rate / 10^8).
   const converted = new Map<string, number>()
-  for (const { day, fen, rate } of rows) if (rate !== null) converted.set(day, Math.round(fen * 1_000_000 / rate))
+  for (const { day, fen, rate } of rows) {
+    if (currency === 'CNY') converted.set(day, fen / 100)
+    else if (rate !== null) converted.set(day, fen * 1_000_000 / rate)
+  }
   return converted
 }
 

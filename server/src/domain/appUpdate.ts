@@ -12,3 +12,8 @@ export async function latestAppVersion(ctx: Pick<DomainContext, 'db' | 'settings
     downloadUrl: (await readAppValue(db, 'appDownloadUrl')) ?? settings.appDownloadUrl,
   }
 }
+
+/** How members reach customer service: what an operator set, else the server's setting; empty when neither says. */
+export async function supportContact(ctx: DomainContext) {
+  return { contact: (await readAppValue(ctx.db, 'supportContact')) ?? ctx.settings.supportContact }
+}

@@ -121,6 +121,8 @@ function purchaseOrderRecord(ctx: DomainContext, row: PurchaseOrderRow) {
     paymentProof: row.paymentProof,
     number: row.quantity,
     amount: fenToYuan(row.amountFen),
+    // The list tells a refusal for the proof, which can be sent again, from a final cancellation.
+    rejectReason: row.status === 'cancel' ? row.rejectReason ?? '' : '',
   }
 }
 
@@ -129,7 +131,7 @@ export async function purchaseOrdersPage(ctx: DomainContext, memberId: number, q
   return pageResult(rows.map((row) => purchaseOrderRecord(ctx, row)), query, await countMemberPurchaseOrders(ctx.db, memberId, query.status))
 }
 
-function isRejected(row: PurchaseOrderDetailRow): boolean {
+function isRejected(row: PurchaseOrderRow): boolean {
   return row.status === 'cancel' && row.rejectReason !== null
 }
 
@@ -139,7 +141,6 @@ function purchaseOrderDetail(ctx: DomainContext, row: PurchaseOrderDetailRow) {
     ...purchaseOrderRecord(ctx, row),
     unitPrice: fenToYuan(row.unitPriceFen),
     reviewedAt: row.reviewedAt === null ? '' : formatZonedIso(row.reviewedAt, ctx.settings.timeZone),
-    rejectReason: row.rejectReason ?? '',
   }
 }
 

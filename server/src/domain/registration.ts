@@ -2,14 +2,13 @@ import { isUniqueViolation, type Db } from '../db/database'
 import { rememberAddress } from '../db/knownAddresses'
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember } from '../db/members'
 import { hashSecret } from '../security/passwords'
+import { usernameProblem } from '../../../contract'
 import { hasInvisibleCharacters } from '../security/terminalText'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome, type Refusal } from './outcome'
 import { DEFAULT_AVATAR, generateReferralCode, nicknameProblem, normalizeReferralCode, passwordProblem, PHONE_PATTERN } from './rules'
 import { issueToken } from './sessions'
 import { checkSmsCode, verifySmsCode } from './smsCodes'
-
-const USERNAME_PATTERN = /^\S{2,32}$/
 
 export interface Registration {
   code: string
@@ -38,8 +37,10 @@ export async function register(ctx: DomainContext, form: Registration, address: 
   const phone = form.phone.trim()
   const referralCode = normalizeReferralCode(form.referrerCode)
   if (form.type !== 'REGISTER') return refusal('验证码类型无效')
-  if (!USERNAME_PATTERN.test(username)) return refusal('用户名须为2-32个字符，不含空格')
+  // Hidden characters get their own message: the name looks right to the one who typed it.
   if (hasInvisibleCharacters(username)) return refusal('用户名不能包含控制字符或不可见字符')
+  const usernameRefusal = usernameProblem(username)
+  if (usernameRefusal) return refusal(usernameRefusal)
   if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
   const problem = passwordProblem(form.password, form.confirmPassword)
   if (problem) return refusal(problem)

@@ -1,4 +1,5 @@
-import { countShopOrdersBetween, findShop, findShopProfitVnd, findShopsPage, sumMemberDailyStats } from '../db/shops'
+import { COUNTRY_CURRENCIES } from '../currencies'
+import { countShopOrdersBetween, findShop, findShopProfitIn, findShopsPage, sumMemberDailyStats } from '../db/shops'
 import { formatZonedDate, parseZonedDateTime, zonedDayStart } from '../zonedTime'
 import type { DomainContext } from './context'
 import { keepMemberPage, keptMemberPage, memberPage } from './memberPages'
@@ -88,6 +89,18 @@ export async function shopStatsJson(ctx: DomainContext, session: MemberSession, 
   return text ? success(text) : refusal('店铺不存在')
 }
 
+/** A shop's figures are in the currency it sells in; a country without a known one keeps the dong, as before. */
+function shopCurrency(country: string): string {
+  return COUNTRY_CURRENCIES[country] ?? 'VND'
+}
+
+/** An amount rounded to the currency's minor unit (none for the dong, cents for the dollar). */
+function roundToMinorUnit(amount: number, currency: string): number {
+  const digits = new Intl.NumberFormat('en', { style: 'currency', currency }).resolvedOptions().maximumFractionDigits ?? 2
+  const scale = 10 ** digits
+  return Math.round(amount * scale) / scale
+}
+
 async function shopWeek(ctx: DomainContext, memberId: number, shopId: number, now: number) {
   const { db } = ctx
   const { timeZone } = ctx.settings
@@ -101,16 +114,18 @@ async function shopWeek(ctx: DomainContext, memberId: number, shopId: number, no
   for (const day of week) counts.push(await countShopOrdersBetween(db, shop.id, day.since, day.until))
   const dayBefore = zonedDayStart(now, timeZone, -2)
   const ordersDayBefore = await countShopOrdersBetween(db, shop.id, dayBefore, week[6].since)
-  const profits = await findShopProfitVnd(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date])
+  const currency = shopCurrency(shop.country)
+  const profits = await findShopProfitIn(db, shop.id, [formatZonedDate(dayBefore, timeZone), week[6].date], currency)
   const profitYesterday = profits.get(week[6].date) ?? 0
   return {
     shopId: shop.id,
     shopName: shop.name,
     country: shop.country,
     todayOrders: counts[6],
-    todayProfit: profitYesterday,
+    currency,
+    todayProfit: roundToMinorUnit(profitYesterday, currency),
     orderTrend: counts[6] - ordersDayBefore,
-    profitTrend: profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0),
+    profitTrend: roundToMinorUnit(profitYesterday - (profits.get(formatZonedDate(dayBefore, timeZone)) ?? 0), currency),
     weeklyData: week.map((day, index) => ({ date: day.date.slice(5), count: counts[index] })),
   }
 }

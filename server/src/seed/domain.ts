@@ -51,6 +51,7 @@ export async function seedDomain(db: Db, { now, memberIds, orders = DEMO_ORDER_C
   await seedCommission(db, demo, now, timeZone)
   for (const announcement of generateAnnouncements(now)) await insertAnnouncement(db, announcement)
   await writeAppValue(db, 'paymentQrcode', '/media/payment-qrcode.png')
+  await writeAppValue(db, 'supportContact', '微信 korvessa-help（工作日 9:00-18:00）')
 }
 
 async function seedShopsAndOrders(db: Db, memberId: number, now: number, timeZone: string, orderCount: number): Promise<void> {

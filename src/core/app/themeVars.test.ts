@@ -50,6 +50,17 @@ describe('buildLookThemeVars', () => {
     expect(contrastRatio(dark.primaryFillColor, '#ffffff')).toBeGreaterThanOrEqual(4.5)
   })
 
+  it.each(['light', 'dark'] as const)('makes the primary colour the theme colour in the %s look, as text and behind white text', (look) => {
+    const green = buildLookThemeVars('#18a058', look)
+    const channels = (colour: unknown) => [1, 3, 5].map((at) => Number.parseInt(String(colour).slice(at, at + 2), 16))
+    expect(green.primaryColor).toBe(green.linkColor)
+    for (const colour of [green.primaryColor, green.primaryFillColor]) {
+      const [red, greenChannel, blue] = channels(colour)
+      expect(greenChannel, String(colour)).toBeGreaterThan(Math.max(red, blue))
+    }
+    expect(contrastRatio(green.primaryFillColor, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('keeps a theme colour that already reads well, and shades only as far as needed', () => {
     expect(buildLookThemeVars('#1e5ebf', 'light').linkColor).toBe('#1e5ebf')
     const shaded = buildLookThemeVars('#5d9dfe', 'light').linkColor

@@ -132,6 +132,8 @@ export function buildLookThemeVars(themeColor: string, look: Look): ConfigProvid
   const vars: Record<string, string> = {
     ...(readableGreys[look] as Record<string, string>),
     ...readableStatusColors(look),
+    // The app's own accents (figures, totals panels) name the primary colour: it follows the theme.
+    primaryColor: asText,
     linkColor: asText,
     noticeBarTextColor: withContrast(darken(themeColor, 25), noticeBackground),
   }

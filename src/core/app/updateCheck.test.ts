@@ -40,7 +40,7 @@ describe('update check', () => {
     dialog.mockResolvedValue('confirm')
     await checkForUpdate()
     expect(dialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '发现新版本', message: '修复问题', confirmButtonText: '立即更新', cancelButtonText: '暂不更新', closeOnPopstate: true }),
+      expect.objectContaining({ title: '发现新版本', message: `新版本 ${newer.version}（当前 1.2.3）\n修复问题`, confirmButtonText: '立即更新', cancelButtonText: '暂不更新', closeOnPopstate: true }),
     )
     expect(open).toHaveBeenCalledWith('https://example.test/app.apk', '_blank', 'noopener,noreferrer')
     expect(exit).not.toHaveBeenCalled()

@@ -35,7 +35,8 @@ export async function checkForUpdate(): Promise<void> {
   try {
     await showConfirmDialog({
       title: '发现新版本',
-      message: info.description,
+      // The member sees which version is offered next to the one installed, then what it brings.
+      message: [`新版本 ${info.version}（当前 ${APP_VERSION}）`, info.description].filter(Boolean).join('\n'),
       confirmButtonText: '立即更新',
       // The kit shows its own default text for an empty label, so a blank stands for "no label".
       cancelButtonText: forced ? ' ' : '暂不更新',

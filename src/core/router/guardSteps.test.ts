@@ -29,6 +29,10 @@ describe('decideNavigation', () => {
     expect(guest.fetchProfile).not.toHaveBeenCalled()
   })
 
+  it('sends a signed-in member who opens the login screen to the dashboard', async () => {
+    expect(await decideNavigation(at('/login'), at('/my/index'), session())).toBe('/dashboard')
+  })
+
   it.each(['/nothing', '/cart/'])('turns an unknown address %s opened from the login screen into the home page', async (path) => {
     expect(await decideNavigation(at(path), at('/login'), session())).toBe('/dashboard')
   })

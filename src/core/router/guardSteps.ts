@@ -46,6 +46,8 @@ export async function decideNavigation(
   session: GuardSession,
 ): Promise<true | RouteLocationRaw> {
   if (from.path === PagePath.BASE_LOGIN && isErrorRoute(to)) return PagePath.BASE_HOME
+  // A signed-in member has nothing to do on the login screen, also when back leads to it after signing in.
+  if (to.path === PagePath.BASE_LOGIN && session.hasValidToken()) return PagePath.BASE_HOME
   if (whiteList.includes(to.path)) return true
   if (!session.hasValidToken()) return PagePath.BASE_LOGIN
   if (session.lastUpdateTime() === 0) {

@@ -22,6 +22,8 @@ describe('route table', () => {
     ['/forget-fund-password', 'ForgetFundPassword', '找回资金密码', { innerPage: true }],
     ['/withdrawalRecords', 'WithdrawalRecords', '提现记录', { innerPage: true }],
     ['/zormall/product', 'ProductDetail', '商品详情', { innerPage: true, keepAlive: false }],
+    // The profile menu's entry "界面设置" opens it under the same name.
+    ['/themeSetting', 'ThemeSetting', '界面设置', { innerPage: true }],
   ])('%s is %s titled %j with its flags merged from the parent', (path, name, title, flags) => {
     const route = router.resolve(path)
     expect(route.name).toBe(name)
@@ -33,7 +35,7 @@ describe('route table', () => {
     const route = router.resolve(path)
     expect(route.name).toBe('ErrorPageSon')
     expect(route.matched.map((record) => record.name)).toEqual(['ErrorPage', 'ErrorPageSon'])
-    expect(route.meta.title).toBe('ErrorPage')
+    expect(route.meta.title).toBe('页面不存在')
   })
 
   it.each([

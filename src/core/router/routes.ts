@@ -29,13 +29,13 @@ export const fixedRoutes: RouteRecordRaw[] = [
     path: '/:path(.*)*',
     name: PagePath.ERROR_PAGE_NAME,
     component: TabBarLayout,
-    meta: { title: 'ErrorPage', hideBreadcrumb: true },
+    meta: { title: '页面不存在', hideBreadcrumb: true },
     children: [
       {
         path: '/:path(.*)*',
         name: 'ErrorPageSon',
         component: () => import('@/views/exception/index.vue'),
-        meta: { title: 'ErrorPage', hideBreadcrumb: true },
+        meta: { title: '页面不存在', hideBreadcrumb: true },
       },
     ],
   },
@@ -210,7 +210,7 @@ export const mainRoutes: RouteRecordRaw[] = [
     path: '/themeSetting',
     name: 'ThemeSetting',
     component: () => import('@/views/theme/index.vue'),
-    meta: { title: '主题设置', innerPage: true },
+    meta: { title: '界面设置', innerPage: true },
   },
   {
     path: '/feedback',

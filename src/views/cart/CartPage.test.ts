@@ -47,11 +47,27 @@ describe('CartPage', () => {
     fillCart([product(1, 19.9), 3, true], [product(2, 5), 1, false])
     getPaymentQrcode.mockResolvedValue({ code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' })
     const wrapper = await open()
-    expect(wrapper.find('.van-submit-bar__price').text()).toBe('¥59.70')
+    expect(wrapper.find('[data-testid="cart-total"]').text()).toBe('¥59.70')
     await wrapper.find('.van-submit-bar__button').trigger('click')
     await flushPromises()
-    expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 59.7 CNY')
+    expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: ¥59.70')
     expect(document.body.querySelector('.payment-popup img')?.getAttribute('src')).toBe('/media/payment-qrcode.png')
+    wrapper.unmount()
+  })
+
+  it('asks for the payment code once when 提交订单 is tapped twice before it arrives', async () => {
+    fillCart([product(1, 10), 1, true])
+    let answer: (value: unknown) => void = () => {}
+    getPaymentQrcode.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    const wrapper = await open()
+    const button = () => wrapper.find('.van-submit-bar__button')
+    button().element.dispatchEvent(new Event('click'))
+    button().element.dispatchEvent(new Event('click'))
+    await flushPromises()
+    expect(getPaymentQrcode).toHaveBeenCalledTimes(1)
+    answer({ code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' })
+    await flushPromises()
+    expect(document.body.querySelectorAll('.payment-popup img')).toHaveLength(1)
     wrapper.unmount()
   })
 
@@ -115,7 +131,7 @@ describe('CartPage', () => {
     it('opens the popup at once when the catalogue has the cart\'s prices', async () => {
       const { wrapper } = await pressWithCatalogue({ 1: 10, 2: 7 })
       expect(dialog()).toBeNull()
-      expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 20 CNY')
+      expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: ¥20.00')
       wrapper.unmount()
     })
 
@@ -123,8 +139,8 @@ describe('CartPage', () => {
     it('shows a changed total with "商品价格已更新" first; a decline keeps the popup closed, going on pays the new total', async () => {
       const { cart, wrapper } = await pressWithCatalogue({ 1: 11, 2: 5 })
       await vi.waitFor(() => expect(dialog()?.textContent).toContain('商品价格已更新'))
-      expect(dialog()?.textContent).toContain('新的支付金额: 22 CNY')
-      expect(wrapper.find('.van-submit-bar__price').text()).toBe('¥22.00')
+      expect(dialog()?.textContent).toContain('新的支付金额: ¥22.00')
+      expect(wrapper.find('[data-testid="cart-total"]').text()).toBe('¥22.00')
       ;(dialog()?.querySelector('.van-dialog__cancel') as HTMLElement).click()
       await flushPromises()
       expect(document.body.querySelector('.payment-popup')).toBeNull()
@@ -133,11 +149,11 @@ describe('CartPage', () => {
       await wrapper.find('.van-submit-bar__button').trigger('click')
       await flushPromises()
       // The unselected item's price is not the member's concern until it is selected.
-      await vi.waitFor(() => expect(dialog()?.textContent).toContain('新的支付金额: 25 CNY'))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('新的支付金额: ¥25.00'))
       expect(document.body.querySelector('.payment-popup')).toBeNull()
       ;(dialog()?.querySelector('.van-dialog__confirm') as HTMLElement).click()
       await flushPromises()
-      await vi.waitFor(() => expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 25 CNY'))
+      await vi.waitFor(() => expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: ¥25.00'))
       expect(cart.items.map(item => item.price)).toEqual([12.5, 5])
       wrapper.unmount()
     })

@@ -69,16 +69,16 @@ const applyButton = (wrapper: VueWrapper) => wrapper.findAll('button').find(butt
 const popupShown = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
 
 describe('Commission', () => {
-  it('shows every balance after "¥" exactly as sent, and the entries with labels and signed amounts', async () => {
+  it('shows every balance and every entry in the yuan format, the entries labelled and signed', async () => {
     const wrapper = await open(balances(12.5), [
       { id: 3, type: 'peer_bonus', point: 30.5, createdAt: '2024-05-01 08:30:00' },
       { id: 2, type: 'withdraw', point: -12, createdAt: '2024-04-30 10:00:00' },
       { id: 1, type: 'mystery', point: 0, createdAt: 'later' },
     ])
-    expect(wrapper.findAll('.balance-figure').map(node => node.text())).toEqual(['¥12.5', '¥12.5', '¥1000', '¥0', '¥3.1'])
+    expect(wrapper.findAll('.balance-figure').map(node => node.text())).toEqual(['¥12.50', '¥12.50', '¥1,000.00', '¥0.00', '¥3.10'])
     const cells = wrapper.findAll('.reward-list .van-cell')
     expect(cells.map(cell => cell.find('.van-cell__title span').text())).toEqual(['平级奖', '提现', ''])
-    expect(cells.map(cell => cell.find('.van-cell__value').text())).toEqual(['+30.5', '-12', '0'])
+    expect(cells.map(cell => cell.find('.van-cell__value').text())).toEqual(['+¥30.50', '-¥12.00', '¥0.00'])
     expect(cells.map(cell => cell.find('.van-cell__label').exists() ? cell.find('.van-cell__label').text() : '')).toEqual(['2024-05-01 08:30:00', '2024-04-30 10:00:00', ''])
     expect(wrapper.text()).toContain('没有更多了')
   })
@@ -134,11 +134,11 @@ describe('Commission', () => {
   it('shows the server\'s minimum and fee in the popup, and nothing when it has none', async () => {
     const strict = await open({ ...balances(50), withdrawMinAmount: 100, withdrawFeePercent: 0.6 })
     await applyButton(strict).trigger('click')
-    expect(strict.find('.withdraw-rules').text()).toBe('最低提现 ¥100，手续费 0.6%')
+    expect(strict.find('.withdraw-rules').text()).toBe('最低提现 ¥100.00，手续费 0.6%')
     strict.unmount()
     const plain = await open(balances(50))
     await applyButton(plain).trigger('click')
-    expect(plain.find('.withdraw-available').text()).toContain('可提现金额 ¥50')
+    expect(plain.find('.withdraw-available').text()).toContain('可提现金额 ¥50.00')
     expect(plain.find('.withdraw-rules').exists()).toBe(false)
   })
 
@@ -191,8 +191,8 @@ describe('Commission', () => {
     expect(popupShown(wrapper)).toBe(false)
     expect(api.getRewardStats).toHaveBeenCalledTimes(2)
     expect(api.getRewards).toHaveBeenCalledTimes(2)
-    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('¥78.8')
-    expect(wrapper.findAll('.reward-list .van-cell').map(cell => cell.find('.van-cell__value').text())).toEqual(['-10'])
+    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('¥78.80')
+    expect(wrapper.findAll('.reward-list .van-cell').map(cell => cell.find('.van-cell__value').text())).toEqual(['-¥10.00'])
     await applyButton(wrapper).trigger('click')
     expect((wrapper.find('input[name="smsCode"]').element as HTMLInputElement).value).toBe('654321')
     expect((wrapper.find('input[name="fundPassword"]').element as HTMLInputElement).value).toBe('123456')
@@ -242,7 +242,7 @@ describe('Commission', () => {
     expect(showToast).not.toHaveBeenCalled()
     answer({ code: 200, result: balances(4149.64), message: '' })
     await flushPromises()
-    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('¥4149.64')
+    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('¥4,149.64')
     await applyButton(wrapper).trigger('click')
     await flushPromises()
     expect(showToast).not.toHaveBeenCalled()

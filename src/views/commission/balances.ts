@@ -1,19 +1,20 @@
 import type { RewardStats } from '@/api/commission'
 import type { PaymentMethod } from '@/api/payment'
 import type { RewardEntry } from '@/api/team'
+import { formatMoney, formatMoneyChange } from '@/core/utils/money'
 import { rewardTypeLabel } from '@/enums/levelEnum'
 
 /** What a figure shows until the server's first answer: no figure yet, rather than a wrong 0. */
 export const FIGURE_PLACEHOLDER = '--'
 
-/** A figure after "¥", exactly as the server sent it; the placeholder while there is no answer yet. */
-export function yuan(value: unknown): string {
-  return value === undefined || value === null ? FIGURE_PLACEHOLDER : `¥${value}`
+/** A balance in yuan, in the app's one money format; the placeholder while there is no answer yet. */
+export function yuan(value: number | string | null | undefined): string {
+  return value === undefined || value === null ? FIGURE_PLACEHOLDER : formatMoney(value)
 }
 
-/** An entry's amount: "+" before a gain, a loss keeps its own minus, 0 goes without sign. */
+/** An entry's amount in yuan: "+" before a gain, a loss keeps its own minus, 0 goes without sign. */
 export function signedPoint(point: number): string {
-  return point > 0 ? `+${point}` : String(point)
+  return formatMoneyChange(point)
 }
 
 /** An entry's label; a withdrawal that comes back (rejected) is a return, not a new withdrawal. */

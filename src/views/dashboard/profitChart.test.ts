@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, profitChartOptions, profitWindow } from './profitChart'
+import { fenToYuan, hasProfitData, profitChartOptions, profitWindow } from './profitChart'
 
 describe('profitWindow', () => {
   it.each([
@@ -46,5 +46,18 @@ describe('profitChartOptions', () => {
     expect(options.yAxis).toEqual({ type: 'value' })
     expect(options.xAxis).not.toHaveProperty('data')
     expect((options.series as { data: unknown[] }[]).every((series) => series.data.length === 0)).toBe(true)
+  })
+})
+
+describe('hasProfitData', () => {
+  const day = (totalAmount: number, purchaseAmount = 0, profitAmount = 0) => ({ totalAmount, purchaseAmount, profitAmount })
+  it.each([
+    ['no answer', null, false],
+    ['no days', {}, false],
+    ['only days without orders', { '12-01': day(0), '12-02': day(0) }, false],
+    ['one day with orders', { '12-01': day(0), '12-02': day(12_000, 8_000, 4_000) }, true],
+    ['a day with a refund only', { '12-01': day(0, 0, -500) }, true],
+  ])('with %s says %s', (_case, profit, expected) => {
+    expect(hasProfitData(profit as never)).toBe(expected)
   })
 })

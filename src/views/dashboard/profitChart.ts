@@ -22,6 +22,11 @@ export function fenToYuan(fen: number): string {
   return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
 }
 
+/** Whether any day of the window had orders; a member without any is shown words instead of a flat line on a 0 to 1 axis. */
+export function hasProfitData(profit: ShopProfit | null | undefined): boolean {
+  return Object.values(profit ?? {}).some((day) => day.totalAmount !== 0 || day.purchaseAmount !== 0 || day.profitAmount !== 0)
+}
+
 /**
  * The profit chart's options. Without data (a refused request) the frame stays: title, legend
  * and value axis, the series named but empty, so that the legend still shows what the chart is for.

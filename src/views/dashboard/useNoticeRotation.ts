@@ -29,6 +29,9 @@ export function useNoticeRotation() {
         return
       }
       texts.value = res.result.list.map((entry) => entry.content)
+      index.value = 0
+      // A refresh starts the turn again instead of adding a second timer.
+      clearInterval(timer)
       timer = setInterval(rotate, ROTATION_MS)
     } catch {
       if (!left) showFailToast('获取公告失败')
@@ -41,5 +44,5 @@ export function useNoticeRotation() {
     clearInterval(timer)
   })
 
-  return { currentNotice }
+  return { currentNotice, reload: load }
 }

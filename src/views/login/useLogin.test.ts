@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { FieldRule } from 'vant'
+import { USERNAME_RULE_MESSAGE } from '../../../contract'
 import { LoginStateEnum, createFormRules, useFormRules, useLoginState } from './useLogin'
 import type { LoginFieldName } from './useLogin'
 
@@ -45,6 +46,12 @@ describe('getFormRules', () => {
 
   it.each<[LoginFieldName, unknown, string]>([
     ['username', '', '请输入用户名'],
+    ['username', 'sunny😀', USERNAME_RULE_MESSAGE],
+    ['username', 'two words', USERNAME_RULE_MESSAGE],
+    ['username', 'a', USERNAME_RULE_MESSAGE],
+    ['username', 'ana.cruz19', ''],
+    ['username', 'Nguyễn_Văn', ''],
+    ['username', '林小满', ''],
     ['password', '', '请输入密码'],
     ['phone', '', '请输入正确的手机号'],
     ['phone', '12800138000', '请输入正确的手机号'],

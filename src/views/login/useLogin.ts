@@ -1,6 +1,7 @@
 import { computed, ref, unref } from 'vue'
 import type { MaybeRef } from 'vue'
 import type { FieldRule } from 'vant'
+import { usernameProblem } from '../../../contract'
 
 /** Which of the three forms the login screen shows. */
 export enum LoginStateEnum {
@@ -77,6 +78,16 @@ export function createFormRules(state: LoginStateEnum, form: PasswordHolder): Lo
   if (state === LoginStateEnum.RESET_PASSWORD) return common
   return {
     ...common,
+    // A new user name follows the server's rule; signing in takes any name an account already has.
+    username: [
+      {
+        validator: (value: string) => {
+          const typed = (value ?? '').trim()
+          return typed === '' ? '请输入用户名' : (usernameProblem(typed) ?? true)
+        },
+        trigger: 'onBlur',
+      },
+    ],
     referralCode: [{ required: true, message: '请输入邀请码', trigger: 'onBlur' }],
     policy: [{ validator: (value: boolean) => value === true || '勾选后才能注册', trigger: 'onBlur' }],
   }

@@ -9,11 +9,12 @@ function header(props: { avatar: string, cover: string, sign?: string }) {
 
 describe('ProfileHeader', () => {
   it.each([
-    ['the cover', { avatar: '/jpg/cat.jpg', cover: '/media/cover.jpg' }, '/media/cover.jpg'],
-    ['the avatar when there is no cover', { avatar: '/jpg/cat.jpg', cover: '' }, '/jpg/cat.jpg'],
-  ])('fills the band with %s under the dark gradient', (_case, props, shown) => {
+    ['the cover', { avatar: '/jpg/cat.jpg', cover: '/media/cover.jpg' }, '/media/cover.jpg', false],
+    ['the avatar, softened, when there is no cover', { avatar: '/jpg/cat.jpg', cover: '' }, '/jpg/cat.jpg', true],
+  ])('fills the band with %s under the dark gradient', (_case, props, shown, softened) => {
     const wrapper = header(props)
     expect(wrapper.find('.profile-band-picture').attributes('src')).toBe(shown)
+    expect(wrapper.find('.profile-band-picture').classes('profile-band-picture--backdrop')).toBe(softened)
     expect(wrapper.find('.profile-band-shade').exists()).toBe(true)
     expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('/jpg/cat.jpg')
   })

@@ -10,13 +10,13 @@ describe('buildProfileMenu', () => {
   ])('with %s offers commission: %s', (_case, profile, offered) => {
     const titles = buildProfileMenu(profile).map((entry) => entry.title)
     expect(titles.includes('我的佣金')).toBe(offered)
-    expect(titles).toHaveLength(offered ? 8 : 7)
+    expect(titles).toHaveLength(offered ? 9 : 8)
   })
 
   it('keeps the order, with sign-out last and opening no screen', () => {
     const menu = buildProfileMenu({ level: { name: 'A' } })
     expect(menu.map((entry) => entry.to)).toEqual([
-      '/viewInviteCode', '/accountSecurity', '/paymentSetting', '/commission', '/myOrders', '/themeSetting', '/feedback', undefined,
+      '/viewInviteCode', '/accountSecurity', '/paymentSetting', '/commission', '/myOrders', '/themeSetting', '/feedback', '/help', undefined,
     ])
     expect(menu.at(-1)?.title).toBe('退出登录')
   })

@@ -22,6 +22,7 @@ export function buildProfileMenu(profile: Partial<Pick<UserProfile, 'level'>>): 
     { title: '我的订单', icon: 'i-mdi:format-list-bulleted', to: '/myOrders' },
     { title: '界面设置', icon: 'i-mdi:palette-outline', to: '/themeSetting' },
     { title: '问题反馈', icon: 'i-mdi:message-alert-outline', to: '/feedback' },
+    { title: '帮助与客服', icon: 'i-mdi:face-agent', to: '/help' },
     signOutEntry,
   ]
 }

@@ -14,8 +14,17 @@ const LOOKS: Record<PurchaseStatus, { label: string, tag: TagType }> = {
   cancel: { label: '已取消', tag: 'danger' },
 }
 
-/** Label and tag kind of a review state; a value the app does not know is shown as it comes. */
-export function purchaseStatusLook(status: string): { label: string, tag: TagType } {
+/** Whether the operator refused the order for its proof (a cancellation with a reason), which the member may send again. */
+export function isRejectedForProof(order: { status: string, rejectReason?: string }): boolean {
+  return order.status === PurchaseStatusEnum.CANCEL && Boolean(order.rejectReason)
+}
+
+/**
+ * Label and tag kind of a review state; a value the app does not know is shown as it comes. An
+ * order refused for its proof reads "已驳回", not "已取消": it is not over, a new proof can be sent.
+ */
+export function purchaseStatusLook(status: string, rejectReason = ''): { label: string, tag: TagType } {
+  if (isRejectedForProof({ status, rejectReason })) return { label: '已驳回', tag: 'danger' }
   return ownValue(LOOKS, status) ?? { label: status, tag: 'default' }
 }
 

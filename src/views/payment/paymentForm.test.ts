@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PaymentMethod } from '@/api/payment'
-import { accountField, applyTypeRules, blankPaymentMethod, chooseType, firstFormProblem, qrCodeFileProblem } from './paymentForm'
+import { accountField, applyTypeRules, blankPaymentMethod, chooseType, firstFormProblem, listedAccount, qrCodeFileProblem } from './paymentForm'
 
 function record(fields: Partial<PaymentMethod>): PaymentMethod {
   return { ...blankPaymentMethod(), ...fields }
@@ -70,5 +70,17 @@ describe('qrCodeFileProblem', () => {
     [{ type: 'image/gif', size: 1 }, undefined],
   ])('%o gives %s', (file, message) => {
     expect(qrCodeFileProblem(file)).toBe(message)
+  })
+})
+
+describe('listedAccount', () => {
+  it.each([
+    ['银行卡', '6222 0212 3456 7890 123', '尾号0123'],
+    ['银行卡', '6222021234567890123', '尾号0123'],
+    ['银行卡', '0123', '0123'],
+    ['支付宝', 'demo@example.com', 'demo@example.com'],
+    ['微信', 'zhangsan_wx', 'zhangsan_wx'],
+  ] as const)('lists a %s account %j as %j', (type, account, listed) => {
+    expect(listedAccount({ type, account })).toBe(listed)
   })
 })

@@ -22,6 +22,16 @@ export function blankPaymentMethod(): PaymentMethod {
 }
 
 export const isBankCard = (type: PaymentMethod['type']) => type === '银行卡'
+/**
+ * The account as the list shows it: a bank card only by its last four digits ("尾号0123"), as the
+ * withdrawal records do, so the whole number is not on the screen; other accounts as they are.
+ */
+export function listedAccount(method: Pick<PaymentMethod, 'type' | 'account'>): string {
+  if (!isBankCard(method.type)) return method.account
+  const digits = method.account.replace(/\s+/g, '')
+  return digits.length > 4 ? `尾号${digits.slice(-4)}` : digits
+}
+
 export const hasQrCode = (type: PaymentMethod['type']) => type === '支付宝' || type === '微信'
 
 /** The account field's label and placeholder for the chosen type. */

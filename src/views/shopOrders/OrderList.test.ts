@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import Vant, { showFailToast, showSuccessToast } from 'vant'
+import Vant, { showFailToast, showSuccessToast, showToast } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getTiktokOrders } from '@/api/shop'
 import OrderFilters from './OrderFilters.vue'
@@ -10,6 +10,7 @@ vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showFailToast: vi.fn(),
   showSuccessToast: vi.fn(),
+  showToast: vi.fn(),
 }))
 
 const fetchOrders = vi.mocked(getTiktokOrders)
@@ -67,6 +68,31 @@ describe('OrderList', () => {
     expect(fetchOrders).toHaveBeenLastCalledWith(expect.objectContaining({ page: 1, ...sent }))
     if (counted) expect(showSuccessToast).toHaveBeenCalledWith('共 7 条订单')
     else expect(showSuccessToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a filter', 'change-status', 'CANCELLED'],
+    ['a search', 'search', 'Nobody'],
+  ] as const)('%s that finds nothing says 暂无订单 as plain text and shows the empty state for no orders, not for no shops', async (_control, event, value) => {
+    fetchOrders.mockImplementation(answering(40))
+    const { wrapper, filters } = await openTab()
+    fetchOrders.mockImplementation(() => Promise.resolve(page(0, 0)))
+    filters.vm.$emit(event, value)
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith('暂无订单')
+    expect(showSuccessToast).not.toHaveBeenCalled()
+    expect(wrapper.find('[data-testid="no-orders-empty"]').text()).toContain('暂无订单')
+    expect(wrapper.find('[data-testid="no-shops-empty"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it('with no filter and no orders says that no shop is connected yet and leads to help', async () => {
+    fetchOrders.mockImplementation(() => Promise.resolve(page(0, 0)))
+    const { wrapper } = await openTab()
+    const empty = wrapper.find('[data-testid="no-shops-empty"]')
+    expect(empty.text()).toContain('还没有接入店铺')
+    expect(empty.find('a, button').text()).toBe('联系客服')
+    expect(wrapper.text()).not.toContain('没有更多了')
   })
 
   it('after a refusal shows the refusal only, with the list\'s retry line; without an answer no count at all', async () => {

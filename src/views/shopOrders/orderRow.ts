@@ -1,4 +1,3 @@
-/** Every order card has this height, so that the windowed list can place rows by arithmetic. */
-export const ORDER_CARD_HEIGHT = 149
+/** An order card's height with its gap at the standard text size; the list measures the real one. */
+export const ORDER_ROW_ESTIMATE = 159
 export const ORDER_CARD_GAP = 10
-export const ORDER_ROW_PITCH = ORDER_CARD_HEIGHT + ORDER_CARD_GAP

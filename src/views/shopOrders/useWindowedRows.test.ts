@@ -3,15 +3,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useWindowedRows } from './useWindowedRows'
 
-function mountList(count: number, listTop: number) {
+/** A list whose drawn rows stand `drawnPitch` px apart (0: rows not drawn yet). */
+function mountList(count: number, listTop: number, drawnPitch = 0) {
   const rows = ref(Array.from({ length: count }, (_, index) => index))
   const element = document.createElement('div')
   let top = listTop
   element.getBoundingClientRect = () => ({ top } as DOMRect)
+  for (const index of [0, 1]) {
+    const row = element.appendChild(document.createElement('article'))
+    row.getBoundingClientRect = () => ({ top: top + index * drawnPitch } as DOMRect)
+  }
   let windowed!: ReturnType<typeof useWindowedRows<number>>
   const wrapper = mount(defineComponent({
     setup() {
-      windowed = useWindowedRows(rows, ref(element), { rowHeight: 100, overscan: 2 })
+      windowed = useWindowedRows(rows, ref(element), { estimatedRowHeight: 100, overscan: 2 })
       return () => h('div')
     },
   }))
@@ -51,6 +56,18 @@ describe('useWindowedRows', () => {
     await nextTick()
     expect(list.shown()).toEqual([13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24])
     expect(list.padding().paddingBottom).toBe(`${(40 - 25) * 100}px`)
+  })
+
+  it('places rows by the pitch the drawn rows have, which grows with the text size', async () => {
+    vi.useFakeTimers()
+    window.innerHeight = 800
+    const list = mountList(1000, 0, 200)
+    expect(list.shown()).toEqual([0, 1, 2, 3, 4, 5])
+    expect(list.padding().paddingBottom).toBe(`${994 * 200}px`)
+
+    await list.scrollTo(50_000)
+    expect(list.shown()).toEqual([248, 249, 250, 251, 252, 253, 254, 255])
+    expect(list.padding().paddingTop).toBe(`${248 * 200}px`)
   })
 
   it('stops listening when the screen is left', async () => {

@@ -51,7 +51,7 @@ describe('TeamPage', () => {
 
   it('keeps the figures at "0" for an empty history', async () => {
     const wrapper = await mountPage()
-    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['0元', '0元', '0元'])
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['¥0.00', '¥0.00', '¥0.00'])
   })
 
   it('shows the team as cards with placeholder picture, stars and a shop count of 0 when it is missing', async () => {
@@ -96,7 +96,7 @@ describe('TeamPage', () => {
     getRewards.mockReturnValueOnce(ok([{ id: 1, type: 'peer_bonus', point: 12.5, createdAt: '2020-01-01 00:00:00' }]))
     await wrapper.find('.revenue-retry').trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.revenue-figure').map(node => node.text())[0]).toBe('12.50元')
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())[0]).toBe('¥12.50')
     expect(wrapper.find('.revenue-retry').exists()).toBe(false)
   })
 

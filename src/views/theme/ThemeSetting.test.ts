@@ -5,7 +5,7 @@ import Vant from 'vant'
 import { useDesignSettingStore } from '@/store/designSetting'
 import ThemeSetting from './index.vue'
 
-vi.mock('vue-router', () => ({ useRoute: () => ({ meta: { title: '主题设置' } }), useRouter: () => ({ back: vi.fn() }) }))
+vi.mock('vue-router', () => ({ useRoute: () => ({ meta: { title: '界面设置' } }), useRouter: () => ({ back: vi.fn() }) }))
 
 beforeEach(() => {
   localStorage.clear()

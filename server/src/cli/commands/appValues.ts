@@ -3,6 +3,7 @@ import { readAppValue } from '../../db/appValues'
 import { sniffImageType } from '../../dataUrl'
 import { TERMINAL } from '../../domain/audit'
 import { setAppValues } from '../../domain/memberAdmin'
+import { hasInvisibleCharacters } from '../../security/terminalText'
 import { createUploadStore } from '../../uploads/index'
 import { operatorContext, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
@@ -51,4 +52,19 @@ async function storedPicture(context: CommandContext, file: string): Promise<str
   return createUploadStore(context.settings).put('qrcodes', { type, bytes })
 }
 
-export const appValueCommands: AdminCommand[] = [setAppVersion, setPaymentQrcode]
+const MAX_SUPPORT_CONTACT_LENGTH = 200
+
+const setSupportContact: AdminCommand = {
+  name: 'support:set',
+  usage: 'support:set --contact TEXT',
+  description: 'set how members reach customer service (a WeChat ID, a phone number, an address), shown on the help page',
+  async run(context) {
+    const contact = requireOption(context, 'contact').trim()
+    if (contact === '' || contact.length > MAX_SUPPORT_CONTACT_LENGTH) throw new UsageError(`contact must be 1 to ${MAX_SUPPORT_CONTACT_LENGTH} characters`)
+    if (hasInvisibleCharacters(contact)) throw new UsageError('contact must not hold control, zero-width or bidirectional characters')
+    await setAppValues(operatorContext(context), TERMINAL, { supportContact: contact })
+    context.print(`support contact: ${contact}`)
+  },
+}
+
+export const appValueCommands: AdminCommand[] = [setAppVersion, setPaymentQrcode, setSupportContact]

@@ -61,7 +61,7 @@ describe('ProductDetail', () => {
     expect(slides.slice(1).map(slide => [slide.find('img').attributes('src'), slide.find('img').attributes('alt')])).toEqual([
       ['/media/a.jpg', 'swipe1'], ['/media/b.jpg', 'swipe2'], ['/media/c.jpg', 'swipe3'],
     ])
-    expect(wrapper.find('.product-info').text()).toBe('￥299店铺代运营托管日常上新')
+    expect(wrapper.find('.product-info').text()).toBe('¥299.00店铺代运营托管日常上新')
     expect(wrapper.find('.product-features').text()).toContain('产品详情')
     expect(wrapper.find('.product-features').text()).toContain('平均 5 年经验')
   })

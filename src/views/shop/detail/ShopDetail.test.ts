@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { describe, expect, it, vi } from 'vitest'
 import ShopDetail from './index.vue'
-import { formatVnd } from './money'
 
 const getShopStats = vi.hoisted(() => vi.fn())
 vi.mock('@/api/shop', () => ({ getShopStats }))
@@ -19,10 +18,23 @@ describe('ShopDetail', () => {
     await flushPromises()
     expect(values(wrapper)).toEqual(['--', '--'])
     expect(wrapper.find('[data-testid="trend"]').exists()).toBe(false)
-    answer({ code: 200, message: '', result: { shopName: '店', todayOrders: 0, todayProfit: 0, orderTrend: 2, profitTrend: -1, weeklyData: [] } })
+    answer({ code: 200, message: '', result: { shopName: '店', currency: 'MYR', todayOrders: 0, todayProfit: 0, orderTrend: 2, profitTrend: -1, weeklyData: [] } })
     await flushPromises()
-    expect(values(wrapper)).toEqual(['0', formatVnd(0)])
+    expect(values(wrapper)).toEqual(['0', '0.00 MYR'])
     expect(wrapper.findAll('[data-testid="trend"]')).toHaveLength(2)
+  })
+
+  it('shows a profit in the shop\'s own currency, and in dong from a server that names none', async () => {
+    getShopStats.mockResolvedValueOnce({ code: 200, message: '', result: { shopName: '店', currency: 'USD', todayOrders: 3, todayProfit: 1200, orderTrend: 1, profitTrend: -1179.1, weeklyData: [] } })
+    const dollars = mount(ShopDetail, { global: { plugins: [Vant], stubs } })
+    await flushPromises()
+    expect(values(dollars)).toEqual(['3', '1,200.00 USD'])
+    expect(dollars.findAll('[data-testid="trend"]').map(node => node.text().replace(/\s+/g, ' '))).toEqual(['较前日 1', '较前日 1,179.10 USD'])
+
+    getShopStats.mockResolvedValueOnce({ code: 200, message: '', result: { shopName: '店', todayOrders: 0, todayProfit: -1019965, orderTrend: 0, profitTrend: 0, weeklyData: [] } })
+    const dong = mount(ShopDetail, { global: { plugins: [Vant], stubs } })
+    await flushPromises()
+    expect(values(dong)[1]).toBe('-1,019,965 VND')
   })
 
   it('keeps the placeholders when the figures are refused', async () => {
