@@ -1,5 +1,7 @@
 // Draws the sixteen avatar pictures as SVG and renders them to src/assets/images/avatar/<name>.jpg
-// (128 × 128) with the system Chromium. Run: node scripts/draw-avatars.mjs
+// with the system Chromium: 128 units drawn at 3× (384 × 384), so the largest place an avatar is
+// shown (88 px on a 3× phone) gets its own pixels; smaller places ask the server for a smaller
+// copy. Run: node scripts/draw-avatars.mjs
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +10,7 @@ import { chromium } from '@playwright/test'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = `${root}src/assets/images/avatar`
 const SIZE = 128
+const SCALE = 3
 
 const eyes = (y, dx = 14, r = 4, color = '#222') =>
   `<circle cx="${64 - dx}" cy="${y}" r="${r}" fill="${color}"/><circle cx="${64 + dx}" cy="${y}" r="${r}" fill="${color}"/>`
@@ -181,7 +184,7 @@ function chromiumPath() {
 mkdirSync(outDir, { recursive: true })
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
+  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: SCALE })
   for (const [name, body] of Object.entries(avatars)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 128 128">${body}</svg>`
     await page.setContent(`<html><body style="margin:0">${svg}</body></html>`)

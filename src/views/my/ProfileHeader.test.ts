@@ -16,7 +16,7 @@ describe('ProfileHeader', () => {
     expect(wrapper.find('.profile-band-picture').attributes('src')).toBe(shown)
     expect(wrapper.find('.profile-band-picture').classes('profile-band-picture--backdrop')).toBe(softened)
     expect(wrapper.find('.profile-band-shade').exists()).toBe(true)
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('/jpg/cat.jpg')
+    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('/jpg/cat.jpg?w=88')
   })
 
   it('shows only the gradient without cover or avatar, and an empty line for an empty sign', () => {
