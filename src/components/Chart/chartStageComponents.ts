@@ -1,0 +1,1 @@
+export { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'

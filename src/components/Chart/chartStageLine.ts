@@ -1,0 +1,2 @@
+export { LineChart } from 'echarts/charts'
+export { CanvasRenderer } from 'echarts/renderers'
