@@ -7,7 +7,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 /** Folders whose modules must not import each other in a circle; a dynamic import counts too. */
-const noCycleFolders = ['src/**/*.{ts,vue}', 'contract/**/*.ts']
+const noCycleFolders = ['src/**/*.{ts,vue}', 'console/**/*.{ts,vue}', 'contract/**/*.ts']
 
 // Imported single-file components are read with their TypeScript script, whatever file imports them.
 const vueWithTypeScript = {
@@ -39,8 +39,22 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
+    files: ['src/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The member app and the operator console share only contract/.
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/console/*', '**/console'], message: 'The member app never imports the console.' }] }] },
+  },
+  {
+    files: ['console/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/*'], message: 'The console imports only contract/ from outside console/.' }] }] },
+  },
+  {
+    // The console's floor knows no store, screen or route; the session is handed in at start-up.
+    files: ['console/core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['../store/*', '../api/*', '../views/*', '../router', '../router/*'], message: 'Hand the session in at start-up instead.' }, { group: ['@/*', '**/src/*'], message: 'The console imports only contract/ from outside console/.' }] }] },
   },
   {
     // Routes, domain and data layer import one way; a cycle means a layer reaches back up.

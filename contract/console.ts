@@ -340,6 +340,7 @@ export type AuditAction =
   | 'feedback.handle'
   | 'member.create'
   | 'member.level'
+  | 'member.password'
   | 'referralCode.create'
   | 'announcement.publish'
   | 'appValue.set'

@@ -60,9 +60,25 @@ test.describe('fund password', () => {
     await typeOnKeyboard(page, '246800')
     await expect(toast(page)).toHaveText('两次输入的密码不一致')
     await typeOnKeyboard(page, '246801')
-    await page.getByRole('button', { name: '修改密码' }).click()
+    // A double tap: the first press changes the password, the second does nothing.
+    let sent = 0
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/user/setFundPassword') sent += 1
+    })
+    const button = page.getByRole('button', { name: '修改密码' })
+    await button.click()
     await expect(toast(page)).toHaveText('修改成功')
+    await expect(filledDots(page, '原资金密码')).toHaveCount(0)
+    await button.click()
+    // Two frames for the press's effects to be drawn.
+    await page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(page.getByText('请输入完整的原密码')).toHaveCount(0)
+    expect(sent).toBe(1)
     expect(body).toEqual({ oldFundPassword: '135790', newFundPassword: '246801', confirmFundPassword: '246801' })
+    // Once the member types again, a press is checked as usual.
+    await typeInto(page, '原资金密码', '2')
+    await button.click()
+    await expect(toast(page)).toHaveText('请输入完整的原密码')
   })
 
   test('a forgotten fund password is recovered with a captcha and an SMS code', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, latestSms, loginToken, registerMember, test } from './support'
+import { expect, latestSms, loginToken, registerMember, runAdmin, test } from './support'
 import { newcomer, toast, watchCaptchas } from './accountsHelpers'
 
 test.describe('registration by invite link', () => {
@@ -144,6 +144,31 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/#\/dashboard\/index$/)
     await page.goBack()
     await expect(page).not.toHaveURL(/#\/login/)
+  })
+
+  test('after five wrong passwords the form shows a captcha, and its answer signs in', async ({ page }) => {
+    const solveCaptcha = watchCaptchas(page)
+    // Made by the operator, so no address is known for it yet and the slowing applies here too.
+    const { username, phone } = newcomer()
+    await runAdmin('member:create', '--username', username, '--phone', phone, '--password', 'right-pass-1', '--referrer', 'DEMO88')
+    await page.goto('/#/login')
+    const form = page.locator('.login-form')
+    await form.getByPlaceholder('用户名').fill(username)
+    await form.getByPlaceholder('密码').fill('wrong-password')
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      await expect(form.getByPlaceholder('请输入图形验证码')).toHaveCount(0)
+      const answered = page.waitForResponse(response => new URL(response.url()).pathname === '/login')
+      await form.getByRole('button', { name: '登 录' }).click()
+      await answered
+      await expect(page.locator('.van-toast--fail')).toContainText('用户名或密码错误')
+    }
+    await expect(form.getByPlaceholder('请输入图形验证码')).toBeVisible()
+    await form.getByPlaceholder('密码').fill('right-pass-1')
+    await solveCaptcha(form)
+    const signIn = page.waitForRequest(request => new URL(request.url()).pathname === '/login')
+    await form.getByRole('button', { name: '登 录' }).click()
+    expect((await signIn).postDataJSON()).toMatchObject({ username, password: 'right-pass-1', captchaKey: expect.any(String), captchaCode: expect.any(String) })
+    await expect(page).toHaveURL(/#\/dashboard\/index$/)
   })
 
   test('the eye icon shows and hides the password', async ({ page }) => {

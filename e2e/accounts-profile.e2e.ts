@@ -134,6 +134,11 @@ test.describe('login password change', () => {
 
     await expect(page).toHaveURL(/#\/login$/)
     await expect(page.locator('.login-form')).toBeVisible()
+    // The restart would take the toast with it: the login screen says it again, once.
+    await expect(toast(page)).toHaveText('修改成功,请重新登录')
+    await page.reload()
+    await expect(page.locator('.login-form')).toBeVisible()
+    await expect(toast(page)).toHaveCount(0)
     const stored = await page.evaluate(() => [localStorage.getItem('ACCESS-TOKEN'), localStorage.getItem('CURRENT-USER')])
     expect(stored).toEqual([null, null])
     await expect(loginToken(member.username, 'changed123')).resolves.toEqual(expect.any(String))

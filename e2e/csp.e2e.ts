@@ -1,23 +1,4 @@
-import type { Page } from '@playwright/test'
-import { baseURL, expect, loginToken, seedStorage, test, useToken } from './support'
-
-/** Collects every Content-Security-Policy violation the page reports, from the first script on. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const violations: string[] = []
-  await page.exposeFunction('reportCspViolation', (text: string) => {
-    violations.push(text)
-  })
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportCspViolation: (text: string) => void }).reportCspViolation
-      report(`${event.violatedDirective} blocked ${event.blockedURI || 'inline code'} at ${event.sourceFile}:${event.lineNumber}`)
-    })
-  })
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
-  })
-  return violations
-}
+import { baseURL, expect, loginToken, seedStorage, test, useToken, watchViolations } from './support'
 
 const SCREENS = ['/#/dashboard/index', '/#/shopOrders/index', '/#/team/index', '/#/zormall', '/#/my/index', '/#/commission', '/#/paymentSetting', '/#/themeSetting', '/#/viewInviteCode', '/#/announcements']
 

@@ -1,5 +1,6 @@
-import { apiGet, expect, registerMember, test, useToken } from './support'
-import { cartEntry, GIF_PROOF, mallProducts, PNG_PROOF, seedCart, storedCart, toast, type MallProduct } from './mallHelpers'
+import type { Page } from '@playwright/test'
+import { apiGet, expect, loginToken, registerMember, test, useToken } from './support'
+import { cartEntry, expectTotal, GIF_PROOF, mallProducts, PNG_PROOF, seedCart, storedCart, toast, type MallProduct } from './mallHelpers'
 
 interface ListedOrder {
   id: number
@@ -61,7 +62,8 @@ test('checking out with a PNG proof orders the ticked item once, leaves the unto
   await expect(toast(page)).toHaveText('支付凭证提交成功')
   await expect(page).toHaveURL(/#\/dashboard\/index$/)
   expect(posted).toBe(1)
-  expect(await storedCart(page)).toEqual({ items: [] })
+  // Only the ordered item leaves the cart: the server ordered nothing else.
+  expect((await storedCart(page))?.items.map(item => item.id)).toEqual([untouched.id, unticked.id])
 
   const orders = (await apiGet<{ list: ListedOrder[] }>('/user/orders', { page: 1, pageSize: 10, status: '' }, member.token)).result.list
   expect(orders.map(order => [order.product.id, order.number, order.status])).toEqual([[ticked.id, 2, 'pending']])
@@ -112,3 +114,130 @@ test('the orders list pages by ten and ends on a short page', async ({ page }) =
   await expect(page.getByText('没有更多了')).toBeVisible()
   expect(requests.map(url => [url.searchParams.get('page'), url.searchParams.get('pageSize'), url.searchParams.get('status')])).toEqual([['1', '10', ''], ['2', '10', '']])
 })
+
+async function openPaymentPopup(page: Page) {
+  await page.locator('.van-submit-bar__button').click()
+  const popup = page.locator('.payment-popup')
+  await expect(popup).toContainText('支付订单')
+  return popup
+}
+
+async function orderedProducts(token: string) {
+  return (await apiGet<{ list: ListedOrder[] }>('/user/orders', { page: 1, pageSize: 10, status: '' }, token)).result.list.map(order => [order.product.id, order.number])
+}
+
+test('a reload while the order\'s answer is on its way does not make a second order: the same cart replays the first', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [ticked, kept] = products
+  await seedCart(page, [cartEntry(ticked, 2, true), cartEntry(kept, 1)])
+  await page.goto('/#/cart')
+  let popup = await openPaymentPopup(page)
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+
+  // The order reaches the server, but its answer never reaches the page.
+  let reached = false
+  await page.route('**/order', async (route) => {
+    if (route.request().method() !== 'POST' || reached) return route.continue()
+    await route.fetch()
+    reached = true
+  })
+  await popup.locator('.payment-popup__confirm').click()
+  await expect.poll(() => reached).toBe(true)
+  expect(await orderedProducts(member.token)).toEqual([[ticked.id, 2]])
+  await page.reload()
+
+  await expect(page.locator('.cart-row')).toHaveCount(2)
+  popup = await openPaymentPopup(page)
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+  const replayed = page.waitForResponse(response => response.url().endsWith('/order') && response.request().method() === 'POST')
+  await popup.locator('.payment-popup__confirm').click()
+  expect((await replayed).headers()['idempotent-replayed']).toBe('true')
+  await expect(toast(page)).toHaveText('支付凭证提交成功')
+  expect(await orderedProducts(member.token)).toEqual([[ticked.id, 2]])
+  expect(await storedCart(page)).toEqual({ items: [cartEntry(kept, 1)] })
+})
+
+test('a price changed since the item entered the cart is shown before paying, and the order carries the total seen', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [item] = products
+  // The cart still holds the price of the day the item was added.
+  await seedCart(page, [{ ...cartEntry(item, 3, true), price: item.price + 1 }])
+  await page.goto('/#/cart')
+  await expectTotal(page, ((item.price + 1) * 3).toFixed(2))
+  await page.locator('.van-submit-bar__button').click()
+  const dialog = page.locator('.van-dialog')
+  const format = (yuan: number) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(yuan)
+  await expect(dialog).toContainText('商品价格已更新')
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price * 3)} CNY`)
+  await expectTotal(page, (item.price * 3).toFixed(2))
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  const popup = page.locator('.payment-popup')
+  await expect(popup).toContainText(`支付金额: ${format(item.price * 3)} CNY`)
+
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+  const request = page.waitForRequest(candidate => candidate.url().endsWith('/order') && candidate.method() === 'POST')
+  await popup.locator('.payment-popup__confirm').click()
+  expect((await request).postDataJSON().total).toBeCloseTo(item.price * 3, 6)
+  await expect(toast(page)).toHaveText('支付凭证提交成功')
+  expect(await orderedProducts(member.token)).toEqual([[item.id, 3]])
+})
+
+test('a price that changes while the popup is open is refused by the server; the new total is shown before paying again', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [item] = products
+  const stale = item.price + 2
+  await seedCart(page, [{ ...cartEntry(item, 1, true), price: stale }])
+  // The catalogue read before the popup still has the old price, as if it changed just after.
+  let catalogueReads = 0
+  await page.route(url => url.pathname === '/products', async (route) => {
+    catalogueReads += 1
+    if (catalogueReads > 1) return route.continue()
+    const answer = await route.fetch()
+    const body = await answer.json() as { result: MallProduct[] }
+    await route.fulfill({ response: answer, json: { ...body, result: body.result.map(product => (product.id === item.id ? { ...product, price: stale } : product)) } })
+  })
+  await page.goto('/#/cart')
+  const popup = await openPaymentPopup(page)
+  await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
+  await popup.locator('.payment-popup__confirm').click()
+  await expect(toast(page)).toHaveText('商品价格已变动，请确认后重新提交')
+  expect(await orderedProducts(member.token)).toEqual([])
+
+  const dialog = page.locator('.van-dialog')
+  const format = (yuan: number) => new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 }).format(yuan)
+  await expect(dialog).toContainText('商品价格已更新')
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price)} CNY`)
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  await expect(popup).toContainText(`支付金额: ${format(item.price)} CNY`)
+  // The picked picture stays; the order now goes through.
+  await popup.locator('.payment-popup__confirm').click()
+  await expect(toast(page)).toHaveText('支付凭证提交成功')
+  expect(await orderedProducts(member.token)).toEqual([[item.id, 1]])
+})
+
+test('each member has a cart of their own on a shared phone, kept over a sign-out', async ({ page }) => {
+  const first = await registerMember()
+  const second = await registerMember()
+  await useToken(page, first.token)
+  const [mine] = products
+  await seedCart(page, [cartEntry(mine, 1, true)])
+  await page.goto('/#/cart')
+  await expect(page.locator('.cart-row')).toHaveCount(1)
+
+  // Another member signs in on the same phone, the way sign-out and login leave the storage.
+  const switchTo = (token: string) => page.evaluate((value) => {
+    localStorage.removeItem('CURRENT-USER')
+    localStorage.setItem('ACCESS-TOKEN', JSON.stringify({ value, expire: Date.now() + 3_600_000 }))
+  }, token)
+  await switchTo(second.token)
+  await page.reload()
+  await expect(page.getByText('购物车是空的')).toBeVisible()
+
+  await switchTo(await loginToken(first.username, first.password))
+  await page.reload()
+  await expect(page.locator('.cart-row', { hasText: mine.name })).toHaveCount(1)
+})
+

@@ -25,13 +25,25 @@ export function cartEntry(product: MallProduct, quantity: number, selected?: boo
   return { ...product, quantity, ...(selected === undefined ? {} : { selected }) }
 }
 
-/** Puts a stored cart on the phone before the app starts. */
+/**
+ * Puts a stored cart on the phone before the app starts, as the app kept it before carts were
+ * kept per member: the first member to open a cart takes it over.
+ */
 export function seedCart(page: Page, items: ReturnType<typeof cartEntry>[]) {
   return seedStorage(page, { cart: JSON.stringify({ items }) })
 }
 
-export function storedCart(page: Page): Promise<{ items: { id: number, quantity: number, selected?: boolean }[] } | null> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
+/** The stored text of the signed-in member's cart (the app keeps one per member, as "cart-" and the id). */
+export function storedCartText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const keys = Object.keys(localStorage).filter(key => /^cart-\d+$/.test(key))
+    if (keys.length > 1) throw new Error(`more than one member's cart: ${keys.join(', ')}`)
+    return keys.length === 1 ? localStorage.getItem(keys[0]) : null
+  })
+}
+
+export async function storedCart(page: Page): Promise<{ items: { id: number, quantity: number, selected?: boolean }[], checkout?: { key: string } } | null> {
+  return JSON.parse(await storedCartText(page) ?? 'null')
 }
 
 export function toast(page: Page) {

@@ -1,7 +1,8 @@
 import { expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
+import { storedCartText } from './mallHelpers'
 import { lowContrastTexts } from './support/contrast'
 
-const cartEntry = JSON.stringify({ items: [{ id: 1, name: '店铺装修', quantity: 2, selected: true }] })
+const cartEntry = JSON.stringify({ items: [{ id: 1, name: '店铺装修', price: 10, quantity: 2, selected: true }] })
 
 test.describe('profile tab', () => {
   test('a member without a level sees seven entries, the demo member eight', async ({ page, browser }) => {
@@ -54,14 +55,14 @@ test.describe('profile tab', () => {
     await page.goto('/#/my/index')
     await expect(page.locator('.profile-menu')).toBeVisible()
     // Whatever form the cart store keeps its entry in, sign-out must leave it as it was.
-    const cartBefore = await page.evaluate(() => localStorage.getItem('cart'))
+    const cartBefore = await storedCartText(page)
     expect(cartBefore).toContain('店铺装修')
     await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click()
 
     await expect(page).toHaveURL(/#\/login$/)
     await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
-    const stored = await page.evaluate(() => ({ token: localStorage.getItem('ACCESS-TOKEN'), profile: localStorage.getItem('CURRENT-USER'), cart: localStorage.getItem('cart') }))
+    const stored = { ...await page.evaluate(() => ({ token: localStorage.getItem('ACCESS-TOKEN'), profile: localStorage.getItem('CURRENT-USER') })), cart: await storedCartText(page) }
     expect(stored).toEqual({ token: null, profile: null, cart: cartBefore })
   })
 })

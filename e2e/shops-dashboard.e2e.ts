@@ -52,6 +52,22 @@ test.describe('dashboard', () => {
     expect(look.plot.colour).toBe(0)
   })
 
+  test.describe('a profit request without an answer', () => {
+    test('leaves the card in its error state, whose tap draws the chart', async ({ page }) => {
+      let refuse = true
+      await page.route('**/shopProfit*', route => (refuse ? route.abort('connectionrefused') : route.continue()))
+      await page.goto('/#/dashboard/index')
+      const retry = page.locator('.chart-card__retry')
+      await expect(retry).toHaveText('加载失败，点击重试')
+      await page.locator('.van-dialog__confirm').click()
+      refuse = false
+      await retry.click()
+      await expect(retry).toHaveCount(0)
+      const chart = page.getByTestId('profit-chart')
+      await expect.poll(async () => (await chartLook(chart).catch(() => null))?.plot.colour ?? 0).toBeGreaterThan(500)
+    })
+  })
+
   test('in dark mode the chart is drawn in the dark theme on a transparent background', async ({ page }) => {
     await page.goto('/#/dashboard/index')
     const chart = page.getByTestId('profit-chart')

@@ -68,31 +68,41 @@ test.describe('shop list and shop detail', () => {
     expect(shown.map((text) => text.replace('编号:', '').trim())).toEqual(own.map((order) => order.orderSn))
   })
 
-  test('a page without an answer shows "加载失败", ends the list and keeps the totals', async ({ page }) => {
+  test('a page without an answer says so with a retry, never "没有更多了", and keeps the rows and totals', async ({ page }) => {
     const pages = watchPages(page, '/shops')
+    let refuseSecond = true
     await page.route('**/shops?*', (route) => {
       const asked = Number(new URL(route.request().url()).searchParams.get('page'))
-      return asked === 2 ? route.abort('connectionrefused') : route.continue()
+      return asked === 2 && refuseSecond ? route.abort('connectionrefused') : route.continue()
     })
     await page.goto('/#/myshop')
     await expect(page.getByTestId('shop-card')).toHaveCount(20)
-    while (!(await page.getByText('没有更多了').isVisible())) {
+    const retry = page.locator('.van-list__error-text')
+    while (!(await retry.isVisible())) {
       await page.mouse.wheel(0, 3000)
       await page.waitForTimeout(150)
     }
-    await expect(page.locator('.van-toast').filter({ hasText: '加载失败' })).toBeVisible()
+    await expect(retry).toHaveText('加载失败，点击重试')
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
     expect(pages).toEqual([1, 2])
     await expect(page.getByTestId('shop-card')).toHaveCount(20)
     await expect(page.getByTestId('shop-total')).toHaveText('45')
     await expect(page.getByTestId('order-total')).not.toHaveText('0')
+    const dialog = page.locator('.van-dialog')
+    if (await dialog.isVisible()) await dialog.locator('.van-dialog__confirm').click()
+    refuseSecond = false
+    await retry.click()
+    await expect(page.getByTestId('shop-card')).toHaveCount(40)
+    expect(pages.slice(0, 3)).toEqual([1, 2, 2])
   })
 
-  test('the shop list shows a refusal and stops asking', async ({ page }) => {
+  test('the shop list shows a refusal and stops asking, offering a retry instead of "没有更多了"', async ({ page }) => {
     const pages = watchPages(page, '/shops')
     await page.route('**/shops?*', (route) => route.fulfill({ json: { code: 300, result: null, message: '' } }))
     await page.goto('/#/myshop')
     await expect(page.locator('.van-toast').filter({ hasText: '获取数据失败' })).toBeVisible()
-    await expect(page.getByText('没有更多了')).toBeVisible()
+    await expect(page.locator('.van-list__error-text')).toHaveText('加载失败，点击重试')
+    await expect(page.getByText('没有更多了')).toHaveCount(0)
     await page.mouse.wheel(0, 2000)
     await page.waitForTimeout(300)
     expect(pages).toEqual([1])

@@ -171,7 +171,7 @@ test.describe('update check', () => {
 })
 
 test.describe('failures around the server', () => {
-  test('an expired login shows the dialog, whose confirmation empties storage and opens the login screen', async ({ page }) => {
+  test('an expired login shows the dialog, whose confirmation ends the session only and opens the login screen', async ({ page }) => {
     const token = await loginToken('demo', 'demo123456')
     expect((await apiGet('/logout', {}, token)).code).toBe(200)
     await useToken(page, token)
@@ -183,7 +183,8 @@ test.describe('failures around the server', () => {
     await expect(dialog.locator('.van-dialog__message')).toHaveText('登录身份已失效，请重新登录!')
     await dialog.locator('.van-dialog__confirm').click()
     await expect(page).toHaveURL(/#\/login$/)
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    // The token and profile go, as on a sign-out; the member's look and cart stay.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['DESIGN-SETTING', 'cart'])
   })
 
   test('with the server down the first screen still opens after the failed profile fetch', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { apiGet, expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
 
 interface Reward {
+  type: string
   point: number
   createdAt: string
 }
@@ -16,8 +17,9 @@ function instantOf(createdAt: string): number {
 
 const dayIn = (ms: number, timeZone: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(ms))
 
-/** Total, yesterday and today as a phone in `timeZone` should show them. */
-function expectedFigures(rewards: Reward[], timeZone: string) {
+/** Total, yesterday and today as a phone in `timeZone` should show them; withdrawals are no income. */
+function expectedFigures(history: Reward[], timeZone: string) {
+  const rewards = history.filter(entry => entry.type !== 'withdraw')
   const today = dayIn(Date.now(), timeZone)
   const [year, month, day] = today.split('-').map(Number)
   const yesterday = dayIn(Date.UTC(year, month - 1, day - 1, 12), 'UTC')
@@ -53,6 +55,9 @@ test.describe('team tab', () => {
 
         const figures = page.locator('.revenue-figure strong')
         await expect(figures).toHaveText(expectedFigures(rewards, timeZone))
+        // The total income is the commission earned that the commission screen shows.
+        const stats = (await apiGet<{ totalAmount: number }>('/rewards/stats', {}, token)).result
+        await expect(figures.first()).toHaveText(stats.totalAmount.toFixed(2))
         await expect(page.locator('.revenue-card')).toContainText('累计收益')
 
         const cards = page.locator('.member-card')

@@ -11,8 +11,8 @@ interface Member {
   token: string
 }
 
-/** A member with a level, a fund password and the given available commission, made by the operator. */
-async function memberWithCommission(yuan: string): Promise<Member> {
+/** A member with a level, a fund password, a bank card and the given available commission, made by the operator. */
+async function memberWithCommission(yuan: string, receivingAccount = true): Promise<Member> {
   const unique = String(randomInt(0, 100_000_000)).padStart(8, '0')
   const member = { username: `wd${unique}`, phone: `135${unique}`, password: 'test123456' }
   await runAdmin('member:create', '--username', member.username, '--phone', member.phone, '--password', member.password, '--referrer', 'DEMO88', '--level', 'A')
@@ -20,8 +20,11 @@ async function memberWithCommission(yuan: string): Promise<Member> {
   const token = await loginToken(member.username, member.password)
   const set = await apiPost('/user/setFundPassword', { newFundPassword: FUND_PASSWORD, confirmFundPassword: FUND_PASSWORD }, token)
   expect(set.code).toBe(200)
+  if (receivingAccount) expect((await apiPost('/user/payment-method', BANK_CARD, token)).code).toBe(200)
   return { username: member.username, phone: member.phone, token }
 }
+
+const BANK_CARD = { type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '上海分行', isDefault: true }
 
 const available = (page: Page) => page.locator('.balance-item--major .balance-figure').first()
 const popup = (page: Page) => page.locator('.withdraw-popup')
@@ -60,6 +63,7 @@ test.describe('withdrawal', () => {
     await expect(available(page)).toHaveText('¥100')
     await openPopup(page)
     await expect(popup(page)).toContainText('可提现金额 ¥100')
+    await expect(popup(page).locator('.withdraw-account')).toHaveText('收款账户银行卡 尾号7890')
     await fill(page, '30')
     await requestSms(page, member, solveShownCaptcha)
 
@@ -146,5 +150,57 @@ test.describe('withdrawal', () => {
     await expect(row).toContainText('驳回时间')
     await page.goto('/#/commission')
     await expect(available(page)).toHaveText('¥60')
+    // The return is labelled as such, not as a second withdrawal.
+    const newest = page.locator('.reward-list .van-cell').first()
+    await expect(newest.locator('.van-cell__title > span')).toHaveText('提现退回')
+    await expect(newest.locator('.van-cell__value')).toHaveText('+25.5')
+  })
+
+  test('without a receiving account the popup says so and leads to adding one; the server refuses and moves nothing', async ({ page }) => {
+    const member = await memberWithCommission('80', false)
+    const solveShownCaptcha = watchCaptchas(page)
+    await openCommission(page, member)
+    await openPopup(page)
+    await expect(popup(page).locator('.withdraw-account')).toContainText('暂无收款方式')
+    await fill(page, '10')
+    await requestSms(page, member, solveShownCaptcha)
+    await submit(page)
+    await expect(toast(page)).toHaveText('请先添加收款方式')
+    await expect(available(page)).toHaveText('¥80')
+    await expect(page.locator('.balance-item', { hasText: '提现审核中' }).locator('.balance-figure')).toHaveText('¥0')
+    await popup(page).getByRole('button', { name: '去添加' }).click()
+    await expect(page).toHaveURL(/#\/paymentSetting$/)
+  })
+
+  test('on a slow network the figures wait as placeholders and "申请提现" waits for them instead of saying there is nothing', async ({ page }) => {
+    const member = await memberWithCommission('4149.64')
+    await useToken(page, member.token)
+    let release: () => void = () => {}
+    const held = new Promise<void>(done => (release = done))
+    await page.route('**/rewards/stats*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/commission')
+    await expect(page.locator('.balance-figure')).toHaveText(['--', '--', '--', '--', '--'])
+    await page.locator('.balance-card .van-button').click()
+    await expect(toast(page)).toHaveCount(0)
+    release()
+    await expect(available(page)).toHaveText('¥4149.64')
+    await openPopup(page)
+    await expect(popup(page)).toContainText('可提现金额 ¥4149.64')
+  })
+
+  test('the amount takes two decimals at most on a decimal keypad, the fund password six digits', async ({ page }) => {
+    const member = await memberWithCommission('20')
+    await openCommission(page, member)
+    await openPopup(page)
+    const amount = popup(page).getByPlaceholder('请输入提现金额')
+    await expect(amount).toHaveAttribute('inputmode', 'decimal')
+    await amount.pressSequentially('12.345abc😀')
+    await expect(amount).toHaveValue('12.34')
+    const fundPassword = popup(page).getByPlaceholder('请输入资金密码')
+    await fundPassword.pressSequentially('12x34567')
+    await expect(fundPassword).toHaveValue('123456')
   })
 })

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process'
 import { readdir, rm, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import { CONSOLE_OUT_DIR } from '../build/consoleBuild'
 import { runtimeConfigScript } from '../server/src/runtimeConfig'
 
 const repoRoot = resolve(import.meta.dirname, '..')
@@ -28,8 +29,9 @@ function httpsAddress(name: string, value: string | undefined, required: boolean
   return url.href.replace(/\/$/, '')
 }
 
-/** Files of the web build a phone never uses: precompressed copies and the browser's service worker. */
+/** Files of the web build a phone never uses: precompressed copies, the browser's service worker and the operator console. */
 async function dropWebOnlyFiles(folder: string): Promise<void> {
+  await rm(join(folder, CONSOLE_OUT_DIR), { recursive: true, force: true })
   for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue
     if (/\.(br|gz)$/.test(entry.name) || (entry.parentPath === folder && /^(sw\.js|workbox-.*\.js)$/.test(entry.name))) {

@@ -179,3 +179,4 @@ export async function runAdmin(...args: string[]): Promise<string> {
   return stdout
 }
 export { animationsSettled, lowContrastTexts, type LowContrastText } from './contrast'
+export { watchViolations } from './csp'

@@ -25,11 +25,18 @@ import { tiktokRoutes } from './routes/tiktok'
 import { verificationRoutes } from './routes/verification'
 import { seedDemoIfEmpty } from './seed/index'
 import { Readiness } from './readiness'
+import { demoAccountsWithPublishedPassword } from './seed/publishedPasswords'
 import type { Settings } from './settings'
 import { installSecurityHeaders } from './security/headers'
+import { installPressureLimits } from './security/pressure'
+import { createUploadSlots } from './security/uploadSlots'
 import { DevOutbox } from './sms/outbox'
-import { databaseProblem, postgresProblem, prepareDataDir } from './startup/dataDir'
-import { checkUploadStoreWritable, moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { databaseProblem, postgresProblem, prepareDataDir, StartupError, uploadStoreProblem } from './startup/dataDir'
+import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
+import { uploadRoutes } from './routes/uploads'
+import { createUploadStore } from './uploads/index'
+import type { UploadStore } from './uploads/store'
+import { PictureVariants } from './uploads/variants'
 import { createSmsProvider, type SmsProvider } from './sms/provider'
 import { missingSmsSettings } from './sms/settings'
 import { createTiktokShops } from './tiktok/service'
@@ -46,6 +53,8 @@ export interface BuildOptions {
   logDestination?: { write: (line: string) => void }
   /** A delivery other than the one SMS_PROVIDER names (a gateway, or a test double). */
   smsProvider?: SmsProvider
+  /** Where uploads go instead of the one the settings name (a test's store that fails on purpose). */
+  uploadStore?: UploadStore
 }
 
 async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
@@ -64,6 +73,18 @@ async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise
     await db?.close()
     throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error) : databaseProblem(file, error)
   }
+}
+
+/**
+ * A data folder seeded by a development start and then run in production would let anyone in
+ * with the passwords the documentation publishes.
+ */
+async function refuseOpenDemoAccounts(db: Db): Promise<void> {
+  const open = await demoAccountsWithPublishedPassword(db)
+  if (open.length === 0) return
+  await db.close()
+  throw new StartupError(`The demo accounts ${open.join(', ')} still have the published demo password: give each a new one with `
+    + `npm run admin -- member:set-password --member NAME --random (or --password SECRET), then start again`)
 }
 
 function loggerOf(options: BuildOptions): FastifyServerOptions['logger'] {
@@ -86,13 +107,13 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /** Ready while the database answers with every migration of this build applied and uploads can be written. */
-function readinessOf(db: Db, settings: Settings): Readiness {
+function readinessOf(db: Db, uploads: UploadStore): Readiness {
   const readiness = new Readiness()
   readiness.add('database', async () => {
     const pending = await pendingMigrations(db)
     if (pending.length > 0) throw new Error(`migrations not applied: ${pending.join(', ')}`)
   })
-  readiness.add('uploads', () => checkUploadStoreWritable(settings.uploadDir))
+  readiness.add('uploads', () => uploads.checkWritable())
   return readiness
 }
 
@@ -113,22 +134,37 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // One line per request, written when it is answered (below), instead of one as it comes and one as it goes.
     logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its request in holds a connection and its buffers: each gets a deadline.
+    requestTimeout: settings.timeouts.requestMs,
+    connectionTimeout: settings.timeouts.connectionMs,
+    http: { headersTimeout: settings.timeouts.headersMs, connectionsCheckingInterval: settings.timeouts.checkIntervalMs },
     trustProxy: settings.trustProxy,
     // Amounts arrive as a JSON number or as typed text; schemas say so with a type list.
     ajv: { customOptions: { allowUnionTypes: true } },
     frameworkErrors: frameworkErrorReply,
   }).withTypeProvider<TypeBoxTypeProvider>()
   installErrorHandler(app)
+  await installPressureLimits(app, settings)
   installCors(app, settings.corsOrigins)
   installSecurityHeaders(app, settings)
 
-  prepareDataDir(settings.dataDir, settings.uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
+  // A store of the test's own or a bucket keeps nothing in UPLOAD_DIR.
+  const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
+  prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
   const db = await openMigrated(settings, app.log)
+  if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
-  await moveInlineQrcodesToFiles(db, settings.uploadDir)
-  // File times are the file system's, so the age is measured on the wall clock.
-  const orphans = await removeOrphanUploads(db, settings.uploadDir, Date.now())
+  const uploads = options.uploadStore ?? createUploadStore(settings)
+  let orphans: string[]
+  try {
+    await moveInlineQrcodesToFiles(db, uploads)
+    // File times are the store's, so the age is measured on the wall clock.
+    orphans = await removeOrphanUploads(db, uploads, Date.now())
+  } catch (error) {
+    await db.close()
+    throw uploadStoreProblem(uploads, error)
+  }
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
@@ -141,9 +177,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('sms', metrics.countSends(options.smsProvider ?? createSmsProvider(settings.sms, app.log, outbox, now)))
   app.decorate('limits', createRateLimits(settings))
   app.decorate('renderedPages', renderedPages)
+  app.decorate('uploads', uploads)
+  app.decorate('pictureVariants', new PictureVariants())
+  app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
-  app.decorate('readiness', readinessOf(db, settings))
+  app.decorate('readiness', readinessOf(db, uploads))
   app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   app.addHook('onRequest', async (request, reply) => {
@@ -176,6 +215,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(memberRoutes)
   await app.register(tiktokRoutes)
   await app.register(mediaRoutes)
+  await app.register(uploadRoutes)
   await app.register(consoleRoutes, { prefix: CONSOLE_API })
   await app.register(staticRoutes)
   return app

@@ -8,6 +8,9 @@ import type { Readiness } from './readiness'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
+import type { UploadStore } from './uploads/store'
+import type { UploadSlots } from './security/uploadSlots'
+import type { PictureVariants } from './uploads/variants'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +27,12 @@ declare module 'fastify' {
     limits: RateLimits
     /** The order and shop pages this server rendered, each with the version it showed. */
     renderedPages: RenderedPages
+    /** Where uploaded pictures are kept: UPLOAD_DIR, or a bucket. */
+    uploads: UploadStore
+    /** Hooks of the routes that carry pictures, limiting how many run at once. */
+    uploadSlots: UploadSlots
+    /** Smaller copies of pictures, asked for with `?w=`. */
+    pictureVariants: PictureVariants
     /** What `/readyz` checks; parts of the server add their own. */
     readiness: Readiness
     /** The figures `/metrics` shows. */

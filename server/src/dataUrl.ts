@@ -1,10 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
-
-const EXTENSIONS: Record<ImageType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 
 /** The first bytes every real file of the type starts with; a data URL whose bytes disagree is refused. */
 function hasSignature(type: ImageType, bytes: Buffer): boolean {
@@ -68,22 +62,4 @@ export function decodePictureDataUrl(text: string, accepted: readonly ImageType[
   if (!payload.ok) return payload
   const type = sniffImageType(payload.bytes)
   return type !== null && accepted.includes(type) ? { ok: true, type, bytes: payload.bytes } : { ok: false, reason: 'type' }
-}
-
-/** The address uploads are served under; the part after it is the file's path inside UPLOAD_DIR. */
-const UPLOADS_PREFIX = '/uploads/'
-
-/** Writes an uploaded picture under UPLOAD_DIR/<folder> with an unguessable name; returns its address. */
-export async function storeUpload(uploadDir: string, folder: string, image: { type: ImageType, bytes: Buffer }): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[image.type]}`
-  const directory = join(uploadDir, folder)
-  await mkdir(directory, { recursive: true })
-  await writeFile(join(directory, name), image.bytes)
-  return `${UPLOADS_PREFIX}${folder}/${name}`
-}
-
-/** Removes stored uploads again, for a request that failed after storing them. */
-export async function removeUploads(uploadDir: string, addresses: readonly string[]): Promise<void> {
-  const ours = addresses.filter((address) => address.startsWith(UPLOADS_PREFIX))
-  await Promise.all(ours.map((address) => rm(join(uploadDir, address.slice(UPLOADS_PREFIX.length)), { force: true })))
 }

@@ -1,6 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../contract'
 import type { Outcome, Verdict } from './domain/outcome'
+import { isStorageFull, StorageFullError } from './uploads/store'
 
 /** The app's envelope; a few answers carry a field beside the result (the profile's `user`). */
 export type Envelope<T = unknown> = ApiEnvelope<T | null> & { [extra: string]: unknown }
@@ -11,13 +12,13 @@ export function ok<T>(result: T | null = null, extra: Record<string, unknown> = 
 }
 
 /** A refusal the app shows to the member as is, so the message is short and in Chinese. */
-export function refuse(message: string): Envelope<null> {
-  return { code: ResultCode.ERROR, result: null, message }
+export function refuse(message: string, extra: Record<string, unknown> = {}): Envelope<null> {
+  return { code: ResultCode.ERROR, result: null, message, ...extra }
 }
 
 /** The answer to what a domain function decided: its value, or its refusal. */
 export function answer<T>(outcome: Outcome<T> | Verdict): Envelope<T> | Envelope<null> {
-  if (!outcome.ok) return refuse(outcome.message)
+  if (!outcome.ok) return refuse(outcome.message, outcome.extra)
   return ok('value' in outcome ? outcome.value : null)
 }
 
@@ -81,6 +82,7 @@ export function expiredLogin(reply: FastifyReply): FastifyReply {
  * unexpected as a 500 without internals.
  */
 export function installErrorHandler(app: FastifyInstance): void {
+  const storageFull = storageFullReport()
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.status(200).send(refuse(validationMessage(error.validation as ValidationIssue[])))
@@ -97,12 +99,38 @@ export function installErrorHandler(app: FastifyInstance): void {
         return reply.status(400).send(refuse('请求格式错误'))
     }
     if (error instanceof SyntaxError) return reply.status(400).send(refuse('请求格式错误'))
+    if (isStorageFull(error)) {
+      storageFull(request.log, error)
+      // 507 is no status the app words itself, so the member reads this message.
+      return reply.status(507).send(refuse(STORAGE_FULL_MESSAGE))
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.status(status).send(refuse(error.message || '请求错误'))
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send({ code: 500, result: null, message: '服务器错误' })
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ code: 404, result: null, message: '接口不存在' }))
+}
+
+export const STORAGE_FULL_MESSAGE = '服务器存储空间不足，请稍后再试'
+const STORAGE_FULL_LOG_INTERVAL_MS = 60_000
+
+/**
+ * The operator's line about a full disk, database or bucket: one when it starts and then at most
+ * one a minute with the count of writes refused meanwhile, instead of a stack trace per request.
+ */
+function storageFullReport(): (log: FastifyBaseLogger, error: unknown) => void {
+  let loggedAt = -Infinity
+  let refusedSince = 0
+  return (log, error) => {
+    refusedSince += 1
+    const now = Date.now()
+    if (now - loggedAt < STORAGE_FULL_LOG_INTERVAL_MS) return
+    const cause = error instanceof StorageFullError ? error.message : `the database has no space left (${String((error as { code?: unknown }).code)}: ${error instanceof Error ? error.message : String(error)})`
+    log.error(`storage full, writes are refused until space is freed: ${cause}; ${refusedSince} refused since the last such line`)
+    loggedAt = now
+    refusedSince = 0
+  }
 }
 
 /** Failures before routing (a malformed percent-escape in the path) leave as the envelope too. */

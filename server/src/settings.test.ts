@@ -8,8 +8,9 @@ describe('loadSettings', () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({
       port: 8080, host: '127.0.0.1', seed: 'demo', production: false, publicApiUrl: '', appTitle: 'Korvessa',
-      timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 1024 * 1024,
+      timeZone: 'Asia/Shanghai', uploadLimitBytes: 10 * 1024 * 1024, bodyLimitBytes: 64 * 1024,
       trustProxy: false, rateLimitLoopback: false, corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      uploadQuotaBytes: 200 * 1024 * 1024, feedbackDailyLimit: 10, uploadsPerMember: 2, uploadsInFlight: 20,
     })
     expect(settings.dataDir).toMatch(/data$/)
   })
@@ -19,8 +20,22 @@ describe('loadSettings', () => {
     expect(loadSettings({ DATA_DIR: '/srv/korvessa', UPLOAD_DIR: '/mnt/shared/uploads' }).uploadDir).toBe('/mnt/shared/uploads')
   })
 
+  it('keeps uploads in a bucket with UPLOAD_STORE=s3, and names what such a store lacks', () => {
+    expect(loadSettings({}).uploadStore).toBe('folder')
+    const s3 = { UPLOAD_STORE: 's3', S3_ENDPOINT: 'https://oss-cn-hangzhou.aliyuncs.com/', S3_BUCKET: 'proofs', S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_FORCE_PATH_STYLE: 'true' }
+    expect(loadSettings(s3)).toMatchObject({
+      uploadStore: 's3',
+      s3: { endpoint: 'https://oss-cn-hangzhou.aliyuncs.com', bucket: 'proofs', region: 'us-east-1', accessKeyId: 'id', secretAccessKey: 'secret', forcePathStyle: true, timeoutMs: 10_000 },
+    })
+    expect(() => loadSettings({ UPLOAD_STORE: 's3', S3_BUCKET: 'proofs' })).toThrow('UPLOAD_STORE=s3 needs S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY')
+    expect(() => loadSettings({ UPLOAD_STORE: 'disk' })).toThrow('UPLOAD_STORE must be "folder" or "s3", got "disk"')
+    expect(() => loadSettings({ ...s3, S3_FORCE_PATH_STYLE: 'yes' })).toThrow('S3_FORCE_PATH_STYLE must be "true" or "false"')
+    expect(() => loadSettings({ ...s3, S3_ENDPOINT: 'oss-cn-hangzhou' })).toThrow('S3_ENDPOINT must be an http(s) address')
+  })
+
   it('limits everyone and allows no other origin in production unless configured', () => {
     expect(loadSettings(PRODUCTION)).toMatchObject({ production: true, rateLimitLoopback: true, corsOrigins: [] })
+    expect(loadSettings(PRODUCTION).pressure).toMatchObject({ maxEventLoopDelayMs: 1000, maxHeapUsedBytes: 1024 ** 3, maxRssBytes: 1.5 * 1024 ** 3 })
     expect(loadSettings({ ...PRODUCTION, CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins).toEqual(['https://a.example', 'https://b.example'])
   })
 

@@ -3,6 +3,7 @@ import { addressList } from './addressList'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
 import { REPO_ROOT } from './paths'
+import type { S3Settings } from './uploads/s3Store'
 import { SMS_TYPES } from './sms/provider'
 import { SMS_PROVIDER_NAMES, type SmsProviderName, type SmsSettings } from './sms/settings'
 
@@ -21,6 +22,9 @@ export interface Settings {
   databasePoolSize: number
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
+  /** Where uploads are kept: the folder `uploadDir`, or the S3-compatible bucket `s3`. */
+  uploadStore: 'folder' | 's3'
+  s3: S3Settings
   seed: 'demo' | 'none'
   nodeEnv: string
   production: boolean
@@ -38,6 +42,13 @@ export interface Settings {
   /** Least time between two codes of one purpose to one phone. */
   smsResendIntervalMs: number
   uploadLimitBytes: number
+  /** Bytes of pictures one member may have stored; 0 for no cap. */
+  uploadQuotaBytes: number
+  /** Feedback reports one member may send in 24 hours; 0 for no limit. */
+  feedbackDailyLimit: number
+  /** Requests carrying a picture that one member, and this process in all, may have under way at once. */
+  uploadsPerMember: number
+  uploadsInFlight: number
   bodyLimitBytes: number
   latestAppVersion: string
   appDownloadUrl: string
@@ -56,6 +67,23 @@ export interface Settings {
     captcha: RateLimitSetting
     sms: RateLimitSetting
     register: RateLimitSetting
+  }
+  /**
+   * Time limits of the HTTP server in milliseconds, 0 for none: the whole request, its headers, a
+   * connection without traffic, and how often unfinished requests are checked against them.
+   */
+  timeouts: {
+    requestMs: number
+    headersMs: number
+    connectionMs: number
+    checkIntervalMs: number
+  }
+  /** Above these the server answers 503 until it recovers; 0 turns a check off. */
+  pressure: {
+    maxEventLoopDelayMs: number
+    maxHeapUsedBytes: number
+    maxRssBytes: number
+    sampleIntervalMs: number
   }
   tiktok: TiktokSettings
   /** Addresses and subnets that may read `/metrics`. */
@@ -140,6 +168,27 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
   }
 }
 
+function uploadStoreSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'uploadStore' | 's3'> {
+  const store = env.UPLOAD_STORE || 'folder'
+  if (store !== 'folder' && store !== 's3') throw new Error(`UPLOAD_STORE must be "folder" or "s3", got "${store}"`)
+  const pathStyle = env.S3_FORCE_PATH_STYLE ?? 'false'
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_FORCE_PATH_STYLE must be "true" or "false", got "${pathStyle}"`)
+  const s3: S3Settings = {
+    endpoint: httpUrl(env.S3_ENDPOINT, 'S3_ENDPOINT'),
+    bucket: env.S3_BUCKET ?? '',
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    forcePathStyle: pathStyle === 'true',
+    timeoutMs: integer(env.S3_TIMEOUT_MS, 10_000, 'S3_TIMEOUT_MS'),
+  }
+  if (store === 's3') {
+    const missing = (['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((name) => !env[name])
+    if (missing.length > 0) throw new Error(`UPLOAD_STORE=s3 needs ${missing.join(', ')}`)
+  }
+  return { uploadStore: store, s3 }
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database')
@@ -174,6 +223,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
+    ...uploadStoreSettings(env),
     seed,
     nodeEnv,
     production,
@@ -188,7 +238,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sms: smsSettings(env),
     smsResendIntervalMs: integer(env.SMS_RESEND_INTERVAL_SECONDS, 60, 'SMS_RESEND_INTERVAL_SECONDS') * 1000,
     uploadLimitBytes: integer(env.UPLOAD_LIMIT_BYTES, 10 * 1024 * 1024, 'UPLOAD_LIMIT_BYTES'),
-    bodyLimitBytes: integer(env.BODY_LIMIT, 1024 * 1024, 'BODY_LIMIT'),
+    uploadQuotaBytes: integer(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    feedbackDailyLimit: integer(env.FEEDBACK_DAILY_LIMIT, 10, 'FEEDBACK_DAILY_LIMIT'),
+    uploadsPerMember: Math.max(1, integer(env.UPLOADS_PER_MEMBER, 2, 'UPLOADS_PER_MEMBER')),
+    uploadsInFlight: Math.max(1, integer(env.UPLOADS_IN_FLIGHT, 20, 'UPLOADS_IN_FLIGHT')),
+    bodyLimitBytes: integer(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
     latestAppVersion: env.LATEST_APP_VERSION ?? '',
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? '',
     appUpdateDescription: env.APP_UPDATE_DESCRIPTION ?? '',
@@ -202,6 +256,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captcha: { limit: integer(env.CAPTCHA_RATE_LIMIT, 60, 'CAPTCHA_RATE_LIMIT'), windowMs: 60_000 },
       sms: { limit: integer(env.SMS_RATE_LIMIT, 20, 'SMS_RATE_LIMIT'), windowMs: 10 * 60_000 },
       register: { limit: integer(env.REGISTER_RATE_LIMIT, 10, 'REGISTER_RATE_LIMIT'), windowMs: 10 * 60_000 },
+    },
+    timeouts: {
+      requestMs: integer(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      headersMs: integer(env.HEADERS_TIMEOUT_MS, 20_000, 'HEADERS_TIMEOUT_MS'),
+      connectionMs: integer(env.CONNECTION_TIMEOUT_MS, 60_000, 'CONNECTION_TIMEOUT_MS'),
+      checkIntervalMs: Math.max(1, integer(env.TIMEOUT_CHECK_INTERVAL_MS, 5_000, 'TIMEOUT_CHECK_INTERVAL_MS')),
+    },
+    // A development machine runs the tests, their seeds and the browser beside the server: the limits are for production.
+    pressure: {
+      maxEventLoopDelayMs: integer(env.MAX_EVENT_LOOP_DELAY_MS, production ? 1_000 : 0, 'MAX_EVENT_LOOP_DELAY_MS'),
+      maxHeapUsedBytes: integer(env.MAX_HEAP_USED_BYTES, production ? 1024 * 1024 * 1024 : 0, 'MAX_HEAP_USED_BYTES'),
+      maxRssBytes: integer(env.MAX_RSS_BYTES, production ? 1536 * 1024 * 1024 : 0, 'MAX_RSS_BYTES'),
+      sampleIntervalMs: Math.max(1, integer(env.PRESSURE_SAMPLE_INTERVAL_MS, 1_000, 'PRESSURE_SAMPLE_INTERVAL_MS')),
     },
     tiktok: loadTiktokSettings(env),
     metricsAllow: metricsAllow(env.METRICS_ALLOW),

@@ -62,18 +62,22 @@ describe('password guessing per account', () => {
   })
   afterAll(() => proxied.close())
 
-  const login = (target: TestServer, username: string, password: string, address?: string) =>
-    target.request('POST', '/login', { body: { username, password }, headers: address ? { 'x-forwarded-for': address } : {} })
+  // From an address the member has not signed in from, each try brings the captcha an account asks for after a few wrong passwords.
+  const login = async (target: TestServer, username: string, password: string, address?: string, withCaptcha = false) => {
+    const captcha = withCaptcha ? await target.solvedCaptcha() : null
+    const body = { username, password, ...(captcha && { captchaKey: captcha.key, captchaCode: captcha.text }) }
+    return target.request('POST', '/login', { body, headers: address ? { 'x-forwarded-for': address } : {} })
+  }
 
-  it('locks an account after ten wrong passwords from ten addresses, the right one included, for fifteen minutes', async () => {
+  it('locks an address at an account after ten wrong passwords from it, the right one included, for fifteen minutes', async () => {
     const member = await proxied.registerMember(freshPhone())
     for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) {
-      expect((await login(proxied, member.username, `wrong-${attempt}`, `203.0.113.${attempt + 1}`)).body.message).toBe('用户名或密码错误')
+      expect((await login(proxied, member.username, `wrong-${attempt}`, '203.0.113.1', true)).body.message).toBe('用户名或密码错误')
     }
-    expect((await login(proxied, member.username, member.password, '198.51.100.7')).body).toEqual(LOCKED)
-    expect((await login(proxied, 'someone-else-entirely', 'wrong', '198.51.100.7')).body.message).toBe('用户名或密码错误')
+    expect((await login(proxied, member.username, member.password, '203.0.113.1', true)).body).toEqual(LOCKED)
+    expect((await login(proxied, 'someone-else-entirely', 'wrong', '203.0.113.1', true)).body.message).toBe('用户名或密码错误')
     proxiedClock.advance(ACCOUNT_FAILURE_WINDOW_MS)
-    expect((await login(proxied, member.username, member.password, '198.51.100.7')).body.code).toBe(200)
+    expect((await login(proxied, member.username, member.password)).body.code).toBe(200)
   })
 
   it('counts on loopback too, where the per-address limits do not apply', async () => {
@@ -92,8 +96,8 @@ describe('password guessing per account', () => {
   })
 
   it('locks an unknown user name alike, so the answer tells no names apart', async () => {
-    for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) await login(server, 'nobody-registered', 'wrong-password')
-    expect((await login(server, 'nobody-registered', 'wrong-password')).body).toEqual(LOCKED)
+    for (let attempt = 0; attempt < ACCOUNT_FAILURE_LIMIT; attempt += 1) await login(server, 'nobody-registered', 'wrong-password', undefined, true)
+    expect((await login(server, 'nobody-registered', 'wrong-password', undefined, true)).body).toEqual(LOCKED)
     clock.advance(ACCOUNT_FAILURE_WINDOW_MS)
   })
 })
@@ -119,23 +123,44 @@ describe('login-password recovery and SMS codes per account', () => {
     expect((await reset(member, await recoveryCode(member))).body.code).toBe(200)
   })
 
-  it('locks the codes of a phone after ten wrong ones over several codes and purposes', async () => {
+  const fundCodeSent = async (member: RegisteredMember) => {
+    clock.advance(server.app.settings.smsResendIntervalMs * 4)
+    const captcha = await server.solvedCaptcha()
+    const sent = await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'RESET_FUND_PASSWORD' } })
+    expect(sent.body.code).toBe(200)
+    return server.latestSmsCode(member.phone, 'RESET_FUND_PASSWORD')
+  }
+  const resetFund = (member: RegisteredMember, code: string) => server.request('POST', '/resetFundPassword', {
+    token: member.token,
+    body: { code, newFundPassword: '135790', confirmFundPassword: '135790', type: 'RESET_FUND_PASSWORD' },
+  })
+  const wrongCode = (code: string) => (code === '111111' ? '222222' : '111111')
+
+  it('leaves the member\'s signed-in codes working after ten wrong recovery codes to the phone', async () => {
     const member = await server.registerMember(freshPhone())
     let wrong = 0
-    const wrongCode = (code: string) => (code === '111111' ? '222222' : '111111')
+    // Codes four minutes apart, all within the fifteen minutes the failures are counted in.
     while (wrong < ACCOUNT_FAILURE_LIMIT) {
       const code = await recoveryCode(member)
       for (let attempt = 0; attempt < 4 && wrong < ACCOUNT_FAILURE_LIMIT; attempt += 1, wrong += 1) {
         expect((await reset(member, wrongCode(code))).body.message).toMatch(/^短信验证码错误/)
       }
-      clock.advance(ACCOUNT_FAILURE_WINDOW_MS / 10)
     }
-    clock.advance(server.app.settings.smsResendIntervalMs)
-    const captcha = await server.solvedCaptcha()
-    expect((await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'RESET_FUND_PASSWORD' } })).body.code).toBe(200)
-    const fundCode = await server.latestSmsCode(member.phone, 'RESET_FUND_PASSWORD')
-    const recovered = await server.request('POST', '/resetFundPassword', { token: member.token, body: { code: fundCode, newFundPassword: '135790', confirmFundPassword: '135790', type: 'RESET_FUND_PASSWORD' } })
-    expect(recovered.body).toEqual({ code: 300, result: null, message: '短信验证码错误次数过多，请15分钟后再试' })
+    expect((await resetFund(member, await fundCodeSent(member))).body.code).toBe(200)
+    clock.advance(ACCOUNT_FAILURE_WINDOW_MS)
+  })
+
+  it('locks the codes of a phone and purpose after ten wrong ones over several codes', async () => {
+    const member = await server.registerMember(freshPhone())
+    let wrong = 0
+    // Codes four minutes apart: the fourth is past the send quota's ten minutes, all within the failures' fifteen.
+    while (wrong < ACCOUNT_FAILURE_LIMIT) {
+      const code = await fundCodeSent(member)
+      for (let attempt = 0; attempt < 4 && wrong < ACCOUNT_FAILURE_LIMIT; attempt += 1, wrong += 1) {
+        expect((await resetFund(member, wrongCode(code))).body.message).toMatch(/^短信验证码错误/)
+      }
+    }
+    expect((await resetFund(member, await fundCodeSent(member))).body).toEqual({ code: 300, result: null, message: '短信验证码错误次数过多，请15分钟后再试' })
   })
 })
 

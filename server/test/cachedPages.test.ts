@@ -80,7 +80,7 @@ describe('a page read again after a write', () => {
     })],
     ['an order changed, told by webhook', {}, async (member) => {
       fake.putOrder(member.seller.shops[0].id, { ...member.older, status: 'DELIVERED', update_time: member.older.update_time + 5 })
-      const event = { type: 1, shop_id: member.seller.shops[0].id, data: { order_id: member.older.id, order_status: 'DELIVERED' } }
+      const event = { type: 1, shop_id: member.seller.shops[0].id, timestamp: Math.floor(server.app.now() / 1000), data: { order_id: member.older.id, order_status: 'DELIVERED' } }
       expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
     }, (member) => ({
       orders: [[member.newer.id, 'AWAITING_SHIPMENT', member.shopName, 'Emma J'], [member.older.id, 'DELIVERED', member.shopName, 'Emma J']],

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FUND_PASSWORD_LOCK_MS } from '../src/domain/fundPassword'
 import { SMS_BURST_WINDOW_MS } from '../src/domain/smsCodes'
 import { formatZonedDate, formatZonedIso, zonedDayStart } from '../src/zonedTime'
-import { createClock, startTestServer, type Loose, type RegisteredMember, type TestServer } from './helpers'
+import { createClock, startTestServer, TEST_BANK_CARD, type Loose, type RegisteredMember, type TestServer } from './helpers'
 
 const clock = createClock(Date.UTC(2026, 5, 1, 4, 0, 0))
 const TIME_ZONE = 'Asia/Shanghai'
@@ -18,9 +18,9 @@ afterAll(async () => {
   await server.close()
 })
 
-/** A member of the test's own with a fund password and `availableFen` to withdraw. */
-function withdrawer(availableFen: number): Promise<RegisteredMember> {
-  return server.createMember({ fundPassword: FUND_PASSWORD, availableFen })
+/** A member of the test's own with a fund password, a bank card and `availableFen` to withdraw. */
+function withdrawer(availableFen: number, receivingAccount = true): Promise<RegisteredMember> {
+  return server.createMember({ fundPassword: FUND_PASSWORD, availableFen, receivingAccount })
 }
 
 /** Solves a captcha and gets an IDENTITY code to the member's phone, past the send limits of earlier requests. */
@@ -111,6 +111,19 @@ describe('/rewards/withdraw', () => {
     const answer = await withdraw(member, body(await identityCode(member)))
     expect(answer.body).toEqual({ code: 300, result: null, message })
     expect((await stats(member.token)).availableAmount).toBe(50)
+  })
+
+  it('refuses a member without a receiving account before anything is spent, and moves nothing', async () => {
+    const member = await withdrawer(50_00, false)
+    const codes = await identityCode(member)
+    expect((await withdraw(member, withdrawalBody('10', codes))).body).toEqual({ code: 300, result: null, message: '请先添加收款方式' })
+    expect(await stats(member.token)).toMatchObject({ availableAmount: 50, pendingAmount: 0 })
+    expect((await server.request('GET', '/rewards/withdrawals', { token: member.token, query: { page: 1, pageSize: 10 } })).body.result.list).toEqual([])
+    // With an account added, the same codes still serve: the refusal spent none of them.
+    expect((await server.request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })).body.code).toBe(200)
+    expect((await withdraw(member, withdrawalBody('10', codes))).body.code).toBe(200)
+    const [record] = (await server.request('GET', '/rewards/withdrawals', { token: member.token, query: { page: 1, pageSize: 10 } })).body.result.list
+    expect(record.account).toBe('银行卡 工商银行 尾号7890 张三')
   })
 
   it('accepts the right SMS code and fund password with the answer of a newer picture', async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { loadSettings, type Settings } from '../src/settings'
+import type { UploadStore } from '../src/uploads/store'
 import { createTestDatabase, usingPostgres } from './support/postgres'
 
 // Answers are read field by field in the tests, which is where their shape is checked.
@@ -73,7 +74,12 @@ export interface NewTestMember {
   /** Set over the API, so that the member has one as after the fund-password form. */
   fundPassword?: string
   availableFen?: number
+  /** A bank card to receive withdrawals, added over the API. */
+  receivingAccount?: boolean
 }
+
+/** The bank card a test member's withdrawals are paid to. */
+export const TEST_BANK_CARD = { type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '上海分行', isDefault: true }
 
 export interface TestServerOverrides {
   settings?: Partial<Settings>
@@ -81,6 +87,8 @@ export interface TestServerOverrides {
   /** The log, for tests that read what the server writes. */
   logger?: BuildOptions['logger']
   logDestination?: BuildOptions['logDestination']
+  /** A store of the test's own, made for the server's settings (one that fails as a full disk does). */
+  uploadStore?: (settings: Settings) => UploadStore
 }
 
 export type TestClient = Pick<TestServer, 'request' | 'signIn' | 'latestSmsCode' | 'solvedCaptcha' | 'registerMember'>
@@ -149,7 +157,7 @@ export function httpClient(baseUrl: string): TestClient {
 
 /**
  * Builds the real server on a temporary data directory and listens on a free loopback port.
- * Rate limits are lifted unless a test asks for its own.
+ * Rate limits and the limits of uploads at once are lifted unless a test asks for its own.
  */
 export async function startTestServer(overrides: TestServerOverrides = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-test-'))
@@ -160,9 +168,11 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
   const settings: Settings = {
     ...base,
     rateLimits: { login: generous, captcha: generous, sms: generous, register: generous },
+    uploadsPerMember: 1000,
+    uploadsInFlight: 1000,
     ...overrides.settings,
   }
-  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination })
+  const app = await buildServer(settings, { now: overrides.now, logger: overrides.logger, logDestination: overrides.logDestination, uploadStore: overrides.uploadStore?.(settings) })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
@@ -180,6 +190,10 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
       if (set.body.code !== 200) throw new Error(`fund password of ${member.username} refused: ${set.body.message}`)
     }
     if (options.availableFen !== undefined) await setAvailableBalance(member.id, options.availableFen)
+    if (options.receivingAccount) {
+      const added = await request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })
+      if (added.body.code !== 200) throw new Error(`bank card of ${member.username} refused: ${added.body.message}`)
+    }
     return member
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findBalances, upsertBalances } from '../src/db/rewards'
 import { IDEMPOTENCY_LIFETIME_MS } from '../src/security/idempotency'
-import { createClock, startTestServer, type Loose, type RegisteredMember, type TestServer } from './helpers'
+import { createClock, startTestServer, TEST_BANK_CARD, type Loose, type RegisteredMember, type TestServer } from './helpers'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c63f8cfc0f01f0005000201' + 'a0d5c3a50000000049454e44ae426082', 'hex')
 const PROOF = `data:image/png;base64,${PNG.toString('base64')}`
@@ -97,6 +97,7 @@ describe('Idempotency-Key on withdrawals', () => {
     const member = await server.registerMember('13710000003')
     expect((await server.request('POST', '/user/setFundPassword', { token: member.token, body: { newFundPassword: '246810', confirmFundPassword: '246810' } })).body.code).toBe(200)
     await upsertBalances(server.app.db, member.id, { ...await findBalances(server.app.db, member.id), availableFen: 50_00 })
+    expect((await server.request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })).body.code).toBe(200)
     const captcha = await server.solvedCaptcha()
     const sent = await server.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     expect(sent.body.code).toBe(200)

@@ -89,6 +89,29 @@ describe('POST /order: selection and quantities', () => {
   })
 })
 
+describe('POST /order: the total the member saw', () => {
+  it('takes the order when the total is the catalogue total, however the app summed it in floating point', async () => {
+    const member = await newMember()
+    const [first, second] = products
+    // The app's sum, unrounded, as the cart store gives it.
+    const total = first.price * 3 + second.price * 7
+    const answer = (await server.request('POST', '/order', { token: member.token, body: { items: [cartItem(first, 3, true), cartItem(second, 7, true)], paymentProof: dataUrl('image/png', PNG), total } })).body
+    expect(answer.code).toBe(200)
+    expect((await ordersOf(member.token)).map((order) => order.amount).reduce((sum, amount) => sum + amount, 0)).toBeCloseTo(total, 2)
+  })
+
+  it.each([
+    ['a price that went up since the item entered the cart', 0.01],
+    ['a price that went down', -0.01],
+  ])('refuses %s and creates nothing', async (_case, shift) => {
+    const member = await newMember()
+    const [first] = products
+    const answer = (await server.request('POST', '/order', { token: member.token, body: { items: [cartItem(first, 2, true)], paymentProof: dataUrl('image/png', PNG), total: first.price * 2 + shift } })).body
+    expect(answer).toEqual({ code: 300, result: null, message: '商品价格已变动，请确认后重新提交' })
+    expect(await ordersOf(member.token)).toEqual([])
+  })
+})
+
 describe('GET /user/orders/:id', () => {
   it("answers the member's own order with its price, proof and review, and nobody else's", async () => {
     const owner = await newMember()

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process'
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -90,7 +90,8 @@ function expectOneLine(run: Run, ...parts: (string | RegExp)[]): void {
   for (const part of parts) expect(lines[0]).toMatch(part)
 }
 
-describe('start-up failures name the cause and the path', () => {
+// Each case starts the server as its own process, which takes seconds on a busy machine.
+describe('start-up failures name the cause and the path', { timeout: 20_000 }, () => {
   it('a DATA_DIR that is a file', async () => {
     const file = scratchPath('file')
     writeFileSync(file, 'not a folder')
@@ -141,7 +142,38 @@ describe('start-up failures name the cause and the path', () => {
   })
 })
 
-describe('a refused start writes nothing', () => {
+describe('an uploads folder that would serve the data folder is refused', () => {
+  // Each case gets a data folder with a database in it and says where UPLOAD_DIR points.
+  it.each([
+    ['the data folder itself', (data: string) => data, 'is'],
+    ['a folder inside the data folder', (data: string) => join(data, 'pictures'), 'lies inside'],
+    ['the folder that holds the data folder', (data: string) => resolve(data, '..'), 'contains'],
+    ['a link to the data folder', (data: string) => {
+      const link = `${data}-link`
+      symlinkSync(data, link)
+      return link
+    }, 'is'],
+  ])('%s', async (_case, uploadsOf, how) => {
+    const holder = scratchPath('holder')
+    const data = join(holder, 'data')
+    mkdirSync(data, { recursive: true })
+    const uploads = uploadsOf(data)
+    const before = readdirSync(data)
+    const run = await startServer({ DATA_DIR: data, UPLOAD_DIR: uploads })
+    expectOneLine(run, `UPLOAD_DIR=${existsSync(uploads) ? realpathSync(uploads) : uploads} ${how} the data folder DATA_DIR=${data}`, /point UPLOAD_DIR at a folder of its own outside DATA_DIR/)
+    expect(readdirSync(data)).toEqual(before)
+  })
+
+  it.each([
+    ['the default uploads subfolder', () => ({})],
+    ['a folder beside the data folder', (holder: string) => ({ UPLOAD_DIR: join(holder, 'data-uploads') })],
+  ])('%s starts', async (_case, uploads) => {
+    const holder = scratchPath('apart')
+    expect((await startServer({ DATA_DIR: join(holder, 'data'), ...uploads(holder) })).code).toBe(0)
+  })
+})
+
+describe('a refused start writes nothing', { timeout: 20_000 }, () => {
   it.each([
     ['SEED=demo in production', { ...PRODUCTION, SEED: 'demo' }, /SEED=demo is refused in production/],
     ['production without SHARE_URL', { ...PRODUCTION, SHARE_URL: '' }, /SHARE_URL is required in production/],

@@ -366,6 +366,48 @@ describe('POST /tiktok/webhook', () => {
   })
 })
 
+describe('a replayed or stale webhook', () => {
+  const orderFetches = () => fake.requests.filter((request) => request.path === '/order/202309/orders').length
+
+  async function statusChange(name: string, timestamp: number | undefined) {
+    const { tiktokShopId } = await connected(name, 1)
+    await tiktok.syncAll()
+    const [order] = fake.orders.get(tiktokShopId) as Loose[]
+    return { type: 1, tts_notification_id: `n-${name}`, shop_id: tiktokShopId, timestamp, data: { order_id: order.id, order_status: 'DELIVERED' } }
+  }
+
+  it.each([
+    ['with a timestamp six minutes old', -6 * 60],
+    ['with a timestamp six minutes ahead', 6 * 60],
+    ['without a timestamp', undefined],
+  ])('is refused %s, fetching nothing', async (_case, offsetSeconds) => {
+    const timestamp = offsetSeconds === undefined ? undefined : Math.floor(Date.now() / 1000) + offsetSeconds
+    const event = await statusChange(`stale${sellers}`, timestamp)
+    const before = orderFetches()
+    const answer = await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)
+    expect(answer.status).toBe(400)
+    expect(await answer.json()).toEqual({ code: 300, result: null, message: '时间戳无效' })
+    expect(orderFetches()).toBe(before)
+  })
+
+  it('is dropped when the same body comes again, also at another server process on the database', async () => {
+    const event = await statusChange(`replayed${sellers}`, Math.floor(Date.now() / 1000) - 60)
+    const before = orderFetches()
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    expect(orderFetches()).toBe(before + 1)
+    expect((await fake.deliverWebhook(`${server.baseUrl}/tiktok/webhook`, event)).status).toBe(200)
+    const other = await buildServer(server.app.settings)
+    try {
+      await other.listen({ port: 0, host: '127.0.0.1' })
+      const address = other.server.address() as { port: number }
+      expect((await fake.deliverWebhook(`http://127.0.0.1:${address.port}/tiktok/webhook`, event)).status).toBe(200)
+    } finally {
+      await other.close()
+    }
+    expect(orderFetches()).toBe(before + 1)
+  })
+})
+
 describe('the sync worker', () => {
   it('syncs the connected shops on its interval inside the server', async () => {
     const own = await startTestServer({ settings: { tiktok: tiktokSettings(fake.baseUrl, { syncIntervalMs: 50 }) } })

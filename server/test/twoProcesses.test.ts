@@ -9,6 +9,7 @@ import { insertShop } from '../src/db/shops'
 import { enrolmentToken, totpCodeAt } from './support/console'
 import { createTestDatabase, usingPostgres, type TestDatabase } from './support/postgres'
 import { runAdminProcess, startServerProcess, type ServerProcess } from './support/serverProcess'
+import { TEST_BANK_CARD } from './helpers'
 
 const LOGIN_LIMIT = 6
 const ORDER_EXPORT = join(import.meta.dirname, 'fixtures/seller-center-orders.csv')
@@ -77,6 +78,7 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
     const fundPassword = { newFundPassword: '135791', confirmFundPassword: '135791' }
     expect((await first.request('POST', '/user/setFundPassword', { token: member.token, body: fundPassword })).body.code).toBe(200)
     await runAdminProcess(adminEnv, ['commission:grant', '--member', member.username, '--amount', '500'])
+    expect((await first.request('POST', '/user/payment-method', { token: member.token, body: TEST_BANK_CARD })).body.code).toBe(200)
     const captcha = await second.solvedCaptcha()
     await second.request('POST', '/sms/identify/send', { token: member.token, body: { captchaCode: captcha.text, captchaKey: captcha.key, type: 'IDENTITY' } })
     const code = await second.latestSmsCode(member.phone, 'IDENTITY')
@@ -113,7 +115,12 @@ describe(`two server processes on one ${usingPostgres ? 'PostgreSQL' : 'SQLite'}
   it('count the per-address login limit across both', async () => {
     const attempts = Array.from({ length: LOGIN_LIMIT + 1 }, (_, index) => index % 2 === 0 ? first : second)
     const messages: string[] = []
-    for (const server of attempts) messages.push((await server.request('POST', '/login', { body: { username: 'demo', password: 'wrong-password' } })).body.message)
+    // Each try brings a solved captcha, which the account asks for after a few wrong passwords.
+    for (const server of attempts) {
+      const captcha = await server.solvedCaptcha()
+      const body = { username: 'demo', password: 'wrong-password', captchaKey: captcha.key, captchaCode: captcha.text }
+      messages.push((await server.request('POST', '/login', { body })).body.message)
+    }
     expect(messages).toEqual([...Array(LOGIN_LIMIT).fill('用户名或密码错误'), '请求过于频繁，请稍后再试'])
   })
 

@@ -67,9 +67,19 @@ describe('withdrawal rules', () => {
     [10_00, 60, 6],
     [33_33, 60, 20],
     [100_00, 0, 0],
-    [1, 60, 0],
-  ])('keeps a fee of %i fen at %i basis points as %i fen', (amountFen, basisPoints, fee) => {
+    [1, 60, 1],
+    [99, 50, 1],
+    [10_01, 60, 7],
+    [200_00, 50, 100],
+  ])('keeps a fee of %i fen at %i basis points as %i fen, any part of a fen rounded up', (amountFen, basisPoints, fee) => {
     expect(withdrawalFee(amountFen, basisPoints)).toBe(fee)
+  })
+
+  it('records the fee rounded up to the next fen', async () => {
+    const member = await memberWithCommission()
+    // 0.6 % of 10.01 is 0.06006 yuan.
+    expect((await withdraw(member, '10.01')).code).toBe(200)
+    expect((await records(member)).result.list[0]).toMatchObject({ amount: 10.01, fee: 0.07 })
   })
 })
 

@@ -7,6 +7,14 @@ export type { UserLevel, UserProfile } from '../../contract'
 export interface LoginParams {
   username: string
   password: string
+  /** The picture captcha of this try, once the server has asked for one. */
+  captchaKey?: string
+  captchaCode?: string
+}
+
+/** A refused sign-in says beside its message whether the next try needs a picture captcha. */
+export interface LoginExtra {
+  captchaRequired?: boolean
 }
 
 export interface RegisterParams {
@@ -66,7 +74,7 @@ export interface UserProfileExtra {
   user?: UserProfile
 }
 
-export const loginApi = defineCall<TokenResult, LoginParams>({ method: 'POST', url: '/login' })
+export const loginApi = defineCall<TokenResult, LoginParams, LoginExtra>({ method: 'POST', url: '/login' })
 export const registerApi = defineCall<TokenResult, RegisterParams>({ method: 'POST', url: '/register' })
 export const resetPasswordApi = defineCall<null, ResetPasswordParams>({ method: 'POST', url: '/resetPassword' })
 export const resetFundPasswordApi = defineCall<null, ResetFundPasswordParams>({ method: 'POST', url: '/resetFundPassword' })

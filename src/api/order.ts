@@ -48,6 +48,8 @@ export interface SubmitOrderBody {
   items: OrderedItem[]
   /** The transfer screenshot as a data URL. */
   paymentProof: string
+  /** The total of the selected items that the member saw, in yuan; the server refuses the order when its own total differs. */
+  total: number
 }
 
 /** One checkout press: the body and the key that makes a retry of it harmless. */
@@ -60,6 +62,9 @@ export interface ReuploadProofParams {
   id: number
   paymentProof: string
 }
+
+/** The server's refusal of an order whose total is no longer the catalogue's. */
+export const PRICE_CHANGED_MESSAGE = '商品价格已变动，请确认后重新提交'
 
 export const getPaymentQrcode = defineCall<{ qrcode: string }>({ method: 'GET', url: '/user/payment/qrcode' })
 

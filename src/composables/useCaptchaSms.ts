@@ -1,11 +1,11 @@
 import { computed, getCurrentInstance, onActivated, onBeforeUnmount, onDeactivated, ref, toValue } from 'vue'
 import type { MaybeRefOrGetter } from 'vue'
 import { showFailToast, showSuccessToast, showToast } from 'vant'
-import { getCaptcha, sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
+import { sendIdentitySmsCode, sendSmsCode } from '@/api/tool'
 import type { SmsType } from '@/api/tool'
 import { ResultCode } from '@/core/http'
 import { createStorage, StorageKey } from '@/core/storage'
-import { svgToDataUrl } from '@/core/utils/svgDataUrl'
+import { useCaptcha } from './useCaptcha'
 
 /** Seconds a member waits before another SMS code may be requested. */
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -48,38 +48,15 @@ function secondsUntil(endsAt: number) {
  * would be refused and throw away the captcha the first one used.
  */
 export function useCaptchaSms(options: CaptchaSmsOptions) {
-  const captchaSvg = ref('')
-  const captchaKey = ref('')
-  const captchaCode = ref('')
+  const { captchaSvg, captchaKey, captchaCode, captchaImage, loadCaptcha, refreshCaptcha } = useCaptcha()
   const smsCode = ref('')
   const sending = ref(false)
   let countdownEndsAt = countdownStore.get<number>(countdownKey(options.type)) ?? 0
   const countdown = ref(secondsUntil(countdownEndsAt))
   let timer: ReturnType<typeof setInterval> | undefined
 
-  // The server's SVG text as an image source, so its markup is never injected into the page.
-  const captchaImage = computed(() => svgToDataUrl(captchaSvg.value))
   const sendDisabled = computed(() => sending.value || countdown.value > 0 || !captchaCode.value)
   const sendButtonText = computed(() => (countdown.value > 0 ? `${countdown.value}s后重试` : options.idleText))
-
-  /** Fetches a new picture, keeping what was typed. */
-  async function loadCaptcha() {
-    try {
-      const res = await getCaptcha()
-      if (res.code === ResultCode.SUCCESS) {
-        captchaSvg.value = res.result.svg
-        captchaKey.value = res.result.key
-      }
-    } catch {
-      // The request pipeline has told the member already; a second notice would cover it.
-    }
-  }
-
-  /** A tap on the picture or a refused send: the old answer no longer fits. */
-  function refreshCaptcha() {
-    captchaCode.value = ''
-    return loadCaptcha()
-  }
 
   function stopCountdown() {
     if (timer !== undefined) {

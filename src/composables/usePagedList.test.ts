@@ -151,7 +151,8 @@ describe('usePagedList failures', () => {
     expect(onFailure).toHaveBeenCalledWith({ kind: 'no-answer', error: offline })
     expect(list.items.value).toHaveLength(20)
     expect(list.page.value).toBe(2)
-    expect(list.finished.value).toBe(true)
+    // By default a failed page offers the retry: it must not read as the end of the list.
+    expect([list.finished.value, list.error.value]).toEqual([false, true])
   })
 
   it('with one rule per kind, a refused page ends the list while a page without an answer leaves it loading', async () => {
@@ -174,7 +175,7 @@ describe('usePagedList failures', () => {
     const list = usePagedList({ fetchPage, pageSize: 20, endRule: 'short-page' })
     fetchPage.mockRejectedValueOnce(new Error('timeout'))
     await list.loadNextPage()
-    expect(list.finished.value).toBe(true)
+    expect(list.error.value).toBe(true)
     await list.refresh()
     expect(list.items.value).toHaveLength(5)
     expect(server.queries.map((query) => query.page)).toEqual([1])

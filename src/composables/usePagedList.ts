@@ -14,9 +14,14 @@ export type PageEndRule = 'empty-page' | 'short-page'
 /**
  * What a failed page leaves behind; the list never asks again by itself after it.
  * `'finish'`: marked finished ("没有更多了"); `'keep-loading'`: stays in its loading state;
- * `'offer-retry'`: the list's error state, whose error text the member taps to ask again.
+ * `'offer-retry'`: the list's error state, whose error text (`LIST_ERROR_TEXT`) the member taps to
+ * ask again. A list whose page failed must not read as a list without entries, so the lists of the
+ * app offer the retry.
  */
 export type AfterPageFailure = 'finish' | 'keep-loading' | 'offer-retry'
+
+/** The error line of a list whose page failed; tapping it asks for the page again. */
+export const LIST_ERROR_TEXT = '加载失败，点击重试'
 
 /** A page the server refused (its envelope), or one that got no answer (the pipeline has shown that). */
 export type PageFailure<Result> =
@@ -31,7 +36,7 @@ export interface PagedListOptions<Result extends PageResult<unknown>> {
   fetchPage: (query: PageQuery) => Promise<ApiEnvelope<Result>>
   pageSize: number
   endRule: PageEndRule
-  /** Default `'finish'`; one for every failure, or one per kind (`{ refused: 'finish', 'no-answer': 'keep-loading' }`). */
+  /** Default `'offer-retry'`; one for every failure, or one per kind (`{ refused: 'finish', 'no-answer': 'keep-loading' }`). */
   afterFailure?: AfterPageFailure | AfterPageFailureByKind
   /** Runs after every accepted page with its whole result, e.g. to take totals sent beside the list. */
   onPage?: (result: Result) => void
@@ -57,7 +62,7 @@ export interface PagedListOptions<Result extends PageResult<unknown>> {
  * </script>
  * <template>
  *   <van-pull-refresh v-model="refreshing" @refresh="refresh">
- *     <van-list v-model:loading="loading" v-model:error="error" :finished="finished" finished-text="没有更多了" @load="loadNextPage">
+ *     <van-list v-model:loading="loading" v-model:error="error" :finished="finished" finished-text="没有更多了" :error-text="LIST_ERROR_TEXT" @load="loadNextPage">
  *       <ShopCard v-for="shop in shops" :key="shop.shopId" :shop="shop" />
  *     </van-list>
  *   </van-pull-refresh>
@@ -68,7 +73,7 @@ export interface PagedListOptions<Result extends PageResult<unknown>> {
  */
 export function usePagedList<Result extends PageResult<unknown>>(options: PagedListOptions<Result>) {
   type Item = Result['list'][number]
-  const { fetchPage, pageSize, endRule, afterFailure = 'finish', onPage, onFailure } = options
+  const { fetchPage, pageSize, endRule, afterFailure = 'offer-retry', onPage, onFailure } = options
 
   const items = ref([]) as Ref<Item[]>
   /** The page the next request asks for. */

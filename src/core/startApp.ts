@@ -1,6 +1,6 @@
 import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from '@/App.vue'
 import { takeEarlyProfile } from '@/core/earlyProfile'
 import { connectSession } from '@/core/http'
@@ -9,6 +9,7 @@ import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@
 import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
 import { StorageKey, storage } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
+import { useCartStore } from '@/store/cart'
 import { useRouteStore } from '@/store/route'
 import { storeRouter } from '@/store/storeRouter'
 import { useUserStore } from '@/store/user'
@@ -35,6 +36,9 @@ export async function startApp(): Promise<void> {
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
   const userStore = useUserStore(pinia)
   const earlyProfileSender = takeEarlyProfile()
+  const cartStore = useCartStore(pinia)
+  // The cart shown is always the signed-in member's own.
+  watch(() => userStore.getUserProfile.id, memberId => cartStore.openFor(memberId), { immediate: true })
 
   connectSession({
     readToken: () => userStore.getToken,

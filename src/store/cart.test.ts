@@ -1,23 +1,29 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import type { Product } from '@/api/product'
-import { cartKey, parseCart, useCartStore } from './cart'
+import { cartKeyOf, parseCart, sharedCartKey, useCartStore } from './cart'
 
 function product(id: number, price: number, extra: Partial<Product> = {}): Product {
   return { id, name: `商品${id}`, price, description: '说明', thumbnail: '', images: [{ url: '/media/a.jpg' }], videos: [], features: [], ...extra }
 }
 
-function freshStore() {
+const MEMBER = 7
+const cartKey = cartKeyOf(MEMBER)
+
+/** The store as a new start of the app finds it, with `memberId` signed in. */
+function freshStore(memberId: number | null = MEMBER) {
   const pinia = createPinia()
   pinia.use(createPersistedState())
   createApp({}).use(pinia)
   setActivePinia(pinia)
-  return useCartStore()
+  const cart = useCartStore()
+  cart.openFor(memberId)
+  return cart
 }
 
-const stored = () => JSON.parse(localStorage.getItem(cartKey) ?? 'null')
+const stored = (key = cartKey) => JSON.parse(localStorage.getItem(key) ?? 'null')
 
 beforeEach(() => localStorage.clear())
 
@@ -75,7 +81,7 @@ describe('cart store', () => {
 })
 
 describe('cart persistence', () => {
-  it('writes the plain JSON of the whole state under "cart" after every change, direct writes included', async () => {
+  it('writes the plain JSON of the whole state under the member\'s key after every change, direct writes included', async () => {
     const cart = freshStore()
     cart.addToCart(product(1, 19.9))
     await nextTick()
@@ -120,5 +126,72 @@ describe('cart persistence', () => {
   it('writes nothing on a first start with no stored cart', () => {
     freshStore()
     expect(localStorage.getItem(cartKey)).toBeNull()
+  })
+
+  it('keeps a cart per member: the next member to sign in neither sees nor orders another\'s items', () => {
+    const cart = freshStore(1)
+    cart.addToCart(product(1, 10))
+    cart.items[0].selected = true
+    cart.openFor(2)
+    expect(cart.items).toEqual([])
+    expect(cart.totalPrice).toBe(0)
+    cart.addToCart(product(2, 5))
+    cart.openFor(1)
+    expect(cart.items.map(item => item.id)).toEqual([1])
+    // A new start with the second member signed in.
+    expect(freshStore(2).items.map(item => item.id)).toEqual([2])
+    expect([stored(cartKeyOf(1)).items.length, stored(cartKeyOf(2)).items.length]).toEqual([1, 1])
+  })
+
+  it('keeps nothing while nobody is signed in', () => {
+    const cart = freshStore(null)
+    cart.addToCart(product(1, 10))
+    expect(Object.keys(localStorage)).toEqual([])
+  })
+
+  it('hands the one shared cart of before to the first member who opens a cart, and to nobody else', () => {
+    const items = [{ ...product(1, 10), quantity: 2, selected: true }]
+    localStorage.setItem(sharedCartKey, JSON.stringify({ items }))
+    expect(freshStore(3).items).toEqual(items)
+    expect(localStorage.getItem(sharedCartKey)).toBeNull()
+    expect(stored(cartKeyOf(3))).toEqual({ items })
+    expect(freshStore(4).items).toEqual([])
+  })
+
+  it('keeps an unanswered checkout press with the cart across a restart, and forgets it once cleared', () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 10))
+    const pending = { key: 'a'.repeat(32), items: '[]', body: '{"items":[],"paymentProof":"data:image/png;base64,AA","total":0}' }
+    cart.setCheckout(pending)
+    expect(freshStore().checkout).toEqual(pending)
+    freshStore().setCheckout(undefined)
+    expect(stored()).not.toHaveProperty('checkout')
+    expect(freshStore().checkout).toBeUndefined()
+  })
+
+  it('keeps the key of a pending checkout when its picture does not fit in the storage', () => {
+    const cart = freshStore()
+    const setItem = localStorage.setItem.bind(localStorage)
+    const tooLarge = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (value.includes('data:image')) throw new DOMException('full', 'QuotaExceededError')
+      setItem(key, value)
+    })
+    cart.setCheckout({ key: 'b'.repeat(32), items: '[]', body: '{"paymentProof":"data:image/png;base64,AA"}' })
+    tooLarge.mockRestore()
+    expect(stored().checkout).toEqual({ key: 'b'.repeat(32), items: '[]' })
+  })
+})
+
+describe('cart after an order', () => {
+  it('takes out the ordered items only and updates prices from the catalogue', () => {
+    const cart = freshStore()
+    cart.addToCart(product(1, 10))
+    cart.addToCart(product(2, 5))
+    cart.addToCart(product(3, 1))
+    expect(cart.updatePrices(new Map([[1, 10], [3, 1]]))).toBe(false)
+    expect(cart.updatePrices(new Map([[2, 6]]))).toBe(true)
+    cart.removeOrdered([1, 3])
+    expect(cart.items.map(item => [item.id, item.price])).toEqual([[2, 6]])
+    expect(stored().items.map((item: { id: number }) => item.id)).toEqual([2])
   })
 })

@@ -11,6 +11,7 @@ import {
   type UserProfile,
 } from '@/api/account'
 import { ResultCode } from '@/core/http'
+import { forgetSession } from '@/core/session/forgetSession'
 import { restartAtLogin } from '@/core/session/restartAtLogin'
 import { createStorage, DEFAULT_CACHE_TIME, StorageKey } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
@@ -110,16 +111,18 @@ export const useUserStore = defineStore('app-user', {
       this.setUserInfo(response?.user)
       return response
     },
-    /** Signs out on the server when signed in, forgets the session and restarts the app on the login screen. */
-    async Logout() {
+    /**
+     * Signs out on the server when signed in, forgets the session and restarts the app on the
+     * login screen, which then shows `notice` when one is given.
+     */
+    async Logout(notice?: string) {
       if (this.getToken) {
         await logoutApi().catch(() => undefined)
       }
       this.token = ''
       this.userInfo = null
-      sessionCache.remove(ACCESS_TOKEN)
-      sessionCache.remove(CURRENT_USER)
-      restartAtLogin()
+      forgetSession()
+      restartAtLogin(notice)
     },
   },
 })

@@ -20,6 +20,11 @@ export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<num
   return id
 }
 
+/** How many reports the member has sent since the time. */
+export async function countFeedbackSince(db: Db, memberId: number, since: number): Promise<number> {
+  return Number(await db.value<number>('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?', memberId, since) ?? 0)
+}
+
 export interface FeedbackRow {
   id: number
   username: string

@@ -161,6 +161,14 @@ export async function countMembers(db: Db): Promise<number> {
   return (await db.value<number>('SELECT COUNT(*) FROM members')) ?? 0
 }
 
+/** Members in a database that may not have its schema yet (one the seed is about to replace). */
+export async function countMembersIfAny(db: Db): Promise<number> {
+  const table = db.dialect === 'postgres'
+    ? await db.value<string>("SELECT CAST(to_regclass('members') AS TEXT)")
+    : await db.value<string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'members'")
+  return table ? countMembers(db) : 0
+}
+
 export interface MemberListRow {
   id: number
   username: string

@@ -21,17 +21,26 @@ export interface NewSmsCode {
   captchaAnswer: string
   sentAt: number
   expiresAt: number
+  /** The address a code without a session was asked for from; null for a signed-in member's. */
+  requestedFrom: string | null
 }
 
 export async function insertSmsCode(db: Db, code: NewSmsCode): Promise<number> {
-  const id = await db.value<number>('INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-    code.phone, code.memberId, code.type, code.codeHash, code.captchaAnswer, code.sentAt, code.expiresAt)
+  const id = await db.value<number>(`INSERT INTO sms_codes (phone, member_id, type, code_hash, captcha_answer, sent_at, expires_at, requested_from)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  code.phone, code.memberId, code.type, code.codeHash, code.captchaAnswer, code.sentAt, code.expiresAt, code.requestedFrom)
   return Number(id)
 }
 
 /** Send times of one purpose to one phone since `since`, newest first. */
 export function findSendTimes(db: Db, phone: string, type: string, since: number): Promise<number[]> {
   return db.values<number>('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND sent_at > ? ORDER BY sent_at DESC', phone, type, since)
+}
+
+/** The same, of the codes asked for from one address. */
+export function findSendTimesFrom(db: Db, phone: string, type: string, address: string, since: number): Promise<number[]> {
+  return db.values<number>('SELECT sent_at FROM sms_codes WHERE phone = ? AND type = ? AND requested_from = ? AND sent_at > ? ORDER BY sent_at DESC',
+    phone, type, address, since)
 }
 
 /** The newest code of a purpose sent to a phone number; older ones no longer count. */

@@ -9,3 +9,19 @@ export async function findReferencedUploads(db: Db): Promise<Set<string>> {
     UNION SELECT url FROM feedback_images WHERE url LIKE '/uploads/%'
     UNION SELECT value FROM app_values WHERE value LIKE '/uploads/%'`))
 }
+
+/** Call in the transaction of the row that shows the pictures. */
+export async function insertUploadRecords(db: Db, memberId: number, uploads: readonly { address: string, bytes: number }[], now: number): Promise<void> {
+  for (const upload of uploads) {
+    await db.run('INSERT INTO upload_records (address, member_id, bytes, created_at) VALUES (?, ?, ?, ?)', upload.address, memberId, upload.bytes, now)
+  }
+}
+
+export async function deleteUploadRecords(db: Db, addresses: readonly string[]): Promise<void> {
+  for (const address of addresses) await db.run('DELETE FROM upload_records WHERE address = ?', address)
+}
+
+/** The bytes of the pictures a member has stored and that are still kept. */
+export async function memberUploadBytes(db: Db, memberId: number): Promise<number> {
+  return Number(await db.value<number>('SELECT COALESCE(SUM(bytes), 0) FROM upload_records WHERE member_id = ?', memberId) ?? 0)
+}

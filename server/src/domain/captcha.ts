@@ -34,3 +34,10 @@ export async function verifyCaptchaFor(db: Db, key: string, text: string, purpos
   if (!captcha || captcha.expires_at <= now || captcha.bound_to !== null) return { ok: false, message: '图形验证码已失效，请刷新' }
   return { ok: false, message: '图形验证码错误' }
 }
+
+/** Checks a captcha that is good for this one try only, right or wrong. */
+export async function spendCaptcha(db: Db, key: string, text: string, now: number): Promise<Verdict> {
+  const captcha = key ? await takeCaptcha(db, key) : undefined
+  if (!captcha || captcha.expires_at <= now || captcha.bound_to !== null) return { ok: false, message: '图形验证码已失效，请刷新' }
+  return captcha.answer === normalized(text) ? { ok: true } : { ok: false, message: '图形验证码错误' }
+}

@@ -42,6 +42,7 @@ export interface WithdrawalRequest {
 }
 
 const INSUFFICIENT = '可提现金额不足'
+export const NO_ACCOUNT_REFUSAL = '请先添加收款方式'
 
 /**
  * Moves the amount from the available balance to a pending withdrawal, behind the fund password
@@ -49,7 +50,8 @@ const INSUFFICIENT = '可提现金额不足'
  * the purpose; the popup shows a new picture on every opening, so the typed captcha sent along is
  * not checked again. The debit is one conditional update in a write transaction, so concurrent
  * requests, from any process, can never take more than the balance; the early look at the balance
- * only refuses, it never lets an amount through.
+ * only refuses, it never lets an amount through. A member without a receiving account is refused
+ * before anything is spent or moved, and again inside the transaction, where the account is read.
  */
 export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
@@ -61,6 +63,7 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   if (!smsCode) return refusal('请输入短信验证码')
   // Checked before the codes are spent, so that a too large amount costs the member no new SMS.
   if ((await findBalances(db, memberId)).availableFen < amountFen) return refusal(INSUFFICIENT)
+  if (!(await memberReceivingAccount(db, memberId)).account) return refusal(NO_ACCOUNT_REFUSAL)
 
   const fundPassword = await checkFundPassword(db, memberId, request.fundPassword, ctx.now())
   if (!fundPassword.ok) return fundPassword
@@ -68,17 +71,14 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
   if (!sms.ok) return sms
 
   const now = ctx.now()
-  const withdrawalId = await db.transaction(async (tx) => {
-    if (!await debitAvailable(tx, memberId, amountFen)) return null
-    const id = await insertWithdrawal(tx, {
-      memberId,
-      amountFen,
-      createdAt: now,
-      feeFen: withdrawalFee(amountFen, feeBasisPoints),
-      ...await memberReceivingAccount(tx, memberId),
-    })
+  const placed = await db.transaction(async (tx): Promise<Outcome<{ id: number }>> => {
+    // The last account may have been deleted since the early look.
+    const receiving = await memberReceivingAccount(tx, memberId)
+    if (!receiving.account) return refusal(NO_ACCOUNT_REFUSAL)
+    if (!await debitAvailable(tx, memberId, amountFen)) return refusal(INSUFFICIENT)
+    const id = await insertWithdrawal(tx, { memberId, amountFen, createdAt: now, feeFen: withdrawalFee(amountFen, feeBasisPoints), ...receiving })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
-    return id
+    return success({ id })
   })
-  return withdrawalId === null ? refusal(INSUFFICIENT) : success({ id: withdrawalId })
+  return placed
 }

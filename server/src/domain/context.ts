@@ -2,6 +2,7 @@ import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import type { DevOutbox } from '../sms/outbox'
 import type { SmsProvider } from '../sms/provider'
+import type { UploadStore } from '../uploads/store'
 import type { RenderedPages } from './renderedPages'
 
 /** What the domain functions work with; the server instance carries all of it. */
@@ -15,4 +16,6 @@ export interface DomainContext {
   outbox: DevOutbox | null
   /** The order and shop pages this server rendered, each with the version it showed. */
   renderedPages: RenderedPages
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore
 }

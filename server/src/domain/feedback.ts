@@ -1,6 +1,7 @@
 import { MAX_REASON_LENGTH, type FeedbackItem, type KeysetPage } from '../../../contract/console'
 import {
   countFeedback,
+  countFeedbackSince,
   findFeedbackForHandling,
   findFeedbackImages,
   findFeedbackPage,
@@ -9,7 +10,8 @@ import {
   type FeedbackFilter,
   type FeedbackQueueRow,
 } from '../db/feedback'
-import { decodeImageDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import { insertUploadRecords } from '../db/uploads'
+import { decodeImageDataUrl, type DecodedImage } from '../dataUrl'
 import { formatZonedIso } from '../zonedTime'
 import { recordAudit, type Actor } from './audit'
 import { consolePictureUrl } from './consolePictures'
@@ -17,11 +19,13 @@ import type { DomainContext } from './context'
 import { keysetPage } from './keyset'
 import type { OperatorContext } from './operators'
 import { refusal, success, type Outcome } from './outcome'
+import { storeMemberPictures } from './uploads'
 
 const FEEDBACK_TYPES: readonly string[] = ['功能异常', '体验问题', '产品建议', '其他问题']
 export const MAX_FEEDBACK_IMAGES = 3
 export const MAX_FEEDBACK_CONTENT = 2000
 export const MAX_FEEDBACK_CONTACT = 100
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Characters as the member counts them: an emoji is one, not two UTF-16 units. */
 const characters = (text: string) => [...text].length
@@ -41,7 +45,7 @@ export interface FeedbackReport {
 
 /** Stores a report with its pictures; the pictures are removed again when the report cannot be stored. */
 export async function submitFeedback(ctx: DomainContext, memberId: number, report: FeedbackReport): Promise<Outcome<{ id: number }>> {
-  const { db, settings } = ctx
+  const { db, settings, uploads } = ctx
   const { type, content, contact, images } = report
   if (!FEEDBACK_TYPES.includes(type)) return refusal('请选择问题类型')
   if (!content.trim()) return refusal('请输入问题描述')
@@ -50,15 +54,24 @@ export async function submitFeedback(ctx: DomainContext, memberId: number, repor
   if (characters(contact) > MAX_FEEDBACK_CONTACT) return refusal(`联系方式不能超过${MAX_FEEDBACK_CONTACT}字`)
   const pictures: DecodedImage[] = images.map((image) => decodeImageDataUrl(image, ['image/jpeg', 'image/png'], settings.uploadLimitBytes))
   for (const picture of pictures) if (!picture.ok) return refusal(imageRefusal(picture.reason, settings.uploadLimitBytes))
-  const addresses: string[] = []
-  for (const picture of pictures) if (picture.ok) addresses.push(await storeUpload(settings.uploadDir, 'feedback', picture))
+  const dailyLimit = settings.feedbackDailyLimit
+  if (dailyLimit > 0 && await countFeedbackSince(db, memberId, ctx.now() - DAY_MS) >= dailyLimit) {
+    return refusal(`每天最多提交${dailyLimit}条反馈，请明天再试`)
+  }
+  const stored = await storeMemberPictures(ctx, memberId, 'feedback', pictures.filter((picture) => picture.ok))
+  if (!stored.ok) return stored
+  const addresses = stored.value.map((upload) => upload.address)
   try {
-    // Texts are kept exactly as typed.
-    const id = await db.transaction((tx) => insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt: ctx.now() }))
+    const createdAt = ctx.now()
+    const id = await db.transaction(async (tx) => {
+      await insertUploadRecords(tx, memberId, stored.value, createdAt)
+      // Texts are kept exactly as typed.
+      return insertFeedback(tx, { memberId, type, content, contact, images: addresses, createdAt })
+    })
     return success({ id })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, addresses)
+    await uploads.remove(addresses)
     throw error
   }
 }

@@ -1,6 +1,7 @@
 import { insertAnnouncement } from '../db/announcements'
 import { readAppValue, writeAppValue, type AppValueKey } from '../db/appValues'
-import { insertMember, insertReferralCode, updateLevel, type Level } from '../db/members'
+import { insertMember, insertReferralCode, updateLevel, updatePasswordHash, type Level } from '../db/members'
+import { revokeMemberTokens } from '../db/tokens'
 import { hashSecret } from '../security/passwords'
 import { recordAudit, type Actor } from './audit'
 import type { OperatorContext } from './operators'
@@ -46,6 +47,17 @@ export async function setMemberLevel(ctx: OperatorContext, actor: Actor, member:
   await ctx.db.transaction(async (tx) => {
     await updateLevel(tx, member.id, level)
     await recordAudit(tx, actor, { action: 'member.level', targetType: 'member', targetId: member.id, before: { level: member.level }, after: { level } }, now)
+  })
+}
+
+/** A login password the operator sets (a leaked or published one replaced); every session of the member ends with it. */
+export async function setMemberPassword(ctx: OperatorContext, actor: Actor, memberId: number, password: string): Promise<void> {
+  const passwordHash = await hashSecret(password)
+  const now = ctx.now()
+  await ctx.db.transaction(async (tx) => {
+    await updatePasswordHash(tx, memberId, passwordHash)
+    await revokeMemberTokens(tx, memberId, now)
+    await recordAudit(tx, actor, { action: 'member.password', targetType: 'member', targetId: memberId }, now)
   })
 }
 

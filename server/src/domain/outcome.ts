@@ -4,6 +4,8 @@ export type Outcome<T = null> = { ok: true, value: T } | Refusal
 export interface Refusal {
   ok: false
   message: string
+  /** Fields the answer carries beside code and message, telling the app what the next try needs. */
+  extra?: Record<string, unknown>
 }
 
 /** A check that passed or names what failed. */
@@ -15,6 +17,6 @@ export function success<T>(value: T): Outcome<T> {
 
 export const done: Outcome<null> = { ok: true, value: null }
 
-export function refusal(message: string): Refusal {
-  return { ok: false, message }
+export function refusal(message: string, extra?: Record<string, unknown>): Refusal {
+  return extra ? { ok: false, message, extra } : { ok: false, message }
 }

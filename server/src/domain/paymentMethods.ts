@@ -1,3 +1,4 @@
+import type { Db } from '../db/database'
 import { lockMember } from '../db/members'
 import {
   countPaymentMethods,
@@ -11,9 +12,11 @@ import {
   type PaymentType,
 } from '../db/paymentMethods'
 import { withdrawalShowsQrcode } from '../db/rewards'
-import { decodePictureDataUrl, removeUploads, storeUpload, type DecodedImage } from '../dataUrl'
+import { insertUploadRecords } from '../db/uploads'
+import { decodePictureDataUrl, type DecodedImage } from '../dataUrl'
 import type { DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
+import { discardUploads, storeMemberPictures, type NewUpload } from './uploads'
 
 const TYPES: readonly PaymentType[] = ['银行卡', '支付宝', '微信']
 const BANKS: readonly string[] = ['工商银行', '建设银行', '农业银行', '中国银行', '交通银行', '招商银行', '浦发银行', '中信银行', '光大银行', '民生银行']
@@ -78,25 +81,28 @@ const isOurUpload = (address: string) => address.startsWith(`/uploads/${QRCODE_F
 
 /** A QR picture no longer shown by the account is removed, unless a withdrawal was applied for to it: finance still pays to it. */
 async function removeUnshownQrcode(ctx: DomainContext, address: string): Promise<void> {
-  if (isOurUpload(address) && !await withdrawalShowsQrcode(ctx.db, address)) await removeUploads(ctx.settings.uploadDir, [address])
+  if (isOurUpload(address) && !await withdrawalShowsQrcode(ctx.db, address)) await discardUploads(ctx, [address])
 }
 
 /**
  * Stores the form's new picture, if any, runs `write` with the record's fields and removes the
  * new file again when the write fails or refuses.
  */
-async function withStoredPicture<T>(ctx: DomainContext, read: ReadForm, write: (fields: PaymentMethodFields) => Promise<Outcome<T>>): Promise<Outcome<T>> {
-  const { uploadDir } = ctx.settings
-  const address = read.picture ? await storeUpload(uploadDir, QRCODE_FOLDER, read.picture) : null
+async function withStoredPicture<T>(ctx: DomainContext, memberId: number, read: ReadForm, write: (fields: PaymentMethodFields, record: (tx: Db) => Promise<void>) => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  const { uploads } = ctx
+  const stored = await storeMemberPictures(ctx, memberId, QRCODE_FOLDER, read.picture ? [read.picture] : [])
+  if (!stored.ok) return stored
+  const picture: NewUpload | undefined = stored.value[0]
+  const address = picture?.address ?? null
   const fields = address === null ? read.fields : { ...read.fields, qrcode: address }
   let outcome: Outcome<T>
   try {
-    outcome = await write(fields)
+    outcome = await write(fields, (tx) => insertUploadRecords(tx, memberId, stored.value, ctx.now()))
   } catch (error) {
-    if (address !== null) await removeUploads(uploadDir, [address])
+    if (address !== null) await uploads.remove([address])
     throw error
   }
-  if (!outcome.ok && address !== null) await removeUploads(uploadDir, [address])
+  if (!outcome.ok && address !== null) await uploads.remove([address])
   return outcome
 }
 
@@ -112,10 +118,11 @@ export async function addPaymentMethod(ctx: DomainContext, memberId: number, for
   if (await countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
   const read = readFields(form)
   if (!read.ok) return read
-  return withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+  return withStoredPicture(ctx, memberId, read.value, (fields, recordPicture) => db.transaction(async (tx) => {
     // Counted again with the member's row locked: two adds at once must not both take the last place.
     await lockMember(tx, memberId)
     if (await countPaymentMethods(tx, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
+    await recordPicture(tx)
     return success({ id: await insertPaymentMethod(tx, memberId, fields, ctx.now()) })
   }))
 }
@@ -127,11 +134,12 @@ export async function changePaymentMethod(ctx: DomainContext, memberId: number, 
   if (!current) return refusal('收款方式不存在')
   const read = readFields(form, current.qrcode)
   if (!read.ok) return read
-  const changed = await withStoredPicture(ctx, read.value, (fields) => db.transaction(async (tx) => {
+  const changed = await withStoredPicture(ctx, memberId, read.value, (fields, recordPicture) => db.transaction(async (tx) => {
     // The member's row is held first: two changes at once must not both keep the default mark.
     await lockMember(tx, memberId)
     const before = await findPaymentMethod(tx, memberId, id)
     if (!before || !(await updatePaymentMethod(tx, memberId, id, fields))) return refusal('收款方式不存在')
+    await recordPicture(tx)
     return success(before.qrcode !== fields.qrcode ? before.qrcode : '')
   }))
   if (!changed.ok) return changed

@@ -11,12 +11,14 @@ import {
   type PurchaseOrderRow,
   type PurchaseStatus,
 } from '../db/purchaseOrders'
-import { decodeImageDataUrl, removeUploads, storeUpload } from '../dataUrl'
+import { insertUploadRecords } from '../db/uploads'
+import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import { discardUploads, storeMemberPictures } from './uploads'
 
 export interface CartItem {
   id: number
@@ -43,11 +45,15 @@ export async function paymentQrcode(ctx: DomainContext): Promise<Outcome<{ qrcod
   return qrcode ? success({ qrcode }) : refusal('暂无收款码，请联系客服')
 }
 
+export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
+
 /**
  * One pending purchase order per selected cart item, all with the same stored payment proof, in
  * one transaction. Prices come from the catalogue; whatever price the cart item carries is ignored.
+ * With `total` (the yuan amount the member saw and transferred), an order whose catalogue total
+ * differs is refused and nothing is created, so that the member never owes more or less than paid.
  */
-export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string }): Promise<Outcome<{ ids: number[] }>> {
+export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string, total?: number }): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
   const selected = order.items.filter((item) => item.selected === true)
   if (selected.length === 0) return refusal('请选择要购买的商品')
@@ -61,11 +67,16 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     if (item.quantity > MAX_QUANTITY) return refusal(`“${product.name}”的数量不能超过 ${MAX_QUANTITY}`)
     lines.push({ item, product })
   }
+  const totalFen = lines.reduce((sum, { item, product }) => sum + product.priceFen * item.quantity, 0)
+  if (order.total !== undefined && Math.round(order.total * 100) !== totalFen) return refusal(PRICE_CHANGED)
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
+      await insertUploadRecords(tx, memberId, stored.value, createdAt)
       const inserted: number[] = []
       for (const { item, product } of lines) {
         inserted.push(await insertPurchaseOrder(tx, {
@@ -86,7 +97,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
     return success({ ids })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
 }
@@ -142,21 +153,28 @@ export async function resubmitPaymentProof(ctx: DomainContext, memberId: number,
   const proof = decodeImageDataUrl(paymentProof, ['image/jpeg', 'image/png'], settings.uploadLimitBytes)
   if (!proof.ok) return refusal(PROOF_REFUSALS[proof.reason])
 
-  const address = await storeUpload(settings.uploadDir, PROOF_FOLDER, proof)
-  let stillShown: number
+  const stored = await storeMemberPictures(ctx, memberId, PROOF_FOLDER, [proof])
+  if (!stored.ok) return stored
+  const [{ address }] = stored.value
+  let replaced: boolean
   try {
-    const replaced = await db.transaction((tx) => resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address))
-    if (!replaced) {
-      await removeUploads(settings.uploadDir, [address])
-      return refusal('只有被驳回的订单可以重新上传凭证')
-    }
-    stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
+    replaced = await db.transaction(async (tx) => {
+      if (!await resubmitRejectedPurchaseOrder(tx, memberId, id, order.paymentProof, address)) return false
+      await insertUploadRecords(tx, memberId, stored.value, ctx.now())
+      return true
+    })
   }
   catch (error) {
-    await removeUploads(settings.uploadDir, [address])
+    await ctx.uploads.remove([address])
     throw error
   }
+  if (!replaced) {
+    await ctx.uploads.remove([address])
+    return refusal('只有被驳回的订单可以重新上传凭证')
+  }
+  // Counted after the commit, outside the clean-up above: the new proof is the order's now.
+  const stillShown = await countPurchaseOrdersWithProof(db, order.paymentProof)
   // Only uploaded proofs are files of ours; demo orders show pictures that ship with the server.
-  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await removeUploads(settings.uploadDir, [order.paymentProof])
+  if (stillShown === 0 && order.paymentProof.startsWith(`/uploads/${PROOF_FOLDER}/`)) await discardUploads(ctx, [order.paymentProof])
   return memberPurchaseOrder(ctx, memberId, id)
 }

@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Db } from '../db/database'
+import { rememberAddress } from '../db/knownAddresses'
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember } from '../db/members'
 import { hashSecret } from '../security/passwords'
 import { hasInvisibleCharacters } from '../security/terminalText'
@@ -31,7 +32,7 @@ function storedNickname(nickname: string | undefined, username: string): string 
 }
 
 /** Creates the member under the referrer of the code and signs them in. */
-export async function register(ctx: DomainContext, form: Registration): Promise<Outcome<{ token: string }>> {
+export async function register(ctx: DomainContext, form: Registration, address: string): Promise<Outcome<{ token: string }>> {
   const { db } = ctx
   const username = form.username.trim()
   const phone = form.phone.trim()
@@ -70,6 +71,7 @@ export async function register(ctx: DomainContext, form: Registration): Promise<
         referrerId,
         createdAt: now,
       }, generateReferralCode)
+      await rememberAddress(tx, memberId, address, now)
       return success({ token: await issueToken(tx, memberId, now) })
     })
   } catch (error) {

@@ -1,9 +1,11 @@
 import type { Db } from '../db/database'
+import { isKnownAddress, rememberAddress } from '../db/knownAddresses'
 import { findMemberByUsername, lockedPasswordHash } from '../db/members'
 import { deleteDeadTokens, findTokenSession, insertToken, revokeToken, type TokenSession } from '../db/tokens'
-import { clearFailures, isLockedOut, recordFailure, TOO_MANY_PASSWORD_FAILURES, type AccountLimit } from '../security/accountLimits'
+import { checkGuess, forgiveAddress, recordWrongGuess, type GuessSource } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
 import { hashToken, newSessionToken } from '../security/tokens'
+import { spendCaptcha } from './captcha'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 
@@ -25,20 +27,39 @@ function hashForAbsentMember(): Promise<string> {
   return absentMemberHash
 }
 
-export async function signIn(ctx: DomainContext, credentials: { username: string, password: string }): Promise<Outcome<{ token: string }>> {
+export interface Credentials {
+  username: string
+  password: string
+  /** The captcha of this try, asked for once the account has had several wrong passwords. */
+  captchaKey?: string
+  captchaCode?: string
+}
+
+/** Tells the app to show a captcha with the next try. */
+const CAPTCHA_REQUIRED = { captchaRequired: true }
+
+/** Signs in from `address`; see `GuessSource` for how wrong passwords are limited. */
+export async function signIn(ctx: DomainContext, credentials: Credentials, address: string): Promise<Outcome<{ token: string }>> {
   const username = credentials.username.trim()
-  const account: AccountLimit = { action: 'password', account: username }
-  if (await isLockedOut(ctx.db, account, ctx.now())) return refusal(TOO_MANY_PASSWORD_FAILURES)
   const member = username ? await findMemberByUsername(ctx.db, username) : undefined
+  const source: GuessSource = { action: 'password', account: username, address, known: member ? await isKnownAddress(ctx.db, member.id, address) : false }
+  const check = await checkGuess(ctx.db, source, ctx.now())
+  if (!check.allowed) return refusal(check.message)
+  if (check.captchaRequired) {
+    if (!credentials.captchaKey) return refusal('请输入图形验证码', CAPTCHA_REQUIRED)
+    const captcha = await spendCaptcha(ctx.db, credentials.captchaKey, credentials.captchaCode ?? '', ctx.now())
+    if (!captcha.ok) return refusal(captcha.message, CAPTCHA_REQUIRED)
+  }
   const matches = await verifySecret(credentials.password, member?.password_hash ?? await hashForAbsentMember())
   if (!member || !matches) {
-    await recordFailure(ctx.db, account, ctx.now())
-    return refusal('用户名或密码错误')
+    const next = await recordWrongGuess(ctx.db, source, ctx.now())
+    return refusal('用户名或密码错误', next.captchaRequired ? CAPTCHA_REQUIRED : undefined)
   }
-  await clearFailures(ctx.db, account)
+  await forgiveAddress(ctx.db, source)
   const token = await ctx.db.transaction(async (tx) => {
     // A password change while this one was being checked ended every session, this one included.
     if (await lockedPasswordHash(tx, member.id) !== member.password_hash) return null
+    await rememberAddress(tx, member.id, address, ctx.now())
     return issueToken(tx, member.id, ctx.now())
   })
   return token === null ? refusal('用户名或密码错误') : success({ token })

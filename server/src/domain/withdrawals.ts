@@ -90,9 +90,13 @@ export async function memberReceivingAccount(db: Db, memberId: number): Promise<
   return { account: receivingAccountLabel(methods), receiving: receivingAccountRecord(methods) }
 }
 
-/** The fee kept from a withdrawal, `basisPoints` hundredths of a percent of it, rounded to the fen. */
+/**
+ * The fee kept from a withdrawal, `basisPoints` hundredths of a percent of it, in whole fen and
+ * rounded up: rounding to the nearest let small withdrawals go without a fee (0.99 at 0.5 % is 0.495 fen).
+ */
 export function withdrawalFee(amountFen: number, basisPoints: number): number {
-  return Math.round((amountFen * basisPoints) / 10_000)
+  const tenThousandthsOfFen = amountFen * basisPoints
+  return (tenThousandthsOfFen - (tenThousandthsOfFen % 10_000)) / 10_000 + (tenThousandthsOfFen % 10_000 > 0 ? 1 : 0)
 }
 
 const STATUS_LABELS: Readonly<Record<WithdrawalStatus, string>> = { pending: '待审核', approved: '已审核待打款', paid: '已打款', rejected: '已驳回' }

@@ -27,7 +27,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/user/changePassword', { schema: { body: PasswordChange } }, async (request) =>
-    answer(await changePassword(app, request.memberId, request.body)))
+    answer(await changePassword(app, request.memberId, request.body, request.ip)))
 
   app.post('/user/setFundPassword', { schema: { body: FundPasswordChange } }, async (request) =>
     answer(await setFundPassword(app, request.memberId, request.body)))

@@ -15,6 +15,8 @@ const Report = Type.Object({
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/feedback', {
+    onRequest: app.uploadSlots.total,
+    preHandler: app.uploadSlots.perMember,
     bodyLimit: MAX_FEEDBACK_IMAGES * Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + 64 * 1024,
     schema: { body: Report },
   }, async (request) => answer(await submitFeedback(app, request.memberId, request.body)))

@@ -12,7 +12,8 @@ import { teamRoutes } from './team'
 
 /** Every route that needs a signed-in member, behind one session check. */
 export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('preHandler', requireMember)
+  // Before the body is read: a visitor without a session never gets to send an upload's megabytes.
+  app.addHook('onRequest', requireMember)
   await app.register(accountRoutes)
   await app.register(shopRoutes)
   await app.register(mallRoutes)

@@ -16,6 +16,8 @@ const Checkout = Type.Object({
     selected: Type.Optional(Type.Boolean()),
   }), { maxItems: 200 }),
   paymentProof: Type.String(),
+  // The total in yuan that the member saw and paid; an app that sends none is priced as before.
+  total: Type.Optional(Type.Number({ minimum: 0 })),
 })
 
 const NewPaymentProof = Type.Object({ paymentProof: Type.String() })
@@ -27,6 +29,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/payment/qrcode', { schema: { querystring: TimestampQuery } }, async () => answer(await paymentQrcode(app)))
 
   app.post('/order', {
+    onRequest: app.uploadSlots.total,
+    preHandler: app.uploadSlots.perMember,
     bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,
     schema: { body: Checkout },
   }, async (request, reply) =>
@@ -39,6 +43,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     answer(await memberPurchaseOrder(app, request.memberId, request.params.id)))
 
   app.post('/user/orders/:id/paymentProof', {
+    onRequest: app.uploadSlots.total,
+    preHandler: app.uploadSlots.perMember,
     bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,
     schema: { params: IdParams, body: NewPaymentProof },
   }, async (request) => answer(await resubmitPaymentProof(app, request.memberId, request.params.id, request.body.paymentProof)))

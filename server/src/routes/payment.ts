@@ -20,10 +20,11 @@ const PaymentMethod = Type.Object({
 export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/payment-methods', { schema: { querystring: TimestampQuery } }, async (request) => ok(await paymentMethodsOf(app, request.memberId)))
 
-  app.post('/user/payment-method', { bodyLimit: BODY_LIMIT_BYTES, schema: { body: PaymentMethod } }, async (request) =>
+  const { total, perMember } = app.uploadSlots
+  app.post('/user/payment-method', { onRequest: total, preHandler: perMember, bodyLimit: BODY_LIMIT_BYTES, schema: { body: PaymentMethod } }, async (request) =>
     answer(await addPaymentMethod(app, request.memberId, request.body)))
 
-  app.put('/user/payment-method/:id', { bodyLimit: BODY_LIMIT_BYTES, schema: { params: IdParams, body: PaymentMethod } }, async (request) =>
+  app.put('/user/payment-method/:id', { onRequest: total, preHandler: perMember, bodyLimit: BODY_LIMIT_BYTES, schema: { params: IdParams, body: PaymentMethod } }, async (request) =>
     answer(await changePaymentMethod(app, request.memberId, request.params.id, request.body)))
 
   app.delete('/user/payment-method/:id', { schema: { params: IdParams } }, async (request) =>

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { join } from 'node:path'
 import { runtimeConfigScript, webAppManifest } from '../runtimeConfig'
 import { requestProtocol } from '../security/forwarded'
+import { folderVariants } from '../uploads/variants'
 import { TimestampQuery } from './schemas'
 
 function requestOrigin(request: FastifyRequest): string {
@@ -50,14 +51,12 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  await app.register(fastifyStatic, {
-    root: app.settings.avatarDir,
-    prefix: '/jpg/',
-    decorateReply: false,
-  })
-  await app.register(fastifyStatic, {
-    root: app.settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
+  await app.register(async (avatars) => {
+    avatars.addHook('onRequest', folderVariants(app.settings.avatarDir, '/jpg/', app.pictureVariants))
+    await avatars.register(fastifyStatic, {
+      root: app.settings.avatarDir,
+      prefix: '/jpg/',
+      decorateReply: false,
+    })
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ConnectError } from '../domain/tiktokShops'
+import { judgeDelivery } from '../domain/webhookDeliveries'
 import { ok, refuse } from '../envelope'
 import { signaturesMatch, webhookSignature } from '../tiktok/signing'
 
@@ -9,6 +10,7 @@ const ORDER_STATUS_CHANGE = 1
 
 interface WebhookEvent {
   type?: number
+  timestamp?: unknown
   shop_id?: string | number
   data?: { order_id?: string | number }
 }
@@ -53,6 +55,10 @@ export const tiktokRoutes: FastifyPluginAsyncTypebox = async (app) => {
       } catch {
         return reply.status(400).send(refuse('请求格式错误'))
       }
+      const delivery = await judgeDelivery(app, body, event.timestamp)
+      if (delivery === 'stale') return reply.status(400).send(refuse('时间戳无效'))
+      // Answered as done, so that the sender does not deliver it yet again.
+      if (delivery === 'repeat') return ok()
       const orderId = event.data?.order_id
       if (event.type === ORDER_STATUS_CHANGE && event.shop_id !== undefined && orderId !== undefined) {
         try {

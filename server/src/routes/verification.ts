@@ -22,5 +22,5 @@ export const verificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/sms/send', {
     preHandler: app.limits.sms,
     schema: { body: PublicCodeRequest },
-  }, async (request) => answer(await requestPublicCode(app, request.body)))
+  }, async (request) => answer(await requestPublicCode(app, request.body, request.ip)))
 }

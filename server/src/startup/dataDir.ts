@@ -1,5 +1,5 @@
-import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { closeSync, existsSync, mkdirSync, openSync, readSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { basename, dirname, join, relative, sep } from 'node:path'
 
 /** A start-up failure told in one line: what is wrong, with which path, and what to do. */
 export class StartupError extends Error {
@@ -37,9 +37,12 @@ function ensureWritableDirectory(path: string, label: string, create: boolean): 
  * already there is SQLite (null when the database is PostgreSQL). In production a missing DATA_DIR is an error rather than created: it
  * usually means an unmounted volume, and starting on an empty database would hide that.
  */
-export function prepareDataDir(dataDir: string, uploadDir: string, databaseFile: string | null, production: boolean): void {
+export function prepareDataDir(dataDir: string, uploadDir: string | null, databaseFile: string | null, production: boolean): void {
   ensureWritableDirectory(dataDir, 'DATA_DIR', !production)
-  ensureWritableDirectory(uploadDir, 'The uploads folder', true)
+  if (uploadDir !== null) {
+    checkUploadFolderApart(dataDir, uploadDir)
+    ensureWritableDirectory(uploadDir, 'The uploads folder', true)
+  }
   if (databaseFile === null || !existsSync(databaseFile)) return
   if (!statSync(databaseFile).isFile()) throw new StartupError(`The database ${databaseFile} is not a file: move it away and start again`)
   const header = Buffer.alloc(SQLITE_HEADER.length)
@@ -53,6 +56,38 @@ export function prepareDataDir(dataDir: string, uploadDir: string, databaseFile:
   // An empty file is a database SQLite has not written yet.
   if (read > 0 && !header.equals(SQLITE_HEADER)) {
     throw new StartupError(`The database ${databaseFile} is not an SQLite database: move it away (a new one is then created) or restore the right file into ${dirname(databaseFile)}`)
+  }
+}
+
+/** The path with its links resolved, also for a folder still to be created (below its nearest existing parent). */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path)
+  } catch {
+    const parent = dirname(path)
+    return parent === path ? path : join(realPath(parent), basename(path))
+  }
+}
+
+/** Whether `inner` is `outer` or lies somewhere below it. */
+function within(inner: string, outer: string): boolean {
+  const path = relative(outer, inner)
+  return path === '' || (path !== '..' && !path.startsWith(`..${sep}`) && !path.startsWith(sep))
+}
+
+/**
+ * Everything in the uploads folder is served to anyone with its address, so it must never hold
+ * the database, its journal or the key file: the folder may not be DATA_DIR, contain it, or lie
+ * inside it anywhere but the server's own `uploads` subfolder (the default). Links are resolved,
+ * so that another spelling of the same folder is caught too.
+ */
+export function checkUploadFolderApart(dataDir: string, uploadDir: string): void {
+  const data = realPath(dataDir)
+  const uploads = realPath(uploadDir)
+  if (uploads === join(data, 'uploads')) return
+  if (within(uploads, data) || within(data, uploads)) {
+    const how = uploads === data ? 'is' : within(uploads, data) ? 'lies inside' : 'contains'
+    throw new StartupError(`The uploads folder UPLOAD_DIR=${uploads} ${how} the data folder DATA_DIR=${data}, whose database would be served under /uploads/: point UPLOAD_DIR at a folder of its own outside DATA_DIR (or leave it unset for ${join(data, 'uploads')})`)
   }
 }
 
@@ -80,4 +115,10 @@ function addressWithoutPassword(url: string): string {
   } catch {
     return 'DATABASE_URL'
   }
+}
+
+/** An upload store that cannot be listed or written at start (a bucket that is missing, refuses the keys or does not answer). */
+export function uploadStoreProblem(store: { description: string }, error: unknown): StartupError {
+  const message = error instanceof Error ? error.message || error.name : String(error)
+  return new StartupError(`Uploads cannot be kept in ${store.description} (${message}): check UPLOAD_STORE and the S3_ settings (or UPLOAD_DIR), then start again`)
 }

@@ -50,4 +50,14 @@ describe('ChartCard', () => {
     expect(drawn).toEqual([options, next])
     wrapper.unmount()
   })
+
+  it('says a failed load in its area with a retry, over what it had drawn', async () => {
+    const wrapper = mount(ChartCard, { props: { options: null, failed: true } })
+    const retry = wrapper.get('.chart-card__retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    await wrapper.setProps({ failed: false, options })
+    expect(wrapper.find('.chart-card__retry').exists()).toBe(false)
+  })
 })

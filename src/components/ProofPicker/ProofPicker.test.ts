@@ -6,14 +6,16 @@ import ProofPicker from './index.vue'
 const showToast = vi.hoisted(() => vi.fn())
 vi.mock('vant', async importOriginal => ({ ...(await importOriginal<typeof import('vant')>()), showToast }))
 
-async function pick(type: string) {
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13])
+
+async function pick(type: string, content: BlobPart = PNG_BYTES) {
   const picked: UploaderFileListItem[][] = []
   const wrapper = mount(ProofPicker, {
     props: { text: '上传转账截图', modelValue: [], 'onUpdate:modelValue': (value: UploaderFileListItem[]) => picked.push(value) },
     global: { plugins: [Vant] },
   })
   const input = wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'shot', { type })], configurable: true })
+  Object.defineProperty(input.element, 'files', { value: [new File([content], 'shot', { type })], configurable: true })
   await input.trigger('change')
   return { wrapper, picked }
 }
@@ -32,7 +34,14 @@ describe('ProofPicker', () => {
 
   it('refuses a GIF with the toast and keeps nothing', async () => {
     const { picked } = await pick('image/gif')
-    expect(showToast).toHaveBeenCalledWith('请上传 jpg/png 格式图片')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('请上传 jpg/png 格式图片'))
+    expect(picked).toEqual([])
+  })
+
+  it('refuses a text file named .png at once, before anything is sent', async () => {
+    showToast.mockClear()
+    const { picked } = await pick('image/png', 'hello, not a picture')
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('请上传 jpg/png 格式图片'))
     expect(picked).toEqual([])
   })
 })

@@ -6,6 +6,8 @@ import { statusMessage } from './statusMessage'
 import { isCancel, type InternalRequestConfig, type RequestConfig, type TransportError, type TransportResponse } from './transport'
 import { RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
 
+export const REQUEST_TIMEOUT_MESSAGE = '请求超时，请稍后重试'
+
 const ABSOLUTE_URL = /^https?:\/\//i
 
 function pad(value: number): string {
@@ -144,7 +146,8 @@ function responseInterceptorsCatch(error: TransportError<Partial<ApiEnvelope>>):
   const errorText = String(error ?? '')
 
   if (code === 'ECONNABORTED' && message?.includes('timeout')) {
-    showToast('接口请求超时，请刷新页面重试!')
+    // A phone's webview has no reload button: the screen that asked offers its own retry.
+    showToast(REQUEST_TIMEOUT_MESSAGE)
     return Promise.reject(error)
   }
   if (response?.status === 401 && serverMessage === TOKEN_EXPIRED_MESSAGE) {

@@ -382,16 +382,18 @@ describe('transport failures and HTTP statuses', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('empties all storage and reloads at the login route when the dialog is confirmed', async () => {
+  it('ends the session only, as a sign-out does, and reloads at the login route when the dialog is confirmed', async () => {
     ui.dialogAnswer = 'confirm'
     localStorage.setItem('DESIGN-SETTING', '{"darkMode":"dark"}')
-    localStorage.setItem('cart', '{"items":[]}')
+    localStorage.setItem('cart-7', '{"items":[]}')
+    localStorage.setItem('REFERRAL_CODE', 'DEMO88')
+    storage.set('CURRENT-USER', { id: 7 })
     history.replaceState(null, '', '/app/index.html#/cart')
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
     server.routes['/me'] = { status: 401, body: { message: 'Authorization token expired' } }
     await expect(client().request({ url: '/me', method: 'GET' }, raw)).rejects.toBeDefined()
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce())
-    expect(localStorage.length).toBe(0)
+    expect(Object.keys(localStorage).sort()).toEqual(['DESIGN-SETTING', 'REFERRAL_CODE', 'cart-7'])
     expect(window.location.pathname).toBe('/app/index.html')
     expect(window.location.hash).toBe('#/login')
     reload.mockRestore()
@@ -405,10 +407,10 @@ describe('transport failures and HTTP statuses', () => {
     expect(storage.get('ACCESS-TOKEN')).toBe('tok-1')
   })
 
-  it('toasts a timeout when the server does not answer in time', async () => {
+  it('toasts a timeout when the server does not answer in time, without asking for a reload that a webview lacks', async () => {
     server.routes['/slow'] = 'hang'
     await expect(client({ timeout: 150 }).request({ url: '/slow', method: 'GET' }, raw)).rejects.toMatchObject({ code: 'ECONNABORTED' })
-    expect(showToast).toHaveBeenCalledExactlyOnceWith('接口请求超时，请刷新页面重试!')
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('请求超时，请稍后重试')
   })
 
   it('uses a 10 s timeout by default', () => {

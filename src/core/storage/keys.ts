@@ -12,6 +12,8 @@ export const StorageKey = {
   CART: 'cart',
   /** Session storage: when the SMS countdown of a purpose ends, followed by "-" and the purpose. */
   SMS_COUNTDOWN: 'SMS-COUNTDOWN',
+  /** Session storage: what the login screen tells once after the app restarted there ("修改成功,请重新登录"). */
+  LOGIN_NOTICE: 'LOGIN-NOTICE',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

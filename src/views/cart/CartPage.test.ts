@@ -7,9 +7,11 @@ import { useCartStore } from '@/store/cart'
 import CartPage from './index.vue'
 
 const getPaymentQrcode = vi.fn()
+const getProductList = vi.fn()
 const push = vi.fn()
 
 vi.mock('@/api/order', () => ({ getPaymentQrcode: () => getPaymentQrcode(), submitOrder: vi.fn() }))
+vi.mock('@/api/product', () => ({ getProductList: () => getProductList() }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ push, back: vi.fn() }), useRoute: () => ({ meta: { title: '购物车' } }) }))
 vi.mock('vant', async importOriginal => ({ ...(await importOriginal<typeof import('vant')>()), showFailToast: vi.fn() }))
 
@@ -36,6 +38,8 @@ describe('CartPage', () => {
     setActivePinia(createPinia())
     vi.clearAllMocks()
     getPaymentQrcode.mockReset()
+    // By default the catalogue still has the prices the cart holds.
+    getProductList.mockReset().mockImplementation(async () => ({ code: 200, message: '', result: useCartStore().items.map(item => ({ ...item })) }))
     document.body.innerHTML = ''
   })
 
@@ -92,5 +96,62 @@ describe('CartPage', () => {
     await input.setValue('250000')
     expect(cart.items[0].quantity).toBe(250000)
     wrapper.unmount()
+  })
+
+  describe('prices before paying', () => {
+    const qrcode = { code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' }
+    const dialog = () => document.body.querySelector('.van-dialog')
+
+    async function pressWithCatalogue(prices: Record<number, number>) {
+      const cart = fillCart([product(1, 10), 2, true], [product(2, 5), 1, false])
+      getPaymentQrcode.mockResolvedValue(qrcode)
+      getProductList.mockResolvedValue({ code: 200, message: '', result: [product(1, prices[1]), product(2, prices[2])] })
+      const wrapper = await open()
+      await wrapper.find('.van-submit-bar__button').trigger('click')
+      await flushPromises()
+      return { cart, wrapper }
+    }
+
+    it('opens the popup at once when the catalogue has the cart\'s prices', async () => {
+      const { wrapper } = await pressWithCatalogue({ 1: 10, 2: 7 })
+      expect(dialog()).toBeNull()
+      expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 20 CNY')
+      wrapper.unmount()
+    })
+
+    // One test: Vant keeps a single dialog, and the body is emptied between tests.
+    it('shows a changed total with "商品价格已更新" first; a decline keeps the popup closed, going on pays the new total', async () => {
+      const { cart, wrapper } = await pressWithCatalogue({ 1: 11, 2: 5 })
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('商品价格已更新'))
+      expect(dialog()?.textContent).toContain('新的支付金额: 22 CNY')
+      expect(wrapper.find('.van-submit-bar__price').text()).toBe('¥22.00')
+      ;(dialog()?.querySelector('.van-dialog__cancel') as HTMLElement).click()
+      await flushPromises()
+      expect(document.body.querySelector('.payment-popup')).toBeNull()
+
+      getProductList.mockResolvedValue({ code: 200, message: '', result: [product(1, 12.5), product(2, 7)] })
+      await wrapper.find('.van-submit-bar__button').trigger('click')
+      await flushPromises()
+      // The unselected item's price is not the member's concern until it is selected.
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain('新的支付金额: 25 CNY'))
+      expect(document.body.querySelector('.payment-popup')).toBeNull()
+      ;(dialog()?.querySelector('.van-dialog__confirm') as HTMLElement).click()
+      await flushPromises()
+      await vi.waitFor(() => expect(document.body.querySelector('.payment-popup')?.textContent).toContain('支付金额: 25 CNY'))
+      expect(cart.items.map(item => item.price)).toEqual([12.5, 5])
+      wrapper.unmount()
+    })
+
+    it('opens no popup when the catalogue cannot be read', async () => {
+      fillCart([product(1, 10), 1, true])
+      getPaymentQrcode.mockResolvedValue(qrcode)
+      getProductList.mockResolvedValue({ code: 500, message: '', result: null })
+      const wrapper = await open()
+      await wrapper.find('.van-submit-bar__button').trigger('click')
+      await flushPromises()
+      expect(vi.mocked(showFailToast)).toHaveBeenCalledWith('提交订单失败')
+      expect(document.body.querySelector('.payment-popup')).toBeNull()
+      wrapper.unmount()
+    })
   })
 })

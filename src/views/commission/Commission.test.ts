@@ -10,12 +10,15 @@ const api = vi.hoisted(() => ({
   getRewards: vi.fn(),
   getCaptcha: vi.fn(),
   sendIdentitySmsCode: vi.fn(),
+  getPaymentMethods: vi.fn(),
 }))
+const push = vi.hoisted(() => vi.fn())
 
 vi.mock('@/api/commission', () => ({ getRewardStats: api.getRewardStats, applyWithdraw: api.applyWithdraw }))
 vi.mock('@/api/team', () => ({ getRewards: api.getRewards }))
+vi.mock('@/api/payment', () => ({ getPaymentMethods: api.getPaymentMethods }))
 vi.mock('@/api/tool', () => ({ getCaptcha: api.getCaptcha, sendIdentitySmsCode: api.sendIdentitySmsCode, sendSmsCode: vi.fn() }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn(), back: vi.fn() }), useRoute: () => ({ meta: { title: '我的佣金' } }) }))
+vi.mock('vue-router', () => ({ useRouter: () => ({ push, back: vi.fn() }), useRoute: () => ({ meta: { title: '我的佣金' } }) }))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
@@ -39,8 +42,12 @@ const balances = (available: number | string): RewardStats => ({
 
 let captchaCount = 0
 
-async function open(stats = balances(88.8), entries: unknown[] = []) {
+const bankCard = { id: 1, type: '银行卡', account: '6222 0212 3456 7890', realName: '张三', bankName: '工商银行', bankBranch: '', isDefault: false, qrcode: '' }
+const alipay = { ...bankCard, id: 2, type: '支付宝', account: 'zhang@example.com', isDefault: true }
+
+async function open(stats = balances(88.8), entries: unknown[] = [], methods: unknown[] = [bankCard]) {
   api.getRewardStats.mockImplementation(() => ok(stats))
+  api.getPaymentMethods.mockImplementation(() => ok(methods))
   api.getRewards.mockImplementation(() => ok(entries))
   api.getCaptcha.mockImplementation(() => {
     captchaCount += 1
@@ -76,14 +83,21 @@ describe('Commission', () => {
     expect(wrapper.text()).toContain('没有更多了')
   })
 
-  it('a refused history shows "获取数据失败" and a finished, empty list', async () => {
+  it.each([
+    ['refused', () => Promise.resolve({ code: 300, result: null, message: 'server says no' })],
+    ['unanswered', () => Promise.reject(new Error('Network Error'))],
+  ])('a %s history says it failed with a retry, never "没有更多了", and the retry loads it', async (_case, failure) => {
     api.getRewardStats.mockImplementation(() => ok(balances(1)))
-    api.getRewards.mockImplementation(() => Promise.resolve({ code: 300, result: null, message: 'server says no' }))
+    api.getRewards.mockImplementationOnce(failure)
     const wrapper = mount(Commission, { global: { plugins: [Vant] } })
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('获取数据失败')
     expect(wrapper.findAll('.reward-list .van-cell')).toHaveLength(0)
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.text()).not.toContain('没有更多了')
+    expect(wrapper.find('.reward-list .van-list__loading').exists()).toBe(false)
+    api.getRewards.mockImplementation(() => ok([{ id: 1, type: 'peer_bonus', point: 5, createdAt: '2024-05-01 08:00:00' }]))
+    await wrapper.find('.reward-list .van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.reward-list .van-cell')).toHaveLength(1)
   })
 
   it.each([0, '0.00', -1])('refuses to open the popup for an available amount of %j', async (available) => {
@@ -213,5 +227,83 @@ describe('Commission', () => {
     expect(wrapper.findAll('.withdraw-popup .van-field__error-message').map(node => node.text()))
       .toEqual(['请输入提现金额', '请输入资金密码', '请输入图形验证码', '请输入短信验证码'])
     expect(api.applyWithdraw).not.toHaveBeenCalled()
+  })
+
+  it('shows placeholders, not zeros, until the balances come, and "申请提现" waits for them', async () => {
+    let answer: (value: unknown) => void = () => {}
+    api.getRewardStats.mockImplementation(() => new Promise((resolve) => { answer = resolve }))
+    api.getRewards.mockImplementation(() => ok([]))
+    const wrapper = mount(Commission, { global: { plugins: [Vant] } })
+    await flushPromises()
+    expect(wrapper.findAll('.balance-figure').map(node => node.text())).toEqual(['--', '--', '--', '--', '--'])
+    const button = wrapper.find('.balance-card button')
+    expect(button.classes()).toContain('van-button--loading')
+    await button.trigger('click')
+    expect(showToast).not.toHaveBeenCalled()
+    answer({ code: 200, result: balances(4149.64), message: '' })
+    await flushPromises()
+    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('¥4149.64')
+    await applyButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(popupShown(wrapper)).toBe(true)
+  })
+
+  it('asks for the balances again when the first answer failed, before saying anything about them', async () => {
+    api.getRewardStats.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    const wrapper = await open(balances(20))
+    expect(wrapper.findAll('.balance-figure')[0].text()).toBe('--')
+    await applyButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.getRewardStats).toHaveBeenCalledTimes(2)
+    expect(showToast).not.toHaveBeenCalledWith('暂无可提现金额')
+    expect(popupShown(wrapper)).toBe(true)
+  })
+
+  it.each([
+    ['the default account by type and masked number', [bankCard, alipay], '支付宝 尾号.com'],
+    ['the first account when none is the default', [bankCard], '银行卡 尾号7890'],
+  ])('names %s in the popup', async (_case, methods, text) => {
+    const wrapper = await open(balances(50), [], methods)
+    await applyButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.withdraw-account').text()).toBe(`收款账户${text}`)
+  })
+
+  it('says when there is no receiving account and leads to adding one', async () => {
+    const wrapper = await open(balances(50), [], [])
+    await applyButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.withdraw-account').text()).toContain('暂无收款方式')
+    await wrapper.find('.withdraw-account button').trigger('click')
+    expect(push).toHaveBeenCalledWith({ name: 'PaymentSetting' })
+  })
+
+  it('takes an amount on the decimal keypad with two decimals at most, and a fund password of exactly six digits', async () => {
+    const wrapper = await open()
+    await applyButton(wrapper).trigger('click')
+    const amount = wrapper.find('input[name="amount"]')
+    expect(amount.attributes('inputmode')).toBe('decimal')
+    await amount.setValue('12.345abc😀')
+    expect((amount.element as HTMLInputElement).value).toBe('12.34')
+    const fundPassword = wrapper.find('input[name="fundPassword"]')
+    expect(fundPassword.attributes('inputmode')).toBe('numeric')
+    await fundPassword.setValue('12a3456789')
+    expect((fundPassword.element as HTMLInputElement).value).toBe('123456')
+    await fundPassword.setValue('12345')
+    await wrapper.find('input[name="captcha"]').setValue('AB12')
+    await wrapper.find('input[name="smsCode"]').setValue('654321')
+    await wrapper.find('.withdraw-popup form').trigger('submit')
+    await flushPromises()
+    expect(wrapper.findAll('.withdraw-popup .van-field__error-message').map(node => node.text())).toEqual(['请输入6位数字资金密码'])
+    expect(api.applyWithdraw).not.toHaveBeenCalled()
+  })
+
+  it('labels a returned withdrawal "提现退回", not "提现"', async () => {
+    const wrapper = await open(balances(10), [
+      { id: 2, type: 'withdraw', point: 10, createdAt: '2024-05-02 08:00:00' },
+      { id: 1, type: 'withdraw', point: -10, createdAt: '2024-05-01 08:00:00' },
+    ])
+    expect(wrapper.findAll('.reward-list .van-cell__title span').map(node => node.text())).toEqual(['提现退回', '提现'])
   })
 })

@@ -9,6 +9,13 @@ const replace = vi.fn()
 
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ Login: login }) }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ replace }) }))
+let captchaCount = 0
+vi.mock('@/api/tool', () => ({
+  getCaptcha: vi.fn(() => {
+    captchaCount += 1
+    return Promise.resolve({ code: 200, result: { svg: `<svg>${captchaCount}</svg>`, key: `k${captchaCount}` }, message: '' })
+  }),
+}))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showFailToast: vi.fn(),
@@ -80,5 +87,25 @@ describe('LoginForm', () => {
     expect(getLoginState.value).toBe(LoginStateEnum.RESET_PASSWORD)
     await wrapper.findAll('button').find(button => button.text() === '注 册')!.trigger('click')
     expect(getLoginState.value).toBe(LoginStateEnum.REGISTER)
+  })
+
+  it('shows a captcha once the server asks for one and sends a fresh picture\'s answer with each try', async () => {
+    const wrapper = await signIn(() => Promise.resolve({ code: 300, result: null, message: '用户名或密码错误', captchaRequired: true }))
+    const field = wrapper.find('input[name="captcha"]')
+    expect(field.exists()).toBe(true)
+    const firstKey = `k${captchaCount}`
+    await field.setValue('AB12')
+    login.mockResolvedValueOnce({ code: 300, result: null, message: '用户名或密码错误', captchaRequired: true })
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(login).toHaveBeenLastCalledWith({ username: 'demo', password: 'demo123456', captchaKey: firstKey, captchaCode: 'AB12' })
+    // The refused try spent that picture: a new one is shown and the typed answer cleared.
+    expect(`k${captchaCount}`).not.toBe(firstKey)
+    expect((wrapper.find('input[name="captcha"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('shows no captcha while the server asks for none', async () => {
+    const wrapper = await signIn(() => Promise.resolve({ code: 300, result: null, message: '用户名或密码错误' }))
+    expect(wrapper.find('input[name="captcha"]').exists()).toBe(false)
   })
 })

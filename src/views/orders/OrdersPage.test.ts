@@ -66,7 +66,7 @@ describe('OrdersPage', () => {
     expect(cards[1].find('.order-card__time').text()).toBe('')
     expect(cards[0].find('.van-card__tag').text()).toBe('新加坡')
     expect(cards[1].find('.van-card__tag').exists()).toBe(false)
-    expect(cards[0].find('.van-card__thumb img').attributes('src')).toBe('/uploads/proofs/3.png')
+    expect(cards[0].find('.van-card__thumb img').attributes('src')).toBe('/uploads/proofs/3.png?w=88')
     expect(cards[1].find('.van-card__thumb img').attributes('src')).toBe(imageEnum.ZOR_LOGO)
     expect(cards[0].text()).toContain('数量: 2')
     expect(cards[0].text()).toContain('订单价格: ¥39.8')
@@ -88,11 +88,12 @@ describe('OrdersPage', () => {
   it.each([
     ['a refusal shows nothing', () => Promise.resolve({ code: 300, result: null, message: '参数无效' }), false],
     ['no answer shows "获取订单列表失败"', () => Promise.reject(new Error('offline')), true],
-  ])('ends the list after a failed page: %s', async (_case, answer, toasted) => {
+  ])('a failed page says so with a retry, never "没有更多了": %s', async (_case, answer, toasted) => {
     getPurchaseOrders.mockImplementationOnce(answer)
     const wrapper = await open()
     expect(getPurchaseOrders).toHaveBeenCalledOnce()
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.text()).not.toContain('没有更多了')
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
     if (toasted) expect(showFailToast).toHaveBeenCalledWith('获取订单列表失败')
     else expect(showFailToast).not.toHaveBeenCalled()
   })

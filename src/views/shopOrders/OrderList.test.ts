@@ -69,20 +69,31 @@ describe('OrderList', () => {
     else expect(showSuccessToast).not.toHaveBeenCalled()
   })
 
-  it('after a refusal shows the server\'s message, then the count still held; without an answer no count at all', async () => {
+  it('after a refusal shows the refusal only, with the list\'s retry line; without an answer no count at all', async () => {
     fetchOrders.mockImplementation(answering(40))
-    const { filters } = await openTab()
-    fetchOrders.mockResolvedValue({ code: 300, message: '', result: null as never })
-    filters.vm.$emit('change-date', 2)
+    const { wrapper, filters } = await openTab()
+    vi.mocked(showSuccessToast).mockClear()
+    fetchOrders.mockResolvedValue({ code: 300, message: '参数 shopName 无效', result: null as never })
+    filters.vm.$emit('search', 'x')
     await flushPromises()
-    expect(showFailToast).toHaveBeenCalledWith('获取数据失败')
-    expect(showSuccessToast).toHaveBeenLastCalledWith('共 40 条订单')
+    expect(showFailToast).toHaveBeenCalledWith('参数 shopName 无效')
+    expect(showSuccessToast).not.toHaveBeenCalled()
+    expect(wrapper.text()).not.toContain('没有更多了')
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
 
     vi.mocked(showSuccessToast).mockClear()
     fetchOrders.mockRejectedValue(new Error('Network Error'))
     filters.vm.$emit('change-status', 'CANCELLED')
     await flushPromises()
     expect(showSuccessToast).not.toHaveBeenCalled()
+  })
+
+  it('keeps the search to the 100 characters the server accepts', async () => {
+    fetchOrders.mockImplementation(answering(40))
+    const { wrapper } = await openTab()
+    const search = wrapper.find('.van-search input')
+    await search.setValue('店'.repeat(150))
+    expect((search.element as HTMLInputElement).value).toHaveLength(100)
   })
 
   it('counts only the newest of two filters changed before the first answer', async () => {

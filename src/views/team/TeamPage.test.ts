@@ -74,32 +74,44 @@ describe('TeamPage', () => {
   it.each([
     ['团队查询失败', '团队查询失败'],
     ['', '获取数据失败'],
-  ])('a refused team with message %j shows %j and an empty, finished list', async (message, shown) => {
+  ])('a refused team with message %j shows %j and says the list failed, never that the team is empty', async (message, shown) => {
     getRewards.mockReturnValueOnce(ok([]))
     getTeamUsers.mockReturnValueOnce(Promise.resolve({ code: 300, result: null, message }))
     const wrapper = mount(TeamPage, { global: { plugins: [Vant] } })
     await flushPromises()
     expect(showFailToast).toHaveBeenCalledWith(shown)
-    expect(wrapper.find('.team-count').text()).toBe('加盟数量：0')
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.find('.team-count').text()).toBe('加盟数量：--')
+    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('没有更多了')
   })
 
-  it('a refused history shows the failure toast and leaves the figures at "0"', async () => {
+  it('shows placeholders, not zeros, until the history comes, and a refused one offers a retry', async () => {
     getRewards.mockReturnValueOnce(Promise.resolve({ code: 300, result: null, message: '' }))
     getTeamUsers.mockReturnValueOnce(ok({ list: [] }))
     const wrapper = mount(TeamPage, { global: { plugins: [Vant] } })
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['--', '--', '--'])
     await flushPromises()
     expect(showFailToast).toHaveBeenCalledWith('获取数据失败')
-    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['0元', '0元', '0元'])
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())).toEqual(['--', '--', '--'])
+    getRewards.mockReturnValueOnce(ok([{ id: 1, type: 'peer_bonus', point: 12.5, createdAt: '2020-01-01 00:00:00' }]))
+    await wrapper.find('.revenue-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.revenue-figure').map(node => node.text())[0]).toBe('12.50元')
+    expect(wrapper.find('.revenue-retry').exists()).toBe(false)
   })
 
-  it('a failed team request leaves the list loading without asking again', async () => {
+  it('a failed team request ends the spinner and offers a retry, which loads the team', async () => {
     getRewards.mockReturnValueOnce(ok([]))
     getTeamUsers.mockReturnValueOnce(Promise.reject(new Error('network')))
     const wrapper = mount(TeamPage, { global: { plugins: [Vant] } })
     await flushPromises()
     expect(getTeamUsers).toHaveBeenCalledTimes(1)
-    expect(wrapper.find('.van-list__loading').exists()).toBe(true)
+    expect(wrapper.find('.van-list__loading').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('没有更多了')
+    getTeamUsers.mockReturnValueOnce(ok({ list: [{ id: 1, nickname: '林小满', avatar: '', level: 'D', shopsCount: 1 }] }))
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.team-count').text()).toBe('加盟数量：1')
+    expect(wrapper.findAll('.member-card')).toHaveLength(1)
   })
 })

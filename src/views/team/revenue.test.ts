@@ -29,9 +29,15 @@ describe('computeRevenue', () => {
     expect(figures).toEqual({ total: '10.00', yesterday: day === 'yesterday' ? '10.00' : '0.00', today: day === 'today' ? '10.00' : '0.00' })
   })
 
-  it('lets a negative withdrawal lower the total and its day', () => {
-    const figures = computeRevenue([entry(100, '2024-03-01 08:00:00'), entry(-30.25, '2024-03-01 08:30:00', 'withdraw'), entry(50, '2024-02-29 12:00:00')], now)
-    expect(figures).toEqual({ total: '119.75', yesterday: '50.00', today: '69.75' })
+  it('keeps withdrawals and their returns out of the income: a withdrawal lowers no figure', () => {
+    const figures = computeRevenue([
+      entry(100, '2024-03-01 08:00:00'),
+      entry(-110, '2024-03-01 08:30:00', 'withdraw'),
+      entry(10, '2024-03-01 09:00:00', 'withdraw'),
+      entry(50, '2024-02-29 12:00:00'),
+    ], now)
+    expect(figures).toEqual({ total: '150.00', yesterday: '50.00', today: '100.00' })
+    expect(computeRevenue([entry(-10, '2024-03-01 08:30:00', 'withdraw')], now)).toEqual({ total: '0', yesterday: '0', today: '0' })
   })
 
   it('counts an entry whose time cannot be read for the total only', () => {

@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises'
 import { readAppValue } from '../../db/appValues'
+import { sniffImageType } from '../../dataUrl'
 import { TERMINAL } from '../../domain/audit'
 import { setAppValues } from '../../domain/memberAdmin'
-import { operatorContext, requireOption, UsageError, type AdminCommand } from './types'
+import { createUploadStore } from '../../uploads/index'
+import { operatorContext, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 const VERSION = /^\d+(\.\d+)*$/
 
@@ -24,14 +27,28 @@ const setAppVersion: AdminCommand = {
 
 const setPaymentQrcode: AdminCommand = {
   name: 'payment-qrcode:set',
-  usage: 'payment-qrcode:set --url PICTURE_URL',
-  description: 'set the payment QR code picture members pay to at checkout (an address or a path such as /uploads/...)',
+  usage: 'payment-qrcode:set --url PICTURE_URL | --file PICTURE_FILE',
+  description: 'set the payment QR code picture members pay to at checkout: an address, or a picture file that is stored with the uploads',
   async run(context) {
-    const url = requireOption(context, 'url')
+    const file = context.options.file
+    const url = file ? await storedPicture(context, file) : requireOption(context, 'url')
     if (!/^(https?:\/\/|\/)/i.test(url)) throw new UsageError('url must start with http://, https:// or /')
     await setAppValues(operatorContext(context), TERMINAL, { paymentQrcode: url })
     context.print(`payment QR code: ${url}`)
   },
+}
+
+/** Only the server's own uploads are served under /uploads/, so a picture of the operator's goes into the store as one. */
+async function storedPicture(context: CommandContext, file: string): Promise<string> {
+  let bytes: Buffer
+  try {
+    bytes = await readFile(file)
+  } catch (error) {
+    throw new UsageError(`cannot read ${file} (${(error as NodeJS.ErrnoException).code ?? String(error)})`)
+  }
+  const type = sniffImageType(bytes)
+  if (!type) throw new UsageError(`${file} is not a JPEG, PNG, GIF or WebP picture`)
+  return createUploadStore(context.settings).put('qrcodes', { type, bytes })
 }
 
 export const appValueCommands: AdminCommand[] = [setAppVersion, setPaymentQrcode]

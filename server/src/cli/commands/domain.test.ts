@@ -1,11 +1,18 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
 import { migrate, openDatabase, type Db } from '../../db/database'
+import { findAuditPage } from '../../db/audit'
 import { insertFeedback } from '../../db/feedback'
+import { findMemberById } from '../../db/members'
 import { findMemberPurchaseOrder, findMemberPurchaseOrders } from '../../db/purchaseOrders'
 import { debitAvailable, findBalances, findMemberRewards, insertWithdrawal } from '../../db/rewards'
+import { findTokenSession, insertToken } from '../../db/tokens'
 import { seedDemo } from '../../seed/index'
+import { verifySecret } from '../../security/passwords'
 import { loadSettings } from '../../settings'
 import { parseArgs } from '../args'
 import { adminCommands } from './index'
@@ -143,10 +150,51 @@ describe('announcement and app value commands', () => {
     expect(await readAppValue(db, 'paymentQrcode')).toBe('/uploads/qr.png')
   })
 
+  it('stores a payment QR code picture file with the uploads, where /uploads/ serves it from', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-qr-'))
+    try {
+      const picture = join(dataDir, 'pay.png')
+      writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
+      const command = adminCommands.find((candidate) => candidate.name === 'payment-qrcode:set')!
+      const settings = loadSettings({ DATA_DIR: dataDir })
+      await command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })
+      const address = await readAppValue(db, 'paymentQrcode')
+      expect(address).toMatch(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/)
+      expect(readFileSync(join(settings.uploadDir, address!.slice('/uploads/'.length)))).toEqual(readFileSync(picture))
+      writeFileSync(picture, 'no picture')
+      await expect(command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })).rejects.toThrow(/is not a JPEG, PNG, GIF or WebP picture/)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['a version that is not dotted numbers', 'app:version --version v2 --url https://example.com/a.apk', /numbers separated by dots/],
     ['a download address that is no web address', 'app:version --version 2.0.0 --url ftp://x', /http/],
     ['an announcement without title', 'announcement:publish --content x', /missing --title/],
+  ])('refuses %s', async (_case, line, message) => {
+    await expect(run(line)).rejects.toThrow(message)
+  })
+})
+
+describe('member:set-password', () => {
+  it('replaces a login password, ends the sessions and writes its audit entry without the secret', async () => {
+    await insertToken(db, demo, 'session-hash', Date.UTC(2026, 5, 1, 3), Date.UTC(2026, 6, 1))
+    await run('member:set-password --member demo --random')
+    const password = /^demo: new login password (\S{20})$/.exec(printed[0]!)?.[1]
+    expect(password).toBeDefined()
+    expect(await verifySecret(password!, (await findMemberById(db, demo))!.password_hash)).toBe(true)
+    expect(await findTokenSession(db, 'session-hash', Date.UTC(2026, 5, 1, 4))).toBeUndefined()
+    const [entry] = await findAuditPage(db, { action: 'member.password' }, 10)
+    expect(entry).toMatchObject({ targetId: String(demo), operatorName: '(terminal)' })
+    expect(JSON.stringify(entry)).not.toContain(password)
+  })
+
+  it.each([
+    ['the published demo password', 'member:set-password --member demo --password demo123456', /published demo password/],
+    ['a short password', 'member:set-password --member demo --password short', /at least/],
+    ['both a password and --random', 'member:set-password --member demo --password long-enough-1 --random', /either --password SECRET or --random/],
+    ['neither', 'member:set-password --member demo', /either --password SECRET or --random/],
   ])('refuses %s', async (_case, line, message) => {
     await expect(run(line)).rejects.toThrow(message)
   })

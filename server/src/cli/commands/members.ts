@@ -1,7 +1,9 @@
 import { generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from '../../domain/rules'
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, LEVELS, listMembers, referralCodeExists, type Level } from '../../db/members'
 import { TERMINAL } from '../../domain/audit'
-import { addReferralCode, createMemberAccount, setMemberLevel } from '../../domain/memberAdmin'
+import { addReferralCode, createMemberAccount, setMemberLevel, setMemberPassword } from '../../domain/memberAdmin'
+import { DEMO_PASSWORD } from '../../seed/members'
+import { randomText } from '../../security/tokens'
 import { hasInvisibleCharacters } from '../../security/terminalText'
 import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
@@ -77,4 +79,22 @@ const setLevelCommand: AdminCommand = {
   },
 }
 
-export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand]
+const GENERATED_PASSWORD_LENGTH = 20
+
+const setPasswordCommand: AdminCommand = {
+  name: 'member:set-password',
+  usage: 'member:set-password --member USERNAME (--password SECRET | --random)',
+  description: "replace a member's login password (--random makes and prints one); every session of the member ends",
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    const random = context.options.random === 'true'
+    if (random === (context.options.password !== undefined)) throw new UsageError('give either --password SECRET or --random')
+    const password = random ? randomText(GENERATED_PASSWORD_LENGTH) : requireOption(context, 'password')
+    if (password === DEMO_PASSWORD) throw new UsageError('that is the published demo password; choose another')
+    if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
+    await setMemberPassword(operatorContext(context), TERMINAL, member.id, password)
+    context.print(random ? `${member.username}: new login password ${password}` : `${member.username}: login password replaced`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand]

@@ -17,6 +17,10 @@ import { memberDailyFigures, memberDailyFiguresPostgres } from './150_member_dai
 import { syncLeases, syncLeasesPostgres } from './160_sync_leases'
 import { pageVersions, pageVersionsPostgres } from './170_page_versions'
 import { pageVersionTruncates, pageVersionTruncatesPostgres } from './180_page_version_truncates'
+import { uploadRecords, uploadRecordsPostgres } from './200_upload_records'
+import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
+import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
+import { webhookDeliveries, webhookDeliveriesPostgres } from './212_webhook_deliveries'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
 
@@ -48,6 +52,10 @@ export const migrations: readonly Migration[] = [
   { id: '160_sync_leases', sqlite: syncLeases, postgres: syncLeasesPostgres },
   { id: '170_page_versions', sqlite: pageVersions, postgres: pageVersionsPostgres },
   { id: '180_page_version_truncates', sqlite: pageVersionTruncates, postgres: pageVersionTruncatesPostgres },
+  { id: '200_upload_records', sqlite: uploadRecords, postgres: uploadRecordsPostgres },
+  { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
+  { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
+  { id: '212_webhook_deliveries', sqlite: webhookDeliveries, postgres: webhookDeliveriesPostgres },
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
 ]
