@@ -6,9 +6,6 @@ import type { ChartOptions } from './types'
 
 const drawn: ChartOptions[] = []
 
-// The real chart library is not loaded; the fake below stands in for it.
-vi.mock('./chartStages', () => ({ loadChartStages: () => Promise.resolve() }))
-
 vi.mock('./echarts', () => ({
   init: () => ({
     clear: () => {},

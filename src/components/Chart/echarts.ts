@@ -1,7 +1,8 @@
-// Only what the app's line charts draw, so the chart code stays small; its parts load in stages (chartStages.ts).
-import { init, use } from './chartStageCore'
-import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from './chartStageComponents'
-import { CanvasRenderer, LineChart } from './chartStageLine'
+// Only what the app's line charts draw, so the chart chunk stays small.
+import { LineChart } from 'echarts/charts'
+import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'
+import { init, use } from 'echarts/core'
+import { CanvasRenderer } from 'echarts/renderers'
 
 use([LineChart, TitleComponent, TooltipComponent, LegendComponent, GridComponent, CanvasRenderer])
 

@@ -18,9 +18,6 @@ interface FakeChart {
 
 const charts: FakeChart[] = []
 
-// The real chart library is not loaded; the fake below stands in for it.
-vi.mock('./chartStages', () => ({ loadChartStages: () => Promise.resolve() }))
-
 vi.mock('./echarts', () => ({
   init: (_element: HTMLElement, theme: string) => {
     const chart: FakeChart = {

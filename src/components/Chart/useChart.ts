@@ -2,7 +2,6 @@ import type { EChartsType } from 'echarts/core'
 import { computed, nextTick, onBeforeUnmount, onMounted, unref, watch, type Ref } from 'vue'
 import { useDesignSettingStore } from '@/store/designSetting'
 import { whenIdle } from '@/core/utils/whenIdle'
-import { loadChartStages } from './chartStages'
 import { delayedCall } from './delayedCall'
 import { listenEvent } from './listenEvent'
 import { picturesDecoded } from './picturesDecoded'
@@ -22,7 +21,7 @@ const RESIZE_DEBOUNCE_MS = 200
 // above the chart is its largest paint, and comes a frame or two after the screen's first.
 let chartModule: Promise<typeof import('./echarts')> | undefined
 // A failed download is forgotten, so that the next drawing step tries again.
-const loadCharts = () => (chartModule ??= picturesDecoded().then(loadChartStages).then(() => import('./echarts')).catch((error: unknown) => {
+const loadCharts = () => (chartModule ??= picturesDecoded().then(() => import('./echarts')).catch((error: unknown) => {
   chartModule = undefined
   throw error
 }))

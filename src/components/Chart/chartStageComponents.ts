@@ -1,1 +1,0 @@
-export { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components'

@@ -1,1 +1,0 @@
-export { init, use } from 'echarts/core'

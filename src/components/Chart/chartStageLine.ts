@@ -1,2 +1,0 @@
-export { LineChart } from 'echarts/charts'
-export { CanvasRenderer } from 'echarts/renderers'
