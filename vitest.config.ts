@@ -1,11 +1,13 @@
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 
 const reportDir = process.env.TEST_REPORT_DIR
 // `npm run test:pg`: the server's suite once more, on a throwaway PostgreSQL instead of SQLite.
 const onPostgres = process.env.TEST_DATABASE === 'postgres'
-const reportFile = onPostgres ? 'vitest-postgres.json' : 'vitest.json'
+// `npm run test:faults`: servers killed, databases stopped and peers hanging; each test starts what it breaks.
+const onFaults = process.env.TEST_SUITE === 'faults'
+const reportFile = onFaults ? 'vitest-faults.json' : onPostgres ? 'vitest-postgres.json' : 'vitest.json'
 
 export default defineConfig({
   test: {
@@ -36,6 +38,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'server/faults/**'],
           pool: 'forks',
           // Several tests start server processes (Node and tsx, a seed, migrations), which takes
           // seconds while the rest of the suite runs beside them (start-up cases allow a process 20 s).
@@ -43,6 +46,18 @@ export default defineConfig({
           globalSetup: onPostgres ? ['server/test/support/postgresGlobalSetup.ts'] : [],
         },
       },
+      ...(onFaults
+        ? [{
+            test: {
+              name: 'faults',
+              environment: 'node',
+              include: ['server/faults/**/*.test.ts'],
+              pool: 'forks',
+              testTimeout: 90_000,
+              hookTimeout: 90_000,
+            },
+          }]
+        : []),
     ],
   },
 })

@@ -1,12 +1,13 @@
-// Sums the JSON reports of every runner (Vitest, Playwright, Vitest on PostgreSQL) into one closing line.
+// Sums the JSON reports of every runner (Vitest, Playwright, Vitest on PostgreSQL, the fault suite) into one closing line.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-// Each argument after the report folder is `<run>=<exit status>`, e.g. `test=0 test:pg=1`.
+// Each argument after the report folder is `<run>=<exit status>`, e.g. `test=0 test:pg=1 test:faults=0`.
 const [dir, ...runs] = process.argv.slice(2)
 const REPORTS = {
   test: ['vitest.json', 'playwright.json'],
   'test:pg': ['vitest-postgres.json'],
+  'test:faults': ['vitest-faults.json'],
 }
 
 function counts(file) {

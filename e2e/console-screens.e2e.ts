@@ -23,6 +23,7 @@ const SIGNED_IN_SCREENS = [
   { path: 'purchases', heading: '订单审核', ready: '付款凭证' },
   { path: 'withdrawals', heading: '提现审核', ready: '收款账户（申请时记录）' },
   { path: 'feedback', heading: '意见反馈', ready: '联系方式' },
+  { path: 'announcements', heading: '公告管理', ready: '发布时间' },
   { path: 'audit', heading: '操作记录', ready: '创建操作员' },
   { path: 'operators', heading: '操作员', ready: '新建操作员' },
 ]
@@ -86,6 +87,16 @@ test.describe('console screens', () => {
         await shoot(window.page, `${screen.path}-1024`, scheme)
       }
       await window.page.setViewportSize({ width: 1280, height: 800 })
+
+      await window.page.goto('/console/#/announcements')
+      await window.page.getByRole('button', { name: '发布公告' }).click()
+      const announcement = window.page.getByRole('dialog', { name: '发布公告' })
+      await announcement.getByLabel('标题').fill('春节值班安排')
+      await announcement.getByLabel('内容').fill('除夕照常审核 <b>订单</b>\n初一起恢复正常')
+      // The dialog fades in: the picture is taken once its transition has ended.
+      await window.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
+      await shoot(window.page, 'announcements-dialog', scheme)
+      await announcement.getByRole('button', { name: '取消' }).click()
 
       await window.page.goto('/console/#/purchases')
       await window.page.locator('.side').getByRole('button', { name: '驳回' }).click()

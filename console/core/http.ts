@@ -56,7 +56,7 @@ function statusText(status: number): string {
  * a failure without one (no network, a proxy's error page); it never rejects. A session the
  * server refuses (HTTP or envelope code 401) is reported once through `onUnauthorized`.
  */
-export async function request<T>(method: 'GET' | 'POST', path: string, init: RequestInit = {}): Promise<ApiEnvelope<T>> {
+export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, init: RequestInit = {}): Promise<ApiEnvelope<T>> {
   const headers: Record<string, string> = { Accept: 'application/json', ...authorization() }
   if (init.body !== undefined) headers['Content-Type'] = 'application/json'
   let response: Response

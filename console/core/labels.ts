@@ -1,4 +1,5 @@
 import type { AuditAction, AuditTargetType, OperatorRole, PurchaseStatus, WithdrawalStatus } from '../../contract/console'
+import type { OperationsAuditAction, OperationsAuditTargetType } from '../../contract/consoleOperations'
 
 type TagType = 'primary' | 'success' | 'warning' | 'danger' | 'info'
 
@@ -21,7 +22,7 @@ export const WITHDRAWAL_STATUS: Readonly<Record<WithdrawalStatus, { label: strin
   rejected: { label: '已驳回', tag: 'danger' },
 }
 
-export const AUDIT_ACTIONS: Readonly<Record<AuditAction, string>> = {
+export const AUDIT_ACTIONS: Readonly<Record<AuditAction | OperationsAuditAction, string>> = {
   'operator.create': '创建操作员',
   'operator.disable': '停用操作员',
   'operator.resetTotp': '重置动态码',
@@ -46,9 +47,19 @@ export const AUDIT_ACTIONS: Readonly<Record<AuditAction, string>> = {
   'rate.set': '设置汇率',
   'shop.connect': '连接店铺',
   'shop.disconnect': '断开店铺',
+  'shop.resync': '立即同步店铺',
+  'product.create': '新建商品',
+  'product.update': '修改商品',
+  'product.sale': '商品上下架',
+  'product.delete': '删除商品',
+  'member.disable': '停用会员',
+  'member.enable': '启用会员',
+  'member.signOut': '结束会员登录',
+  'announcement.update': '修改公告',
+  'announcement.delete': '删除公告',
 }
 
-export const AUDIT_TARGETS: Readonly<Record<AuditTargetType, string>> = {
+export const AUDIT_TARGETS: Readonly<Record<AuditTargetType | OperationsAuditTargetType, string>> = {
   operator: '操作员',
   purchase: '订单',
   withdrawal: '提现',
@@ -58,5 +69,6 @@ export const AUDIT_TARGETS: Readonly<Record<AuditTargetType, string>> = {
   appValue: '设置',
   shop: '店铺',
   sku: '商品规格',
+  product: '商品',
   currency: '币种',
 }

@@ -1,12 +1,13 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import type { ConsoleArea } from '../../contract/console'
+import type { OperationsArea } from '../../contract/consoleOperations'
 import { useOperatorStore } from '../store/operator'
 
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
     /** The area a role must have; screens without one are open to every operator. */
-    area?: ConsoleArea
+    area?: ConsoleArea | OperationsArea
     /** Open without a session (sign-in, enrolment). */
     public?: boolean
   }
@@ -24,6 +25,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'purchases', name: 'Purchases', component: () => import('../views/purchases/index.vue'), meta: { title: '订单审核', area: 'purchases' } },
       { path: 'withdrawals', name: 'Withdrawals', component: () => import('../views/withdrawals/index.vue'), meta: { title: '提现审核', area: 'withdrawals' } },
       { path: 'feedback', name: 'Feedback', component: () => import('../views/feedback/index.vue'), meta: { title: '意见反馈', area: 'feedback' } },
+      { path: 'announcements', name: 'Announcements', component: () => import('../views/announcements/index.vue'), meta: { title: '公告管理', area: 'announcements' } },
       { path: 'audit', name: 'Audit', component: () => import('../views/audit/index.vue'), meta: { title: '操作记录', area: 'audit' } },
       { path: 'operators', name: 'Operators', component: () => import('../views/operators/index.vue'), meta: { title: '操作员', area: 'operators' } },
     ],

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { ResultCode } from '../../contract'
 import type { ConsoleArea, OperatorSelf, SignedIn } from '../../contract/console'
+import { OPERATIONS_ROLE_AREAS, type OperationsArea } from '../../contract/consoleOperations'
 import { fetchSession, signOut as endSession } from '../api/session'
 
 const TOKEN_KEY = 'CONSOLE-TOKEN'
@@ -13,8 +14,10 @@ export const useOperatorStore = defineStore('console-operator', () => {
 
   const areas = computed<readonly ConsoleArea[]>(() => operator.value?.areas ?? [])
 
-  function may(area: ConsoleArea): boolean {
-    return areas.value.includes(area)
+  /** The catalogue, members, announcements, shops and settings follow the role as the server does. */
+  function may(area: ConsoleArea | OperationsArea): boolean {
+    const role = operator.value?.role
+    return (areas.value as readonly string[]).includes(area) || (role !== undefined && (OPERATIONS_ROLE_AREAS[role] as readonly string[]).includes(area))
   }
 
   /** Keeps the session a sign-in or an enrolment gave. */

@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { CONSOLE_API } from '../../contract/console'
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import './context'
 import { installCors } from './cors'
 import { databasePath, migrate, openDatabase, pendingMigrations, type Db } from './db/database'
+import { DatabaseHealth } from './db/databaseHealth'
 import { RENDERED_PAGES_BYTES, RenderedPages } from './domain/renderedPages'
 import { dateUndatedOrders } from './domain/shopOrders'
 import { frameworkErrorReply, installErrorHandler } from './envelope'
@@ -57,21 +58,16 @@ export interface BuildOptions {
   uploadStore?: UploadStore
 }
 
-async function openMigrated(settings: Settings, log: FastifyBaseLogger): Promise<Db> {
+async function openMigrated(settings: Settings, health: DatabaseHealth): Promise<Db> {
   const file = databasePath(settings.dataDir)
   let db: Db | undefined
   try {
-    db = openDatabase({
-      url: settings.databaseUrl,
-      file,
-      poolSize: settings.databasePoolSize,
-      onIdleError: (error) => log.error(`an idle database connection failed and is replaced: ${error.message}`),
-    })
+    db = openDatabase({ url: settings.databaseUrl, file, poolSize: settings.databasePoolSize, timeouts: settings.databaseTimeouts, health })
     await migrate(db)
     return db
   } catch (error) {
     await db?.close()
-    throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error) : databaseProblem(file, error)
+    throw settings.databaseUrl ? postgresProblem(settings.databaseUrl, error, settings.databaseTimeouts.connectMs) : databaseProblem(file, error)
   }
 }
 
@@ -107,10 +103,15 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /** Ready while the database answers with every migration of this build applied and uploads can be written. */
-function readinessOf(db: Db, uploads: UploadStore): Readiness {
+function readinessOf(db: Db, uploads: UploadStore, health: DatabaseHealth): Readiness {
   const readiness = new Readiness()
   readiness.add('database', async () => {
-    const pending = await pendingMigrations(db)
+    let pending: string[]
+    try {
+      pending = await pendingMigrations(db)
+    } catch (error) {
+      throw health.reachable ? error : new Error(health.outage() ?? 'unreachable')
+    }
     if (pending.length > 0) throw new Error(`migrations not applied: ${pending.join(', ')}`)
   })
   readiness.add('uploads', () => uploads.checkWritable())
@@ -151,7 +152,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // A store of the test's own or a bucket keeps nothing in UPLOAD_DIR.
   const uploadDir = options.uploadStore || settings.uploadStore !== 'folder' ? null : settings.uploadDir
   prepareDataDir(settings.dataDir, uploadDir, settings.databaseUrl ? null : databasePath(settings.dataDir), settings.production)
-  const db = await openMigrated(settings, app.log)
+  const databaseHealth = new DatabaseHealth({ error: (message) => app.log.error(message), info: (message) => app.log.info(message) })
+  const db = await openMigrated(settings, databaseHealth)
   if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
@@ -168,6 +170,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const outbox = settings.production ? null : new DevOutbox()
   app.decorate('db', db)
+  app.decorate('databaseHealth', databaseHealth)
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('outbox', outbox)
@@ -182,7 +185,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
-  app.decorate('readiness', readinessOf(db, uploads))
+  app.decorate('readiness', readinessOf(db, uploads, databaseHealth))
   app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)
   app.addHook('onRequest', async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { Db } from './db/database'
+import type { DatabaseHealth } from './db/databaseHealth'
 import type { OperatorSession } from './domain/operators'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
@@ -15,6 +16,8 @@ import type { PictureVariants } from './uploads/variants'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Whether the database answers; an outage turns requests that need it into 503 answers. */
+    databaseHealth: DatabaseHealth
     settings: Settings
     /** The server's clock in milliseconds; tests pass their own to move time. */
     now: () => number

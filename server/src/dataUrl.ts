@@ -63,3 +63,8 @@ export function decodePictureDataUrl(text: string, accepted: readonly ImageType[
   const type = sniffImageType(payload.bytes)
   return type !== null && accepted.includes(type) ? { ok: true, type, bytes: payload.bytes } : { ok: false, reason: 'type' }
 }
+
+/** An MP4 (or QuickTime) file starts with a box whose type is `ftyp`. */
+export function isMp4(bytes: Buffer): boolean {
+  return bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp'
+}

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../contract'
+import { isDatabaseUnreachable } from './db/databaseHealth'
 import type { Outcome, Verdict } from './domain/outcome'
 import { isStorageFull, StorageFullError } from './uploads/store'
 
@@ -106,6 +107,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.status(status).send(refuse(error.message || '请求错误'))
+    // Counted, not logged: the outage itself is logged once when it starts and once when it ends.
+    if (isDatabaseUnreachable(error)) {
+      request.server.databaseHealth.refusedRequest()
+      return reply.status(503).send({ code: 503, result: null, message: '服务暂时不可用，请稍后再试' })
+    }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send({ code: 500, result: null, message: '服务器错误' })
   })

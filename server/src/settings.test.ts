@@ -100,4 +100,11 @@ describe('loadSettings', () => {
     const settings = loadSettings({ UPLOAD_LIMIT_BYTES: '3000' })
     expect(uploadBodyLimit(settings)).toBeGreaterThanOrEqual(4000)
   })
+
+  it('waits 5 s for a database connection and 10 s for a statement, and a second longer for any answer, unless told otherwise', () => {
+    expect(loadSettings({}).databaseTimeouts).toEqual({ connectMs: 5_000, statementMs: 10_000, queryMs: 11_000 })
+    expect(loadSettings({ DATABASE_STATEMENT_TIMEOUT_MS: '2000' }).databaseTimeouts).toEqual({ connectMs: 5_000, statementMs: 2_000, queryMs: 3_000 })
+    expect(loadSettings({ DATABASE_CONNECT_TIMEOUT_MS: '800', DATABASE_QUERY_TIMEOUT_MS: '1500' }).databaseTimeouts).toMatchObject({ connectMs: 800, queryMs: 1_500 })
+    expect(() => loadSettings({ DATABASE_CONNECT_TIMEOUT_MS: 'soon' })).toThrow(/DATABASE_CONNECT_TIMEOUT_MS must be a non-negative integer/)
+  })
 })

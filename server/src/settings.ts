@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import { addressList } from './addressList'
+import type { DatabaseTimeouts } from './db/postgresDatabase'
 import { loadTiktokSettings, type TiktokSettings } from './tiktok/settings'
 import { parsePositiveYuan } from './money'
 import { REPO_ROOT } from './paths'
@@ -20,6 +21,8 @@ export interface Settings {
   databaseUrl: string | null
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number
+  /** How long to wait for PostgreSQL to connect, to finish a statement and to answer at all. */
+  databaseTimeouts: DatabaseTimeouts
   /** Uploaded pictures; every server process of one group must see the same folder. */
   uploadDir: string
   /** Where uploads are kept: the folder `uploadDir`, or the S3-compatible bucket `s3`. */
@@ -164,8 +167,18 @@ function smsSettings(env: NodeJS.ProcessEnv): SmsSettings {
     endpoint: env.SMS_ENDPOINT ?? '',
     webhookUrl: httpUrl(env.SMS_WEBHOOK_URL, 'SMS_WEBHOOK_URL'),
     webhookSecret: env.SMS_WEBHOOK_SECRET ?? '',
-    timeoutMs: integer(env.SMS_TIMEOUT_MS, 10_000, 'SMS_TIMEOUT_MS'),
+    timeoutMs: smsTimeout(env.SMS_TIMEOUT_MS),
+    retries: integer(env.SMS_RETRIES, 1, 'SMS_RETRIES'),
   }
+}
+
+/** The app gives up on a request after 10 s; the server must have answered well before. */
+const SMS_TIMEOUT_LIMIT_MS = 9_000
+
+function smsTimeout(value: string | undefined): number {
+  const timeoutMs = Math.max(1, integer(value, 6_000, 'SMS_TIMEOUT_MS'))
+  if (timeoutMs >= SMS_TIMEOUT_LIMIT_MS) throw new Error(`SMS_TIMEOUT_MS must stay below ${SMS_TIMEOUT_LIMIT_MS}, so that the app, which waits 10 s, hears of a failed send; got "${value}"`)
+  return timeoutMs
 }
 
 function uploadStoreSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'uploadStore' | 's3'> {
@@ -195,6 +208,20 @@ function databaseUrl(value: string | undefined): string | null {
   return value
 }
 
+/**
+ * 5 s to connect and 10 s per statement; the answer to a statement is awaited a second longer, so
+ * that PostgreSQL's own cancel comes first whenever the server still runs.
+ */
+function databaseTimeouts(env: NodeJS.ProcessEnv): DatabaseTimeouts {
+  const positive = (name: string, fallback: number) => Math.max(1, integer(env[name], fallback, name))
+  const statementMs = positive('DATABASE_STATEMENT_TIMEOUT_MS', 10_000)
+  return {
+    connectMs: positive('DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+    statementMs,
+    queryMs: positive('DATABASE_QUERY_TIMEOUT_MS', statementMs + 1_000),
+  }
+}
+
 /** Loopback unless the operator lists the scrapers' addresses; checked here so that a typo stops the start. */
 function metricsAllow(value: string | undefined): string[] {
   const entries = value === undefined || value.trim() === '' ? ['127.0.0.0/8', '::1'] : list(value)
@@ -222,6 +249,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: Math.max(1, integer(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE')),
+    databaseTimeouts: databaseTimeouts(env),
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'uploads')),
     ...uploadStoreSettings(env),
     seed,

@@ -19,7 +19,7 @@ beforeAll(async () => {
   await fake.start()
   const tiktokSettings = {
     appKey: FAKE_APP_KEY, appSecret: FAKE_APP_SECRET, serviceId: 'svc-7001', apiBase: fake.baseUrl, authBase: fake.baseUrl,
-    authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0,
+    authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0, requestTimeoutMs: 5000, requestRetries: 0,
   }
   server = await startTestServer({ now: clock.now, settings: { tiktok: tiktokSettings } })
   tiktok = server.app.tiktok as TiktokShops

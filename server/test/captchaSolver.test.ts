@@ -74,7 +74,12 @@ describe('a lookup solver', () => {
       const answer = randomText(LENGTH)
       return { answer, svg: draw(answer, { width: WIDTH, height: 40, fontSize: 44, noise: 3, color: true, background: '#f4f6fb' }) }
     })
-    expect(solvedOf(samples)).toBeGreaterThanOrEqual(45)
+    // A new picture with a character no training picture showed cannot be looked up; of the
+    // others, the plain drawing gives nearly every one away.
+    const seen = new Set(samples.slice(0, 50).flatMap((sample) => [...sample.answer]))
+    const readable = samples.slice(50).filter((sample) => [...sample.answer].every((character) => seen.has(character))).length
+    expect(readable).toBeGreaterThanOrEqual(30)
+    expect(solvedOf(samples)).toBeGreaterThanOrEqual(readable - 2)
   })
 
   it('trained on 50 served captchas with their answers, solves at most 2 of 50 new ones', async () => {

@@ -111,3 +111,29 @@ describe('Idempotency-Key on withdrawals', () => {
     expect((await findBalances(server.app.db, member.id)).availableFen).toBe(40_00)
   })
 })
+
+describe('Idempotency-Key on adding a payment method', () => {
+  const wechat = { type: '微信', account: 'wx_once', realName: '王五', isDefault: false, qrcode: PROOF }
+  const add = (member: RegisteredMember, key: string, body: unknown = wechat) =>
+    server.request('POST', '/user/payment-method', { token: member.token, body, headers: { 'Idempotency-Key': key } })
+  const methods = async (member: RegisteredMember) => (await server.request('GET', '/user/payment-methods', { token: member.token })).body.result as Loose[]
+
+  it('adds one account for a second tap after a lost answer, concurrent or not, and replays the first answer', async () => {
+    const member = await server.registerMember('13710000004')
+    const first = await add(member, 'add-1')
+    const again = await add(member, 'add-1')
+    const burst = await Promise.all(Array.from({ length: 4 }, () => add(member, 'add-2')))
+    expect(first.body).toMatchObject({ code: 200, result: { id: expect.any(Number) } })
+    expect(again.body).toEqual(first.body)
+    expect(new Set(burst.map((answer) => JSON.stringify(answer.body))).size).toBe(1)
+    expect((await methods(member)).map((method) => method.id).sort()).toEqual([first.body.result.id, burst[0].body.result.id].sort())
+  })
+
+  it('keeps nothing for a refused form, and refuses the key with another body', async () => {
+    const member = await server.registerMember('13710000005')
+    expect((await add(member, 'add-3', { ...wechat, qrcode: 'not a picture' })).body.code).toBe(300)
+    expect((await add(member, 'add-3')).body.code).toBe(200)
+    expect((await add(member, 'add-3', { ...wechat, account: 'wx_other' })).body.message).toBe('该请求标识已用于其他内容，请重新提交')
+    expect(await methods(member)).toHaveLength(1)
+  })
+})

@@ -84,7 +84,7 @@ describe('the metrics scrape', () => {
   it('counts the sync passes of the worker and the shops that failed in them', async () => {
     const metrics = createMetrics(server.app.db, server.app.renderedPages)
     const passes: TiktokShops['syncAll'][] = [
-      async () => [{ shopId: 1, shopName: 'a', skipped: false, pages: 1, stored: 3, error: '' }, { shopId: 2, shopName: 'b', skipped: false, pages: 0, stored: 0, error: 'refused' }, { shopId: 3, shopName: 'c', skipped: false, pages: 0, stored: 0, error: 'timed out' }],
+      async () => [{ shopId: 1, shopName: 'a', skipped: false, skip: null, stopped: false, pages: 1, stored: 3, error: '' }, { shopId: 2, shopName: 'b', skipped: false, skip: null, stopped: false, pages: 0, stored: 0, error: 'refused' }, { shopId: 3, shopName: 'c', skipped: false, skip: null, stopped: false, pages: 0, stored: 0, error: 'timed out' }],
       async () => {
         throw new Error('database away')
       },

@@ -17,11 +17,14 @@ interface Received {
 class FakeGateway {
   readonly received: Received[] = []
   answer: { status: number, body: unknown } = { status: 200, body: {} }
+  /** Takes requests and never answers them: a gateway that hangs. */
+  hang = false
   private server: Server = createServer((request, response) => {
     const chunks: Buffer[] = []
     request.on('data', (chunk: Buffer) => chunks.push(chunk))
     request.on('end', () => {
       this.received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() })
+      if (this.hang) return
       response.writeHead(this.answer.status, { 'content-type': 'application/json' })
       response.end(JSON.stringify(this.answer.body))
     })
@@ -33,6 +36,7 @@ class FakeGateway {
   }
 
   stop(): Promise<void> {
+    this.server.closeAllConnections()
     return new Promise((done) => this.server.close(() => done()))
   }
 
@@ -146,6 +150,66 @@ describe.each(CASES)('the $name SMS provider', ({ settings, accepted, refused, r
     expect(sent.body).toEqual({ code: 300, result: null, message: '短信发送失败，请稍后再试' })
     const code = read(gateway).code
     expect((await registerWith(server, phone, String(code))).body.code).toBe(300)
+  })
+
+  it('counts no failed send toward the phone\'s limits: after three failures the next send goes out at once', async () => {
+    const phone = freshPhone()
+    gateway.answer = refused
+    for (let failure = 0; failure < 3; failure += 1) expect((await requestRegisterCode(server, phone)).body.message).toBe('短信发送失败，请稍后再试')
+    gateway.answer = { status: 200, body: accepted }
+    expect((await requestRegisterCode(server, phone)).body).toMatchObject({ code: 200 })
+    expect((await registerWith(server, phone, String(read(gateway).code))).body).toMatchObject({ code: 200 })
+  })
+})
+
+describe.each(CASES)('the $name SMS provider with a gateway that never answers', ({ settings }) => {
+  const gateway = new FakeGateway()
+  let server: TestServer
+  const WAIT_MS = 1200
+
+  beforeAll(async () => {
+    const url = await gateway.start()
+    gateway.hang = true
+    server = await startTestServer({ settings: { sms: { ...BASE_SMS, ...settings(url), timeoutMs: WAIT_MS } } })
+  })
+  afterAll(async () => {
+    await server.close()
+    await gateway.stop()
+  })
+
+  it('tells the member the send failed once the SMS wait is over, and the phone may ask again', async () => {
+    const phone = freshPhone()
+    const started = Date.now()
+    expect((await requestRegisterCode(server, phone)).body).toEqual({ code: 300, result: null, message: '短信发送失败，请稍后再试' })
+    const waited = Date.now() - started
+    expect(waited).toBeLessThan(WAIT_MS + 1500)
+    expect(gateway.received.length).toBeGreaterThanOrEqual(1)
+    expect((await requestRegisterCode(server, phone)).body.message).toBe('短信发送失败，请稍后再试')
+  })
+})
+
+describe('the SMS wait', () => {
+  it('stays clearly below the app\'s 10 s request timeout, tries once more by default, and refuses a setting that would not', () => {
+    expect(BASE_SMS.timeoutMs).toBeLessThanOrEqual(6000)
+    expect(BASE_SMS.retries).toBe(1)
+    expect(() => loadSettings({ SMS_TIMEOUT_MS: '10000' })).toThrow(/SMS_TIMEOUT_MS must stay below 9000/)
+  })
+
+  it('tries a webhook that failed with a gateway error once more, and one that refused the message not again', async () => {
+    const gateway = new FakeGateway()
+    const url = await gateway.start()
+    const server = await startTestServer({ settings: { sms: { ...BASE_SMS, provider: 'webhook', webhookUrl: url, webhookSecret: 's' } } })
+    try {
+      gateway.answer = { status: 503, body: {} }
+      await requestRegisterCode(server, freshPhone())
+      expect(gateway.received).toHaveLength(2)
+      gateway.answer = { status: 422, body: {} }
+      await requestRegisterCode(server, freshPhone())
+      expect(gateway.received).toHaveLength(3)
+    } finally {
+      await server.close()
+      await gateway.stop()
+    }
   })
 })
 

@@ -24,7 +24,9 @@ let tiktok: TiktokShops
 
 const tiktokSettings = (apiBase: string, overrides = {}) => ({
   appKey: FAKE_APP_KEY, appSecret: FAKE_APP_SECRET, serviceId: 'svc-7001', apiBase, authBase: apiBase,
-  authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0, ...overrides,
+  authorizeUrl: 'https://services.tiktokshop.example/open/authorize', syncIntervalMs: 0, requestIntervalMs: 0,
+  // One try each, so that an interruption the fake is told of is the failure the test sees.
+  requestTimeoutMs: 5000, requestRetries: 0, ...overrides,
 })
 
 beforeAll(async () => {
@@ -68,6 +70,26 @@ async function memberOrders(token: string): Promise<Loose[]> {
     list.push(...answer.body.result.list)
   }
 }
+
+/** `npm run sync` as a process of its own, on the test server's data and the fake. */
+function startSync() {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server/src/cli/sync.ts')], {
+    cwd: REPO,
+    env: {
+      ...process.env, ...server.commandEnv, NODE_ENV: 'test', SEED: 'none',
+      TIKTOK_APP_KEY: FAKE_APP_KEY, TIKTOK_APP_SECRET: FAKE_APP_SECRET, TIKTOK_API_BASE: fake.baseUrl, TIKTOK_AUTH_BASE: fake.baseUrl, TIKTOK_REQUEST_INTERVAL_MS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let stdout = ''
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString()
+  })
+  const exited = new Promise<{ code: number | null, stdout: string }>((resolve) => child.once('exit', (code) => resolve({ code, stdout })))
+  return { child, exited }
+}
+
+const runSync = () => startSync().exited
 
 async function storedTokens(): Promise<string> {
   return JSON.stringify(await server.app.db.all('SELECT * FROM tiktok_authorizations'))
@@ -226,10 +248,10 @@ describe('order sync', () => {
     const [failed] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
     expect(failed.error).toMatch(/orders\/search: HTTP 503/)
     const status = (await runAdmin(server, ['shops:sync-status'])).printed
-    expect(status[0]).toMatch(/^shop\s+member\s+TikTok shop\s+synced up to\s+last sync\s+failures\s+next try\s+last error$/)
+    expect(status[0]).toMatch(/^shop\s+member\s+TikTok shop\s+synced up to\s+last sync\s+failures\s+next try\s+held until\s+last error$/)
     const row = status.find((line) => line.startsWith(`${shopId} `)) as string
     expect(row).toContain(username)
-    expect(row).toMatch(/\s1\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+\d{4}-.*HTTP 503/)
+    expect(row).toMatch(/\s1\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+-\s+\d{4}-.*HTTP 503/)
 
     // The worker leaves the shop alone until its backoff ends; the operator's pass does not wait.
     const [skipped] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
@@ -240,14 +262,50 @@ describe('order sync', () => {
     expect(await memberOrders(token)).toHaveLength(3)
   })
 
-  it('starts a pass over when the page token it was resuming is refused', async () => {
-    const { token, shopId } = await connected('stale', 4)
+  it('never sends the page token an interrupted pass left behind: the pass resumes with a new search', async () => {
+    const { token, shopId, cipher } = await connected('stale', 4)
     await server.app.db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = 'not-a-token' WHERE shop_id = ?", Date.now(), shopId)
-    const [refused] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
-    expect(refused.error).toMatch(/HTTP 400/)
-    const [again] = (await tiktok.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
-    expect(again).toMatchObject({ error: '', stored: 4 })
+    const [resumed] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(resumed).toMatchObject({ error: '', stored: 4 })
+    expect(fake.searches().filter((request) => request.query.shop_cipher === cipher).map((request) => request.query.page_token)).not.toContain('not-a-token')
     expect(await memberOrders(token)).toHaveLength(4)
+  })
+
+  it('loses no order that changed while a pass was interrupted, whatever its page tokens meant', async () => {
+    // The fake's page tokens are offsets into the orders sorted by update time: an order that
+    // changes moves to the end, and every order after its old place moves one offset up.
+    const { token, shopId, cipher, tiktokShopId } = await connected('shifted', 230)
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 2, status: 503 })
+    const [cut] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(cut).toMatchObject({ pages: 2, stored: 100, error: expect.stringMatching(/HTTP 503/) })
+    const now = Math.floor(Date.now() / 1000)
+    const stored = fake.orders.get(tiktokShopId)!.slice(0, 30)
+    for (const order of stored) fake.putOrder(tiktokShopId, { ...order, status: 'SHIPPED', update_time: now + 5 })
+    const [resumed] = (await tiktok.syncAll({ force: true })).filter((entry) => entry.shopId === shopId)
+    expect(resumed.error).toBe('')
+    // The orders that changed after the pass began come with the next pass, which starts where this one ended.
+    const later = createTiktokShops(server.app.db, server.app.settings, () => Date.now() + 10_000) as TiktokShops
+    expect((await later.syncAll()).find((entry) => entry.shopId === shopId)?.error).toBe('')
+    const orders = await memberOrders(token)
+    expect(new Set(orders.map((order) => order.orderSn)).size).toBe(230)
+    expect(orders.filter((order) => order.orderStatus === 'SHIPPED')).toHaveLength(30)
+  })
+
+  it.each([
+    ['a time that is text', { create_time: 'yesterday' }, /order 5\d+: create_time is "yesterday", not a time in seconds/],
+    ['a time in milliseconds', { create_time: 1_767_225_600_000 }, /order 5\d+: create_time is 1767225600000, not a time in seconds/],
+    ['no creation time', { create_time: undefined }, /order 5\d+: create_time is missing, not a time in seconds/],
+    ['an amount that is no number', { payment: { currency: 'USD', total_amount: 'free' } }, /order 5\d+: payment.total_amount is "free"/],
+  ])('fails a shop whose order has %s with a message naming the order and the field, and goes on with the next shop', async (_case, broken, message) => {
+    const first = await connected('misshapen', 2)
+    const second = await connected('wellformed', 2)
+    const order = fake.orders.get(first.tiktokShopId)![1]
+    fake.putOrder(first.tiktokShopId, { ...order, ...broken } as typeof order)
+    const outcomes = await tiktok.syncAll()
+    expect(outcomes.find((entry) => entry.shopId === first.shopId)?.error).toMatch(message)
+    expect(outcomes.find((entry) => entry.shopId === second.shopId)).toMatchObject({ error: '', stored: 2 })
+    const row = (await runAdmin(server, ['shops:sync-status'])).printed.find((line) => line.startsWith(`${first.shopId} `))
+    expect(row).toMatch(message)
   })
 
   it('begins a new pass at its first page, whatever page token an overlapping pass left behind', async () => {
@@ -297,21 +355,13 @@ describe('order sync', () => {
     expect(refreshes()).toBe(count + 1)
   })
 
-  it('resumes after the sync process is killed mid-pass, from the page after the last one stored', async () => {
+  it('resumes after the sync process is killed mid-pass, with a new search reaching back from the newest order stored', async () => {
     const { token, shopId, cipher } = await connected('crasher', 230)
     const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
     // Pages 1 and 2 get through; page 3 is held until the process is gone.
     fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 2, status: 200, hold: true })
     const arrived = fake.heldRequest()
-    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'server/src/cli/sync.ts')], {
-      cwd: REPO,
-      env: {
-        ...process.env, ...server.commandEnv, NODE_ENV: 'test', SEED: 'none',
-        TIKTOK_APP_KEY: FAKE_APP_KEY, TIKTOK_APP_SECRET: FAKE_APP_SECRET, TIKTOK_API_BASE: fake.baseUrl, TIKTOK_AUTH_BASE: fake.baseUrl, TIKTOK_REQUEST_INTERVAL_MS: '0',
-      },
-      stdio: 'ignore',
-    })
-    const exited = new Promise((resolve) => child.once('exit', resolve))
+    const { child, exited } = startSync()
     await arrived
     child.kill('SIGKILL')
     await exited
@@ -322,16 +372,47 @@ describe('order sync', () => {
     expect(heldToken).toBeTruthy()
     expect(await memberOrders(token)).toHaveLength(100)
 
-    // Until its lease runs out, the dead process still holds the shop.
+    // Until its lease runs out, the dead process still holds the shop, and says so.
     const [held] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
-    expect(held).toMatchObject({ skipped: true, pages: 0 })
+    expect(held).toMatchObject({ skipped: true, pages: 0, skip: { reason: 'held', until: expect.any(Number) } })
+    const syncRun = await runSync()
+    expect(syncRun.stdout).toMatch(new RegExp(`^shop ${shopId} crasher Store 1: skipped: another sync pass holds this shop until \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`, 'm'))
+    const statusRow = (await runAdmin(server, ['shops:sync-status'])).printed.find((line) => line.startsWith(`${shopId} `)) as string
+    expect(statusRow).toMatch(/\s0\s+-\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+-$/)
     const later = createTiktokShops(server.app.db, server.app.settings, () => Date.now() + SYNC_LEASE_MS) as TiktokShops
     const [outcome] = (await later.syncAll()).filter((entry) => entry.shopId === shopId)
-    expect(outcome).toMatchObject({ error: '', pages: 3 })
-    expect(ownSearches()[3].query.page_token).toBe(heldToken)
+    expect(outcome).toMatchObject({ error: '' })
+    // A new search, reaching back from the newest order stored, not the page token of the dead pass.
+    const resumedSearch = ownSearches()[3]
+    expect(resumedSearch.query.page_token).toBeUndefined()
+    expect(JSON.parse(resumedSearch.body).update_time_ge).toBeLessThanOrEqual(JSON.parse(killedPass[1].body).update_time_lt)
     const orders = await memberOrders(token)
     expect(orders).toHaveLength(230)
     expect(new Set(orders.map((order) => order.orderSn)).size).toBe(230)
+  }, 30_000)
+
+  it('stops a sync asked to stop at the next page boundary and lets go of the shop, so the next pass need not wait', async () => {
+    const { token, shopId, cipher } = await connected('stopper', 230)
+    fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 1, status: 200, hold: true, thenAnswer: true })
+    const arrived = fake.heldRequest()
+    const { child, exited } = startSync()
+    await arrived
+    child.kill('SIGTERM')
+    // The page under way is stored; the one after it is not asked for once the signal is seen.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    fake.release()
+    const run = await exited
+    // Ended by itself, not by the signal.
+    expect(run.code).not.toBeNull()
+    const stopped = new RegExp(`^shop ${shopId} stopper Store 1: stopped after (\\d) pages, (\\d+) orders stored; the next pass resumes it$`, 'm').exec(run.stdout)
+    expect(stopped, run.stdout).not.toBeNull()
+    const [pages, stored] = [Number(stopped?.[1]), Number(stopped?.[2])]
+    expect(pages).toBeGreaterThanOrEqual(2)
+    expect(pages).toBeLessThan(5)
+    expect(stored).toBe(pages * 50)
+    const [next] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
+    expect(next).toMatchObject({ skipped: false, error: '' })
+    expect(new Set((await memberOrders(token)).map((order) => order.orderSn)).size).toBe(230)
   }, 30_000)
 })
 
@@ -429,7 +510,7 @@ describe('the sync worker', () => {
 })
 
 describe('stopping the sync worker', () => {
-  it('ends the pass after the page being stored, and the next pass goes on from the page after it', async () => {
+  it('ends the pass after the page being stored, and the next pass goes on from the newest order stored', async () => {
     const { token, shopId, cipher } = await connected('stopper', 230)
     const ownSearches = () => fake.searches().filter((request) => request.query.shop_cipher === cipher)
     fake.interrupt({ path: '/order/202309/orders/search', cipher, skip: 1, status: 200, hold: true, thenAnswer: true })
@@ -441,15 +522,17 @@ describe('stopping the sync worker', () => {
     await stopped
     expect(ownSearches()).toHaveLength(2)
     expect(await memberOrders(token)).toHaveLength(100)
-    const kept = await server.app.db.get<{ pageToken: string, leaseUntil: number }>('SELECT page_token AS "pageToken", sync_lease_until AS "leaseUntil" FROM tiktok_shops WHERE shop_id = ?', shopId)
-    expect(kept?.pageToken).toBeTruthy()
-    // Let go at once, so a restarted server need not wait for the lease to run out.
+    const kept = await server.app.db.get<{ resumeFrom: number, leaseUntil: number }>('SELECT resume_from AS "resumeFrom", sync_lease_until AS "leaseUntil" FROM tiktok_shops WHERE shop_id = ?', shopId)
+    // How far the stored pages reach is kept, and the shop let go at once, so a restarted server need not wait for the lease to run out.
+    expect(kept?.resumeFrom).toBeGreaterThan(0)
     expect(kept?.leaseUntil).toBe(0)
 
     const [outcome] = (await tiktok.syncAll()).filter((entry) => entry.shopId === shopId)
-    expect(outcome).toMatchObject({ error: '', skipped: false, pages: 3 })
-    expect(ownSearches()[2].query.page_token).toBe(kept?.pageToken)
-    expect(await memberOrders(token)).toHaveLength(230)
+    expect(outcome).toMatchObject({ error: '', skipped: false })
+    const resumed = ownSearches()[2]
+    expect(resumed.query.page_token).toBeUndefined()
+    expect(JSON.parse(resumed.body).update_time_ge).toBeLessThanOrEqual(Math.floor(kept!.resumeFrom / 1000))
+    expect(new Set((await memberOrders(token)).map((order) => order.orderSn)).size).toBe(230)
   })
 })
 

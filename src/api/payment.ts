@@ -19,8 +19,19 @@ export interface PaymentMethod {
 
 export const getPaymentMethods = defineCall<PaymentMethod[]>({ method: 'GET', url: '/user/payment-methods' })
 
+/** One press of the add button: the record and the key that makes a retry of it harmless. */
+export interface AddPaymentMethodParams {
+  method: PaymentMethod
+  idempotencyKey: string
+}
+
 /** The record goes out as the JSON body, its texts trimmed by the client. */
-export const addPaymentMethod = defineCall<{ id: number }, PaymentMethod>({ method: 'POST', url: '/user/payment-method' })
+export const addPaymentMethod = defineCall<{ id: number }, AddPaymentMethodParams>({
+  method: 'POST',
+  url: '/user/payment-method',
+  send: ({ method }) => ({ ...method }),
+  headers: ({ idempotencyKey }) => ({ 'Idempotency-Key': idempotencyKey }),
+})
 
 export const updatePaymentMethod = defineCall<null, PaymentMethod & { id: number }>({
   method: 'PUT',

@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { BOUND_LIMIT } from './statements'
 
 export interface AnnouncementRow {
   id: number
@@ -32,4 +33,22 @@ export function findAnnouncement(db: Db, id: number): Promise<AnnouncementRow | 
 export async function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRow, 'id'>): Promise<number> {
   return Number(await db.value<number>('INSERT INTO announcements (type, title, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     announcement.type, announcement.title, announcement.content, announcement.createdAt))
+}
+
+/** Newest first by id, for the console; `beforeId` is where the page before ended. */
+export function findAnnouncementsBefore(db: Db, filter: { type?: string, beforeId?: number }, limit: number): Promise<AnnouncementRow[]> {
+  const parts: string[] = []
+  const params: (string | number)[] = []
+  if (filter.type !== undefined) { parts.push('type = ?'); params.push(filter.type) }
+  if (filter.beforeId !== undefined) { parts.push('id < ?'); params.push(filter.beforeId) }
+  const where = parts.length ? `WHERE ${parts.join(' AND ')}` : ''
+  return db.all<AnnouncementRow>(`SELECT ${COLUMNS} FROM announcements ${where} ORDER BY id DESC LIMIT ${BOUND_LIMIT}`, ...params, limit)
+}
+
+export async function updateAnnouncement(db: Db, id: number, announcement: { type: string, title: string, content: string }): Promise<void> {
+  await db.run('UPDATE announcements SET type = ?, title = ?, content = ? WHERE id = ?', announcement.type, announcement.title, announcement.content, id)
+}
+
+export async function deleteAnnouncement(db: Db, id: number): Promise<void> {
+  await db.run('DELETE FROM announcements WHERE id = ?', id)
 }

@@ -2,6 +2,7 @@ import type { Db } from './database'
 
 /** Values an operator sets at run time; each falls back to its setting when never set. */
 export type AppValueKey = 'latestAppVersion' | 'appDownloadUrl' | 'appUpdateDescription' | 'appForceUpdate' | 'paymentQrcode'
+  | 'withdrawalMinFen' | 'withdrawalFeeBasisPoints'
 
 export function readAppValue(db: Db, key: AppValueKey): Promise<string | undefined> {
   return db.value<string>('SELECT value FROM app_values WHERE key = ?', key)

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { emptyDatabases } from '../../test/support/databases'
-import type { Db } from './database'
+import { createTestDatabase, queryPostgres, usingPostgres, type TestDatabase } from '../../test/support/postgres'
+import { migrate, openDatabase, type Db } from './database'
+import type { Migration } from './migrations/index'
 import { caseInsensitiveLike, jsonArrayValues, likeContains } from './statements'
 
 describe.each(emptyDatabases)('the %s database', (_name, open) => {
@@ -126,5 +128,44 @@ describe.each(emptyDatabases)('the %s database', (_name, open) => {
     expect(await search('shop')).toEqual([1, 2, 3, 4])
     expect(await search('LUCKY_')).toEqual([2])
     expect(await search('幸运')).toEqual([3])
+  })
+})
+
+describe.runIf(usingPostgres)('the timeouts towards PostgreSQL', () => {
+  let db: Db
+  let database: TestDatabase
+
+  beforeAll(async () => {
+    database = await createTestDatabase()
+    db = openDatabase({ url: database.url, file: '', timeouts: { connectMs: 1000, statementMs: 200, queryMs: 400 } })
+  })
+  afterAll(async () => {
+    await db.close()
+    await database.drop()
+  })
+
+  it('cancel a statement that runs past the statement timeout, and the connection serves the next one', async () => {
+    await expect(db.value('SELECT pg_sleep(1)')).rejects.toMatchObject({ code: '57014' })
+    expect(await db.value('SELECT 1')).toBe(1)
+  })
+
+  it('fail only the transaction whose connection is cut, and serve the next statement on a new connection', async () => {
+    let cut = 0
+    const outcome = db.transaction(async (tx) => {
+      cut = Number(await tx.value('SELECT pg_backend_pid()'))
+      await queryPostgres(database.url, `SELECT pg_terminate_backend(${cut})`)
+      // The end of the connection reaches the driver while no statement of it runs.
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      return tx.value('SELECT 1')
+    })
+    await expect(outcome).rejects.toThrow(/connection error and is not queryable/)
+    expect(await db.value('SELECT 1')).toBe(1)
+    expect(Number(await db.value('SELECT pg_backend_pid()'))).not.toBe(cut)
+  })
+
+  it('leave schema changes of a migration alone, however long they run', async () => {
+    const slow: Migration = { id: '900_slow', sqlite: '', postgres: 'SELECT pg_sleep(0.6); CREATE TABLE slow_change (id BIGINT PRIMARY KEY)' }
+    expect(await migrate(db, [slow])).toEqual(['900_slow'])
+    expect(await db.value('SELECT COUNT(*) FROM slow_change')).toBe(0)
   })
 })

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Migration } from './migrations/index'
 import { migrations } from './migrations/index'
-import { openPostgresDatabase } from './postgresDatabase'
+import { openPostgresDatabase, type DatabaseTimeouts, type HealthWatcher } from './postgresDatabase'
 import { openSqliteDatabase } from './sqliteDatabase'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -66,13 +66,15 @@ export interface DatabaseOptions {
   file: string
   /** Connections to PostgreSQL. */
   poolSize?: number
-  /** Told of a connection that failed while idle in the pool; the pool replaces it. */
-  onIdleError?: (error: Error) => void
+  /** How long to wait for PostgreSQL; sound defaults when not given. */
+  timeouts?: DatabaseTimeouts
+  /** Told when PostgreSQL cannot be reached and when it answers again. */
+  health?: HealthWatcher
 }
 
 export function openDatabase(options: DatabaseOptions): Db {
   return options.url
-    ? openPostgresDatabase(options.url, { poolSize: options.poolSize ?? 10, onIdleError: options.onIdleError })
+    ? openPostgresDatabase(options.url, { poolSize: options.poolSize ?? 10, timeouts: options.timeouts, health: options.health })
     : openSqliteDatabase(options.file)
 }
 
@@ -85,6 +87,8 @@ export async function migrate(db: Db, list: readonly Migration[] = migrations): 
       // Another process starting at the same moment may have applied it meanwhile.
       await takeStartupTurn(tx)
       if (await tx.value('SELECT id FROM schema_migrations WHERE id = ?', migration.id)) return false
+      // A schema change on a large table may take minutes; the statement timeout is for requests.
+      if (db.dialect === 'postgres') await tx.exec('SET LOCAL statement_timeout = 0')
       await tx.exec(migration[db.dialect])
       await tx.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', migration.id, Date.now())
       return true

@@ -19,6 +19,7 @@ export interface MemberRow {
   level: Level | null
   referrer_id: number | null
   created_at: number
+  disabled_at: number | null
 }
 
 export interface NewMember {
@@ -69,6 +70,10 @@ export async function lockMember(db: Db, memberId: number): Promise<void> {
 /** The member's password hash, the row locked until the transaction ends: a change waits for the reader. */
 export function lockedPasswordHash(db: Db, memberId: number): Promise<string | undefined> {
   return db.value<string>(`SELECT password_hash FROM members WHERE id = ?${forUpdate(db)}`, memberId)
+}
+
+export async function memberDisabledAt(db: Db, memberId: number): Promise<number | null> {
+  return (await db.value<number | null>('SELECT disabled_at FROM members WHERE id = ?', memberId)) ?? null
 }
 
 export function findMemberByUsername(db: Db, username: string): Promise<MemberRow | undefined> {

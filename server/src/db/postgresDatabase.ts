@@ -1,5 +1,6 @@
 import pg from 'pg'
 import type { Db, PoolStats, SqlValue } from './database'
+import { isDatabaseUnreachable } from './databaseHealth'
 import { numberedPlaceholders } from './placeholders'
 
 // Counts, sums and BIGINT columns come back as text by default; every whole number we keep
@@ -14,6 +15,28 @@ const types: pg.CustomTypesConfig = {
 }
 
 type Queryable = pg.Pool | pg.PoolClient
+
+/** The driver reads a statement's own `query_timeout` beside the pool's, though its types do not say so. */
+type Statement = pg.QueryConfig<SqlValue[]> & { query_timeout?: number }
+
+/** Told of every statement's fate, so that an outage is seen where it starts and where it ends. */
+export interface HealthWatcher {
+  /** A statement sent at `sentAt` (ms; now when not given) could not reach the database. */
+  unreachable: (error: Error, sentAt?: number) => void
+  /** A statement sent at `sentAt` (ms) was answered. */
+  answered: (sentAt: number) => void
+}
+
+/** What the pool shares with every handle on it. */
+interface Shared {
+  pool: pg.Pool
+  health: HealthWatcher | null
+  /** Connections whose socket failed while a transaction held them; they are not handed out again. */
+  lost: WeakMap<pg.PoolClient, Error>
+}
+
+/** Schema changes (`exec`) may rewrite a large table: they wait for an answer this long instead of the query timeout. */
+const SCHEMA_CHANGE_TIMEOUT_MS = 60 * 60_000
 
 /** Each distinct statement is prepared once per connection under a name of its own. */
 const statementNames = new Map<string, string>()
@@ -34,7 +57,20 @@ class PostgresDatabase implements Db {
   private savepoints = 0
 
   /** `client` is the connection a transaction holds; without one each statement takes any from the pool. */
-  constructor(private readonly pool: pg.Pool, private readonly client: pg.PoolClient | null) {}
+  constructor(private readonly shared: Shared, private readonly client: pg.PoolClient | null) {}
+
+  /** Runs a statement and tells the health watcher whether the database answered. */
+  private async send<R extends pg.QueryResultRow = pg.QueryResultRow>(config: string | Statement): Promise<pg.QueryResult<R>> {
+    const sentAt = Date.now()
+    try {
+      const result = await this.target().query<R>(config as pg.QueryConfig<SqlValue[]>)
+      this.shared.health?.answered(sentAt)
+      return result
+    } catch (error) {
+      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error, sentAt)
+      throw error
+    }
+  }
 
   private checkOpen(): void {
     if (this.ended) throw new Error('This transaction has ended; use the handle of the one now open')
@@ -42,37 +78,37 @@ class PostgresDatabase implements Db {
 
   private target(): Queryable {
     this.checkOpen()
-    return this.client ?? this.pool
+    return this.client ?? this.shared.pool
   }
 
   async all<Row>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return (await this.target().query(query(sql, params))).rows as Row[]
+    return (await this.send(query(sql, params))).rows as Row[]
   }
 
   async get<Row>(sql: string, ...params: SqlValue[]): Promise<Row | undefined> {
-    return (await this.target().query(query(sql, params))).rows[0] as Row | undefined
+    return (await this.send(query(sql, params))).rows[0] as Row | undefined
   }
 
   async value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    const result = await this.target().query<SqlValue[]>(query(sql, params, 'array'))
+    const result = await this.send<SqlValue[]>(query(sql, params, 'array'))
     return result.rows[0]?.[0] as T | undefined
   }
 
   async values<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    const result = await this.target().query<SqlValue[]>(query(sql, params, 'array'))
+    const result = await this.send<SqlValue[]>(query(sql, params, 'array'))
     return result.rows.map((row) => row[0] as T)
   }
 
   async tuples<Row extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<Row[]> {
-    return (await this.target().query<Row>(query(sql, params, 'array'))).rows
+    return (await this.send<Row>(query(sql, params, 'array'))).rows
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<number> {
-    return (await this.target().query(query(sql, params))).rowCount ?? 0
+    return (await this.send(query(sql, params))).rowCount ?? 0
   }
 
   async exec(sql: string): Promise<void> {
-    await this.target().query(sql)
+    await this.send({ text: sql, query_timeout: SCHEMA_CHANGE_TIMEOUT_MS })
   }
 
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
@@ -85,13 +121,20 @@ class PostgresDatabase implements Db {
 
   private async outermost<T>(begin: string, fn: (tx: Db) => Promise<T>): Promise<T> {
     this.checkOpen()
-    const client = await this.pool.connect()
-    const tx = new PostgresDatabase(this.pool, client)
+    let client: pg.PoolClient
+    const sentAt = Date.now()
+    try {
+      client = await this.shared.pool.connect()
+    } catch (error) {
+      if (isDatabaseUnreachable(error)) this.shared.health?.unreachable(error as Error, sentAt)
+      throw error
+    }
+    const tx = new PostgresDatabase(this.shared, client)
     let broken: Error | undefined
     try {
-      await client.query(begin)
+      await tx.send(begin)
       const result = await fn(tx)
-      await client.query('COMMIT')
+      await tx.send('COMMIT')
       return result
     } catch (error) {
       try {
@@ -103,7 +146,7 @@ class PostgresDatabase implements Db {
       throw error
     } finally {
       tx.ended = true
-      client.release(broken)
+      client.release(broken ?? this.shared.lost.get(client))
     }
   }
 
@@ -124,22 +167,56 @@ class PostgresDatabase implements Db {
   }
 
   poolStats(): PoolStats {
-    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount }
+    const { pool } = this.shared
+    return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
   }
 
   async close(): Promise<void> {
-    await this.pool.end()
+    await this.shared.pool.end()
   }
 }
 
+/** How long the server waits for PostgreSQL, in milliseconds. */
+export interface DatabaseTimeouts {
+  /** To open a connection. */
+  connectMs: number
+  /** For one statement, enforced by PostgreSQL itself, which cancels it. */
+  statementMs: number
+  /** For the answer to a statement, enforced here: a frozen server or a cut network never answers. */
+  queryMs: number
+}
+
+const DEFAULT_TIMEOUTS: DatabaseTimeouts = { connectMs: 5_000, statementMs: 10_000, queryMs: 11_000 }
+
 export interface PostgresOptions {
   poolSize: number
-  onIdleError?: (error: Error) => void
+  timeouts?: DatabaseTimeouts
+  health?: HealthWatcher
 }
 
 export function openPostgresDatabase(url: string, options: PostgresOptions): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize, types })
-  // A connection dropped while idle (a restarted server, a network cut) must not end the process.
-  pool.on('error', (error) => options.onIdleError?.(error))
-  return new PostgresDatabase(pool, null)
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    types,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.queryMs,
+    // A peer that vanished without closing the connection is found out by the system's keepalive.
+    keepAlive: true,
+  })
+  const shared: Shared = { pool, health: options.health ?? null, lost: new WeakMap() }
+  // A connection dropped while idle (a restarted server, a network cut) must not end the process;
+  // the pool replaces it.
+  pool.on('error', (error) => shared.health?.unreachable(error))
+  // Nor one dropped while a transaction holds it: that transaction's statement fails on its own,
+  // and the connection is thrown away instead of going back to the pool.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      shared.lost.set(client, error)
+      if (isDatabaseUnreachable(error)) shared.health?.unreachable(error)
+    })
+  })
+  return new PostgresDatabase(shared, null)
 }

@@ -194,6 +194,11 @@ export async function creditAvailable(db: Db, memberId: number, amountFen: numbe
     total_fen = commission_accounts.total_fen + excluded.total_fen`, memberId, amountFen, amountFen)
 }
 
+/** A correction of granted commission: taken from the available balance and the total alike. */
+export async function takeBackGranted(db: Db, memberId: number, amountFen: number): Promise<void> {
+  await db.run('UPDATE commission_accounts SET available_fen = available_fen - ?, total_fen = total_fen - ? WHERE member_id = ?', amountFen, amountFen, memberId)
+}
+
 /** Whether a withdrawal still shows this QR picture as the account it is paid to. */
 export async function withdrawalShowsQrcode(db: Db, address: string): Promise<boolean> {
   return (await db.value<number>('SELECT 1 FROM withdrawals WHERE account_qrcode = ? LIMIT 1', address)) !== undefined

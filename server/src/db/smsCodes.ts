@@ -77,3 +77,7 @@ export function lockRecipient(db: Db, phone: string, type: string): Promise<void
 export async function deleteOldCodes(db: Db, before: number): Promise<void> {
   await db.run('DELETE FROM sms_codes WHERE sent_at < ?', before)
 }
+
+export async function deleteSmsCode(db: Db, id: number): Promise<void> {
+  await db.run('DELETE FROM sms_codes WHERE id = ?', id)
+}

@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import { BOUND_LIMIT } from './statements'
 
 export async function insertAuthState(db: Db, state: string, memberId: number, expiresAt: number): Promise<void> {
   await db.run('INSERT INTO tiktok_auth_states (state, member_id, expires_at) VALUES (?, ?, ?)', state, memberId, expiresAt)
@@ -61,19 +62,28 @@ export interface SyncShopRow {
   tiktokShopId: string
   cipher: string
   syncFrom: number
+  /** The end of the running pass's window; null between passes. */
   syncUntil: number | null
-  pageToken: string
+  /** The newest update time the running pass has stored; 0 before its first page. */
+  resumeFrom: number
   failures: number
   nextAttemptAt: number
+  /** Until when a process holds the shop's sync; 0 or past while none does. */
+  leaseUntil: number
 }
 
 const SYNC_SHOP_SELECT = `
   SELECT t.shop_id AS "shopId", s.member_id AS "memberId", s.name AS "shopName", t.authorization_id AS "authorizationId", t.tiktok_shop_id AS "tiktokShopId",
-    t.cipher, t.sync_from AS "syncFrom", t.sync_until AS "syncUntil", t.page_token AS "pageToken", t.failures, t.next_attempt_at AS "nextAttemptAt"
+    t.cipher, t.sync_from AS "syncFrom", t.sync_until AS "syncUntil", t.resume_from AS "resumeFrom", t.failures, t.next_attempt_at AS "nextAttemptAt",
+    t.sync_lease_until AS "leaseUntil"
   FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id`
 
 export function findSyncShops(db: Db): Promise<SyncShopRow[]> {
   return db.all<SyncShopRow>(`${SYNC_SHOP_SELECT} ORDER BY t.shop_id`)
+}
+
+export function findSyncShop(db: Db, shopId: number): Promise<SyncShopRow | undefined> {
+  return db.get<SyncShopRow>(`${SYNC_SHOP_SELECT} WHERE t.shop_id = ?`, shopId)
 }
 
 export function findSyncShopByTiktokId(db: Db, tiktokShopId: string): Promise<SyncShopRow | undefined> {
@@ -116,7 +126,7 @@ export async function deleteTiktokShop(db: Db, shopId: number): Promise<boolean>
 }
 
 export async function beginSyncPass(db: Db, shopId: number, until: number): Promise<void> {
-  await db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = '' WHERE shop_id = ?", until, shopId)
+  await db.run("UPDATE tiktok_shops SET sync_until = ?, page_token = '', resume_from = 0 WHERE shop_id = ?", until, shopId)
 }
 
 /**
@@ -125,21 +135,21 @@ export async function beginSyncPass(db: Db, shopId: number, until: number): Prom
  */
 export async function claimSyncShop(db: Db, shopId: number, now: number, leaseUntil: number): Promise<SyncShopRow | undefined> {
   const claimed = await db.run('UPDATE tiktok_shops SET sync_lease_until = ? WHERE shop_id = ? AND sync_lease_until <= ?', leaseUntil, shopId, now)
-  return claimed === 1 ? db.get<SyncShopRow>(`${SYNC_SHOP_SELECT} WHERE t.shop_id = ?`, shopId) : undefined
+  return claimed === 1 ? findSyncShop(db, shopId) : undefined
 }
 
-/** Keeps the next page's token, and the lease for as long as the pass goes on. */
-export async function saveSyncPage(db: Db, shopId: number, pageToken: string, leaseUntil: number): Promise<void> {
-  await db.run('UPDATE tiktok_shops SET page_token = ?, sync_lease_until = ? WHERE shop_id = ?', pageToken, leaseUntil, shopId)
+/** Keeps how far the stored pages reach, and the lease for as long as the pass goes on. */
+export async function saveSyncPage(db: Db, shopId: number, resumeFrom: number, leaseUntil: number): Promise<void> {
+  await db.run('UPDATE tiktok_shops SET resume_from = ?, sync_lease_until = ? WHERE shop_id = ?', resumeFrom, leaseUntil, shopId)
 }
 
-/** Lets go of the shop in the middle of a pass, which the next claim resumes at its page token. */
+/** Lets another process sync the shop; the pass's window and progress stay for whoever resumes it. */
 export async function releaseSyncLease(db: Db, shopId: number): Promise<void> {
   await db.run('UPDATE tiktok_shops SET sync_lease_until = 0 WHERE shop_id = ?', shopId)
 }
 
 export async function finishSyncPass(db: Db, shopId: number, until: number, now: number): Promise<void> {
-  await db.run(`UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', last_synced_at = ?, failures = 0,
+  await db.run(`UPDATE tiktok_shops SET sync_from = ?, sync_until = NULL, page_token = '', resume_from = 0, last_synced_at = ?, failures = 0,
     next_attempt_at = 0, last_error = '', sync_lease_until = 0 WHERE shop_id = ?`, until, now, shopId)
 }
 
@@ -160,11 +170,38 @@ export interface SyncStatusRow {
   nextAttemptAt: number
   lastError: string
   lastErrorAt: number | null
+  leaseUntil: number
+}
+
+export interface ConnectedShopRow extends SyncStatusRow {
+  memberId: number
+  country: string
+  pageToken: string
+}
+
+/** Connected shops by shop id, for the console's pages; `afterId` is where the page before ended. */
+export function findConnectedShopsPage(db: Db, afterId: number | undefined, limit: number): Promise<ConnectedShopRow[]> {
+  return db.all<ConnectedShopRow>(`
+    SELECT t.shop_id AS "shopId", s.name AS "shopName", s.country, s.member_id AS "memberId", m.username, t.tiktok_shop_id AS "tiktokShopId",
+      t.sync_from AS "syncFrom", t.page_token AS "pageToken", t.last_synced_at AS "lastSyncedAt", t.failures, t.next_attempt_at AS "nextAttemptAt",
+      t.last_error AS "lastError", t.last_error_at AS "lastErrorAt"
+    FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id
+    WHERE t.shop_id > ? ORDER BY t.shop_id LIMIT ${BOUND_LIMIT}`, afterId ?? 0, limit)
+}
+
+export async function countConnectedShops(db: Db): Promise<number> {
+  return Number((await db.value<number>('SELECT COUNT(*) FROM tiktok_shops')) ?? 0)
+}
+
+/** The shop's next sync is due now; false when the shop is not connected. */
+export async function makeSyncDue(db: Db, shopId: number): Promise<boolean> {
+  return (await db.value<number>('UPDATE tiktok_shops SET next_attempt_at = 0 WHERE shop_id = ? RETURNING shop_id', shopId)) !== undefined
 }
 
 export function findSyncStatus(db: Db): Promise<SyncStatusRow[]> {
   return db.all<SyncStatusRow>(`
     SELECT t.shop_id AS "shopId", s.name AS "shopName", m.username, t.tiktok_shop_id AS "tiktokShopId", t.sync_from AS "syncFrom",
-      t.last_synced_at AS "lastSyncedAt", t.failures, t.next_attempt_at AS "nextAttemptAt", t.last_error AS "lastError", t.last_error_at AS "lastErrorAt"
+      t.last_synced_at AS "lastSyncedAt", t.failures, t.next_attempt_at AS "nextAttemptAt", t.last_error AS "lastError", t.last_error_at AS "lastErrorAt",
+      t.sync_lease_until AS "leaseUntil"
     FROM tiktok_shops t JOIN shops s ON s.id = t.shop_id JOIN members m ON m.id = s.member_id ORDER BY t.shop_id`)
 }

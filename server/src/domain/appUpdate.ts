@@ -2,7 +2,7 @@ import { readAppValue } from '../db/appValues'
 import type { DomainContext } from './context'
 
 /** The latest app version on offer: what an operator set, else the server's settings. */
-export async function latestAppVersion(ctx: DomainContext) {
+export async function latestAppVersion(ctx: Pick<DomainContext, 'db' | 'settings'>) {
   const { settings, db } = ctx
   const forceUpdate = await readAppValue(db, 'appForceUpdate')
   return {

@@ -1,4 +1,5 @@
 import type { AuditAction, AuditEntry, AuditTargetType, KeysetPage, OperatorRole } from '../../../contract/console'
+import type { OperationsAuditAction, OperationsAuditTargetType } from '../../../contract/consoleOperations'
 import type { Db } from '../db/database'
 import { countAuditEntries, findAuditPage, insertAuditEntry, type AuditRow } from '../db/audit'
 import { formatZonedIso } from '../zonedTime'
@@ -15,8 +16,8 @@ export interface Actor {
 export const TERMINAL: Actor = { operatorId: null, name: '(terminal)', role: 'owner' }
 
 export interface AuditRecord {
-  action: AuditAction
-  targetType: AuditTargetType
+  action: AuditAction | OperationsAuditAction
+  targetType: AuditTargetType | OperationsAuditTargetType
   targetId: number | string
   before?: Record<string, unknown> | null
   after?: Record<string, unknown> | null

@@ -1,7 +1,8 @@
+import { readAppValue } from '../db/appValues'
 import { debitAvailable, findBalances, findMemberRewards, insertReward, insertWithdrawal } from '../db/rewards'
 import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
 import { refusal, success, type Outcome } from './outcome'
 import { verifySmsCode } from './smsCodes'
@@ -20,6 +21,7 @@ export async function rewardRecords(ctx: DomainContext, memberId: number) {
 
 export async function balanceRecord(ctx: DomainContext, memberId: number) {
   const balances = await findBalances(ctx.db, memberId)
+  const rules = await withdrawalRules(ctx)
   return {
     availableAmount: fenToYuan(balances.availableFen),
     settlingAmount: fenToYuan(balances.settlingFen),
@@ -27,8 +29,8 @@ export async function balanceRecord(ctx: DomainContext, memberId: number) {
     pendingAmount: fenToYuan(balances.pendingFen),
     withdrawnAmount: fenToYuan(balances.withdrawnFen),
     // The rules the popup shows before the member submits; 0 where there is none.
-    withdrawMinAmount: fenToYuan(ctx.settings.withdrawal.minFen),
-    withdrawFeePercent: ctx.settings.withdrawal.feeBasisPoints / 100,
+    withdrawMinAmount: fenToYuan(rules.minFen),
+    withdrawFeePercent: rules.feeBasisPoints / 100,
   }
 }
 
@@ -44,6 +46,16 @@ export interface WithdrawalRequest {
 const INSUFFICIENT = '可提现金额不足'
 export const NO_ACCOUNT_REFUSAL = '请先添加收款方式'
 
+/** The withdrawal minimum and fee an operator set in the console, else the server's settings. */
+export async function withdrawalRules(ctx: Pick<DomainContext, 'db' | 'settings'>): Promise<{ minFen: number, feeBasisPoints: number }> {
+  const minFen = await readAppValue(ctx.db, 'withdrawalMinFen')
+  const feeBasisPoints = await readAppValue(ctx.db, 'withdrawalFeeBasisPoints')
+  return {
+    minFen: minFen === undefined ? ctx.settings.withdrawal.minFen : Number(minFen),
+    feeBasisPoints: feeBasisPoints === undefined ? ctx.settings.withdrawal.feeBasisPoints : Number(feeBasisPoints),
+  }
+}
+
 /**
  * Moves the amount from the available balance to a pending withdrawal, behind the fund password
  * and the SMS code. The captcha guarded the sending of that code, which is bound to the member and
@@ -52,12 +64,13 @@ export const NO_ACCOUNT_REFUSAL = '请先添加收款方式'
  * requests, from any process, can never take more than the balance; the early look at the balance
  * only refuses, it never lets an amount through. A member without a receiving account is refused
  * before anything is spent or moved, and again inside the transaction, where the account is read.
+ * A keyed application's answer is kept in the transaction of the debit.
  */
-export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest): Promise<Outcome<{ id: number }>> {
+export async function withdraw(ctx: DomainContext, memberId: number, request: WithdrawalRequest, keeper: AnswerKeeper<{ id: number }> | null = null): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
   const amountFen = parsePositiveYuan(request.amount)
   if (amountFen === null) return refusal('提现金额须为大于 0 的数字，最多两位小数')
-  const { minFen, feeBasisPoints } = ctx.settings.withdrawal
+  const { minFen, feeBasisPoints } = await withdrawalRules(ctx)
   if (amountFen < minFen) return refusal(`单笔最低提现 ¥${fenToYuan(minFen)}`)
   const smsCode = (request.code || request.smsCode || '').trim()
   if (!smsCode) return refusal('请输入短信验证码')
@@ -72,12 +85,14 @@ export async function withdraw(ctx: DomainContext, memberId: number, request: Wi
 
   const now = ctx.now()
   const placed = await db.transaction(async (tx): Promise<Outcome<{ id: number }>> => {
+    await keeper?.begin(tx)
     // The last account may have been deleted since the early look.
     const receiving = await memberReceivingAccount(tx, memberId)
     if (!receiving.account) return refusal(NO_ACCOUNT_REFUSAL)
     if (!await debitAvailable(tx, memberId, amountFen)) return refusal(INSUFFICIENT)
     const id = await insertWithdrawal(tx, { memberId, amountFen, createdAt: now, feeFen: withdrawalFee(amountFen, feeBasisPoints), ...receiving })
     await insertReward(tx, { memberId, type: 'withdraw', pointFen: -amountFen, createdAt: now, withdrawalId: id })
+    await keeper?.keep(tx, { id })
     return success({ id })
   })
   return placed

@@ -5,6 +5,16 @@ import type { SmsProvider } from '../sms/provider'
 import type { UploadStore } from '../uploads/store'
 import type { RenderedPages } from './renderedPages'
 
+/**
+ * Keeps a keyed request's answer with its effect (see `idempotent`): a domain function that takes
+ * one calls `begin` first in its transaction and `keep` last, with the value it succeeds with.
+ */
+export interface AnswerKeeper<T> {
+  /** Waits for a request with the same key running alongside; throws when one answered already. */
+  begin: (tx: Db) => Promise<void>
+  keep: (tx: Db, value: T) => Promise<void>
+}
+
 /** What the domain functions work with; the server instance carries all of it. */
 export interface DomainContext {
   db: Db

@@ -1,11 +1,14 @@
 import { insertAnnouncement } from '../db/announcements'
 import { readAppValue, writeAppValue, type AppValueKey } from '../db/appValues'
-import { insertMember, insertReferralCode, updateLevel, updatePasswordHash, type Level } from '../db/members'
+import { isUniqueViolation } from '../db/database'
+import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, insertMember, insertReferralCode, referralCodeExists, updateLevel, updatePasswordHash, type Level } from '../db/members'
 import { revokeMemberTokens } from '../db/tokens'
 import { hashSecret } from '../security/passwords'
 import { recordAudit, type Actor } from './audit'
 import type { OperatorContext } from './operators'
-import { DEFAULT_AVATAR, generateReferralCode } from './rules'
+import { refusal, success, type Outcome } from './outcome'
+import { DEFAULT_AVATAR, generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE_PATTERN } from './rules'
+import { hasInvisibleCharacters } from '../security/terminalText'
 
 // The operator's writes to members, announcements and the app's values: each with its audit
 // entry in its own transaction. The callers check the input in their own words first.
@@ -14,7 +17,8 @@ export interface NewMemberAccount {
   username: string
   phone: string
   password: string
-  referrerId: number
+  /** Null for a root member, referred by nobody: the first member of a new group. */
+  referrerId: number | null
   level: Level | null
   /** The member's own referral code; one is generated when none is given. */
   ownCode?: string
@@ -32,6 +36,58 @@ export async function createMemberAccount(ctx: OperatorContext, actor: Actor, in
       after: { username: input.username, phone: input.phone, level: input.level, referrerId: input.referrerId } }, now)
     return id
   })
+}
+
+export interface NewMemberForm {
+  username: string
+  phone: string
+  password: string
+  /** '' for a root member. */
+  referrerCode: string
+  level: Level | null
+}
+
+const USERNAME_PATTERN = /^\S{2,32}$/
+
+/** 新建会员: the form checked in the operator's words, then created; a root member when no referrer code is given. */
+export async function createMember(ctx: OperatorContext, actor: Actor, form: NewMemberForm): Promise<Outcome<number>> {
+  const username = form.username.trim()
+  const phone = form.phone.trim()
+  const referrerCode = normalizeReferralCode(form.referrerCode)
+  if (!USERNAME_PATTERN.test(username)) return refusal('用户名须为2-32个字符，不含空格')
+  if (hasInvisibleCharacters(username)) return refusal('用户名不能包含控制字符或不可见字符')
+  if (!PHONE_PATTERN.test(phone)) return refusal('请输入正确的手机号')
+  if (form.password.length < MIN_PASSWORD_LENGTH) return refusal(`密码至少${MIN_PASSWORD_LENGTH}位`)
+  let referrerId: number | null = null
+  if (referrerCode) {
+    const found = await findMemberIdByReferralCode(ctx.db, referrerCode)
+    if (found === undefined) return refusal('推荐码无效')
+    referrerId = found
+  }
+  if (await findMemberByUsername(ctx.db, username)) return refusal('用户名已存在')
+  if (await findMemberByPhone(ctx.db, phone)) return refusal('手机号已注册')
+  try {
+    return success(await createMemberAccount(ctx, actor, { username, phone, password: form.password, referrerId, level: form.level }))
+  } catch (error) {
+    // Someone registered the name or the phone between the checks and the insert.
+    if (isUniqueViolation(error)) return refusal('用户名或手机号已被使用')
+    throw error
+  }
+}
+
+/** A referral code of the operator's choosing, or a fresh one; refused when the chosen one is taken. */
+export async function addChosenReferralCode(ctx: OperatorContext, actor: Actor, memberId: number, chosen: string | undefined): Promise<Outcome<string>> {
+  let code = chosen === undefined ? generateReferralCode() : normalizeReferralCode(chosen)
+  if (chosen !== undefined && !/^[A-Z0-9]{4,16}$/.test(code)) return refusal('推荐码须为4-16位字母或数字')
+  if (chosen !== undefined && await referralCodeExists(ctx.db, code)) return refusal('推荐码已存在')
+  while (await referralCodeExists(ctx.db, code)) code = generateReferralCode()
+  try {
+    await addReferralCode(ctx, actor, memberId, code)
+  } catch (error) {
+    if (isUniqueViolation(error)) return refusal('推荐码已存在')
+    throw error
+  }
+  return success(code)
 }
 
 export async function addReferralCode(ctx: OperatorContext, actor: Actor, memberId: number, code: string): Promise<void> {

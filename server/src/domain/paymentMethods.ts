@@ -14,7 +14,7 @@ import {
 import { withdrawalShowsQrcode } from '../db/rewards'
 import { insertUploadRecords } from '../db/uploads'
 import { decodePictureDataUrl, type DecodedImage } from '../dataUrl'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { done, refusal, success, type Outcome } from './outcome'
 import { discardUploads, storeMemberPictures, type NewUpload } from './uploads'
 
@@ -112,18 +112,25 @@ export function paymentMethodsOf(ctx: DomainContext, memberId: number): Promise<
 
 const TOO_MANY = `最多只能添加${MAX_PAYMENT_METHODS}个收款方式`
 
-/** A new receiving account; marked as the default, it takes the mark from the member's others. */
-export async function addPaymentMethod(ctx: DomainContext, memberId: number, form: PaymentMethodForm): Promise<Outcome<{ id: number }>> {
+/**
+ * A new receiving account; marked as the default, it takes the mark from the member's others. A
+ * keyed request's answer is kept in the same transaction, so that a second tap after a lost answer
+ * adds no second account.
+ */
+export async function addPaymentMethod(ctx: DomainContext, memberId: number, form: PaymentMethodForm, keeper: AnswerKeeper<{ id: number }> | null = null): Promise<Outcome<{ id: number }>> {
   const { db } = ctx
   if (await countPaymentMethods(db, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
   const read = readFields(form)
   if (!read.ok) return read
   return withStoredPicture(ctx, memberId, read.value, (fields, recordPicture) => db.transaction(async (tx) => {
+    await keeper?.begin(tx)
     // Counted again with the member's row locked: two adds at once must not both take the last place.
     await lockMember(tx, memberId)
     if (await countPaymentMethods(tx, memberId) >= MAX_PAYMENT_METHODS) return refusal(TOO_MANY)
     await recordPicture(tx)
-    return success({ id: await insertPaymentMethod(tx, memberId, fields, ctx.now()) })
+    const added = { id: await insertPaymentMethod(tx, memberId, fields, ctx.now()) }
+    await keeper?.keep(tx, added)
+    return success(added)
   }))
 }
 

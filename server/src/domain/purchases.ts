@@ -15,7 +15,7 @@ import { insertUploadRecords } from '../db/uploads'
 import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
-import type { DomainContext } from './context'
+import type { AnswerKeeper, DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
 import { discardUploads, storeMemberPictures } from './uploads'
@@ -52,8 +52,14 @@ export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
  * one transaction. Prices come from the catalogue; whatever price the cart item carries is ignored.
  * With `total` (the yuan amount the member saw and transferred), an order whose catalogue total
  * differs is refused and nothing is created, so that the member never owes more or less than paid.
+ * A keyed checkout's answer is kept in the same transaction.
  */
-export async function placePurchaseOrders(ctx: DomainContext, memberId: number, order: { items: CartItem[], paymentProof: string, total?: number }): Promise<Outcome<{ ids: number[] }>> {
+export async function placePurchaseOrders(
+  ctx: DomainContext,
+  memberId: number,
+  order: { items: CartItem[], paymentProof: string, total?: number },
+  keeper: AnswerKeeper<{ ids: number[] }> | null = null,
+): Promise<Outcome<{ ids: number[] }>> {
   const { db, settings } = ctx
   const selected = order.items.filter((item) => item.selected === true)
   if (selected.length === 0) return refusal('请选择要购买的商品')
@@ -76,6 +82,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
   const createdAt = ctx.now()
   try {
     const ids = await db.transaction(async (tx) => {
+      await keeper?.begin(tx)
       await insertUploadRecords(tx, memberId, stored.value, createdAt)
       const inserted: number[] = []
       for (const { item, product } of lines) {
@@ -92,6 +99,7 @@ export async function placePurchaseOrders(ctx: DomainContext, memberId: number, 
           createdAt,
         }))
       }
+      await keeper?.keep(tx, { ids: inserted })
       return inserted
     })
     return success({ ids })

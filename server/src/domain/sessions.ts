@@ -1,12 +1,13 @@
 import type { Db } from '../db/database'
 import { isKnownAddress, rememberAddress } from '../db/knownAddresses'
-import { findMemberByUsername, lockedPasswordHash } from '../db/members'
+import { findMemberByUsername, lockedPasswordHash, memberDisabledAt } from '../db/members'
 import { deleteDeadTokens, findTokenSession, insertToken, revokeToken, type TokenSession } from '../db/tokens'
 import { checkGuess, forgiveAddress, recordWrongGuess, type GuessSource } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
 import { hashToken, newSessionToken } from '../security/tokens'
 import { spendCaptcha } from './captcha'
 import type { DomainContext } from './context'
+import { MEMBER_DISABLED } from './memberConsole'
 import { refusal, success, type Outcome } from './outcome'
 
 export const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
@@ -56,13 +57,18 @@ export async function signIn(ctx: DomainContext, credentials: Credentials, addre
     return refusal('用户名或密码错误', next.captchaRequired ? CAPTCHA_REQUIRED : undefined)
   }
   await forgiveAddress(ctx.db, source)
+  // Only the right password learns that the account is disabled.
+  if (member.disabled_at !== null) return refusal(MEMBER_DISABLED)
   const token = await ctx.db.transaction(async (tx) => {
     // A password change while this one was being checked ended every session, this one included.
-    if (await lockedPasswordHash(tx, member.id) !== member.password_hash) return null
+    if (await lockedPasswordHash(tx, member.id) !== member.password_hash) return 'changed'
+    // Read under the row's lock: a disabling that committed meanwhile is seen here.
+    if (await memberDisabledAt(tx, member.id) !== null) return 'disabled'
     await rememberAddress(tx, member.id, address, ctx.now())
     return issueToken(tx, member.id, ctx.now())
   })
-  return token === null ? refusal('用户名或密码错误') : success({ token })
+  if (token === 'disabled') return refusal(MEMBER_DISABLED)
+  return token === 'changed' ? refusal('用户名或密码错误') : success({ token })
 }
 
 /** Signing out always succeeds: a token that is already dead needs no revoking. */

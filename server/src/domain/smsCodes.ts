@@ -1,7 +1,7 @@
 import type { Db } from '../db/database'
 import { isKnownAddress } from '../db/knownAddresses'
 import { findMemberById, findMemberByPhone } from '../db/members'
-import { deleteOldCodes, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, findSendTimesFrom, insertSmsCode, lockRecipient, markCodeUsed, recordFailedTry, type SmsCodeRow } from '../db/smsCodes'
+import { deleteOldCodes, deleteSmsCode, findLatestCodeForMember, findLatestCodeForPhone, findSendTimes, findSendTimesFrom, insertSmsCode, lockRecipient, markCodeUsed, recordFailedTry, type SmsCodeRow } from '../db/smsCodes'
 import { clearFailures, isLockedOut, recordFailure, TOO_MANY_CODE_FAILURES, type AccountLimit } from '../security/accountLimits'
 import { hashToken, randomDigits } from '../security/tokens'
 import type { SmsType } from '../sms/provider'
@@ -81,7 +81,8 @@ export async function sendSmsCode(ctx: DomainContext, recipient: SmsRecipient, t
   try {
     await sms.send({ phone: recipient.phone, type, code })
   } catch {
-    await markCodeUsed(db, stored.value, now, SMS_MAX_FAILED_TRIES)
+    // A code that reached nobody does not count toward the phone's send limits, and is no code.
+    await deleteSmsCode(db, stored.value)
     return { ok: false, message: '短信发送失败，请稍后再试' }
   }
   return { ok: true }

@@ -3,12 +3,12 @@ import type { Db } from '../db/database'
 import { findMemberByUsername } from '../db/members'
 import { insertShop } from '../db/shops'
 import {
-  beginSyncPass, claimSyncShop, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShopByTiktokId, findSyncShops,
+  beginSyncPass, claimSyncShop, deleteTiktokShop, findAuthorization, findLinkedShop, findSyncShop, findSyncShopByTiktokId, findSyncShops,
   finishSyncPass, insertAuthState, insertTiktokShop, recordSyncError, releaseSyncLease, saveSyncPage, takeAuthState, updateAuthorizationTokens,
   updateShopIdentity, updateTiktokShopLink, upsertAuthorization, upsertShopLink, type SyncShopRow,
 } from '../db/tiktokShops'
 import type { Settings } from '../settings'
-import { TiktokApiError, type PartnerClient, type Tokens } from '../tiktok/client'
+import type { PartnerClient, Tokens } from '../tiktok/client'
 import { mapApiOrder } from '../tiktok/orderMapping'
 import type { TokenCipher } from '../tiktok/tokenCipher'
 import { recordAudit, type Actor } from './audit'
@@ -31,11 +31,6 @@ export const SYNC_LEASE_MS = 5 * 60_000
 const FIRST_BACKOFF_MS = 60_000
 const MAX_BACKOFF_MS = HOUR
 
-/** The API refused the request itself (not a rate limit, not an outage). */
-function isRefusal(error: unknown): boolean {
-  return error instanceof TiktokApiError && error.status >= 400 && error.status < 500 && error.status !== 429
-}
-
 /** A refusal to show the operator or the shop owner as is. */
 export class ConnectError extends Error {}
 
@@ -49,8 +44,12 @@ export interface ConnectedShop {
 export interface SyncOutcome {
   shopId: number
   shopName: string
-  /** Whether the shop waited out its backoff instead of syncing. */
+  /** Whether the shop was left alone this time; `skip` says why. */
   skipped: boolean
+  /** Waiting out its backoff after errors, or held by the pass of another process, until `until` (ms). */
+  skip: { reason: 'backoff' | 'held', until: number } | null
+  /** Whether the pass stopped at a page boundary because the process is stopping. */
+  stopped: boolean
   pages: number
   stored: number
   error: string
@@ -145,7 +144,8 @@ export class TiktokShops {
 
   /**
    * One pass over every connected shop; `force` ignores the backoff after errors (a pass the
-   * operator asked for). Once `stopping` says so, the pass ends after the page it is storing.
+   * operator asked for). Once `stopping` says so, the shop being synced stops after the page it
+   * is storing and no other shop starts.
    */
   async syncAll(options: { force?: boolean, stopping?: () => boolean } = {}): Promise<SyncOutcome[]> {
     const stopping = options.stopping ?? (() => false)
@@ -158,53 +158,65 @@ export class TiktokShops {
   }
 
   /**
-   * Brings in the shop's orders updated since its cursor, page by page. Each page is stored with the
-   * next page's token in one transaction, so a pass cut short resumes after its last stored page.
+   * Brings in the shop's orders updated since its cursor, page by page, each page stored in one
+   * transaction with how far the stored pages reach. A pass cut short resumes from there, less the
+   * overlap, with a new search: its old page token may point past orders that changed meanwhile.
+   * However the pass ends, short of the process dying, the shop's lease is given back.
    */
   private async syncShop(listed: SyncShopRow, force: boolean, stopping: () => boolean): Promise<SyncOutcome> {
     const { db, client, settings, now } = this.deps
-    const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, pages: 0, stored: 0, error: '' }
-    if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true }
-    // Another server process is syncing this shop now.
+    const outcome: SyncOutcome = { shopId: listed.shopId, shopName: listed.shopName, skipped: false, skip: null, stopped: false, pages: 0, stored: 0, error: '' }
+    if (!force && listed.nextAttemptAt > now()) return { ...outcome, skipped: true, skip: { reason: 'backoff', until: listed.nextAttemptAt } }
     const shop = await claimSyncShop(db, listed.shopId, now(), now() + SYNC_LEASE_MS)
-    if (!shop) return { ...outcome, skipped: true }
+    if (!shop) {
+      // Another process is syncing this shop now, or died doing so and its lease has not run out.
+      const holder = await findSyncShop(db, listed.shopId)
+      return { ...outcome, skipped: true, skip: { reason: 'held', until: holder?.leaseUntil ?? 0 } }
+    }
+    let released = false
     try {
       const accessToken = await this.accessToken(shop.authorizationId)
-      let until = shop.syncUntil
-      // A new pass starts at its first page, whatever token a pass of another process left behind.
-      let pageToken = shop.pageToken
-      if (until === null) {
-        until = Math.floor(now() / 1000) * 1000
-        pageToken = ''
+      const until = shop.syncUntil ?? Math.floor(now() / 1000) * 1000
+      let from = shop.syncFrom
+      let resumeFrom = shop.resumeFrom
+      if (shop.syncUntil === null) {
+        resumeFrom = 0
         await beginSyncPass(db, shop.shopId, until)
+      } else {
+        from = Math.max(from, resumeFrom)
       }
-      for (;;) {
-        const page = await client.searchOrders(accessToken, shop.cipher, { from: Math.floor((shop.syncFrom - SYNC_OVERLAP_MS) / 1000), until: until / 1000, pageToken })
+      const window = { from: Math.floor((from - SYNC_OVERLAP_MS) / 1000), until: until / 1000 }
+      for (let pageToken = ''; ;) {
+        if (stopping()) {
+          outcome.stopped = true
+          return outcome
+        }
+        const page = await client.searchOrders(accessToken, shop.cipher, { ...window, pageToken })
         const orders = page.orders.map((order) => mapApiOrder(order, shop))
-        const passUntil = until
+        for (const order of orders) resumeFrom = Math.max(resumeFrom, order.updateTime ?? 0)
+        const reached = resumeFrom
         const written = await db.transaction(async (tx) => {
           const stored = await storeOrders(tx, orders, settings.timeZone)
-          if (page.nextPageToken) await saveSyncPage(tx, shop.shopId, page.nextPageToken, now() + SYNC_LEASE_MS)
-          else await finishSyncPass(tx, shop.shopId, passUntil, now())
+          if (page.nextPageToken) await saveSyncPage(tx, shop.shopId, reached, now() + SYNC_LEASE_MS)
+          else await finishSyncPass(tx, shop.shopId, until, now())
           return stored.written
         })
         outcome.stored += written
         outcome.pages += 1
-        if (!page.nextPageToken) return outcome
-        if (stopping()) {
-          // The next page's token is kept: the next pass, of any process, goes on from there at once.
-          await releaseSyncLease(db, shop.shopId)
+        if (!page.nextPageToken) {
+          released = true
           return outcome
         }
         pageToken = page.nextPageToken
       }
     } catch (error) {
       outcome.error = error instanceof Error ? error.message : String(error)
-      // A page token kept across a long stop may have gone stale: the next try starts the pass over.
-      if (shop.pageToken && outcome.pages === 0 && shop.syncUntil !== null && isRefusal(error)) await beginSyncPass(db, shop.shopId, shop.syncUntil)
       const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** shop.failures, MAX_BACKOFF_MS)
       await recordSyncError(db, shop.shopId, outcome.error, now(), now() + backoff)
+      released = true
       return outcome
+    } finally {
+      if (!released) await releaseSyncLease(db, shop.shopId)
     }
   }
 

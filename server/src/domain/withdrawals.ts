@@ -4,6 +4,7 @@ import {
   countMemberWithdrawals,
   countWithdrawalQueue,
   creditAvailable,
+  takeBackGranted,
   findBalances,
   findWithdrawalQueuePage,
   findWithdrawalQueueRow,
@@ -23,7 +24,7 @@ import {
   type WithdrawalStatus,
 } from '../db/rewards'
 import { MAX_REASON_LENGTH, type KeysetPage, type WithdrawalDetail, type WithdrawalListItem } from '../../../contract/console'
-import { findMemberByUsername } from '../db/members'
+import { findMemberByUsername, lockMember } from '../db/members'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import { recordAudit, type Actor } from './audit'
@@ -171,20 +172,27 @@ export async function reject(ctx: OperatorContext, actor: Actor, id: number, rea
   })
 }
 
-/** Commission the operator grants by hand (a correction, a bonus): an entry in the history, available at once. */
-export async function grantCommission(ctx: OperatorContext, actor: Actor, memberId: number, amountFen: number, type: Exclude<RewardType, 'withdraw'>): Promise<Outcome<null>> {
+/**
+ * Commission the operator grants by hand (a correction, a bonus): an entry in the history,
+ * available at once. A negative amount takes back an earlier grant, never more than is available.
+ */
+export async function grantCommission(ctx: OperatorContext, actor: Actor, memberId: number, amountFen: number, type: Exclude<RewardType, 'withdraw'>, reason = ''): Promise<Outcome<null>> {
   if (actor.role === 'reviewer') return refusal('没有权限')
   const now = ctx.now()
-  await ctx.db.transaction(async (tx) => {
+  return ctx.db.transaction(async (tx) => {
+    // The account row is locked first, so two corrections cannot both spend the same balance.
+    if (amountFen < 0) await lockMember(tx, memberId)
     const before = await findBalances(tx, memberId)
-    await creditAvailable(tx, memberId, amountFen)
+    if (before.availableFen + amountFen < 0) return refusal('可用佣金不足，无法扣减')
+    if (amountFen < 0) await takeBackGranted(tx, memberId, -amountFen)
+    else await creditAvailable(tx, memberId, amountFen)
     await insertReward(tx, { memberId, type, pointFen: amountFen, createdAt: now })
     await recordAudit(tx, actor, {
-      action: 'commission.grant', targetType: 'member', targetId: memberId,
+      action: 'commission.grant', targetType: 'member', targetId: memberId, reason,
       before: { availableFen: before.availableFen }, after: { availableFen: before.availableFen + amountFen, grantedFen: amountFen, type },
     }, now)
+    return success(null)
   })
-  return success(null)
 }
 
 function consoleListItem(ctx: OperatorContext, row: WithdrawalQueueRow): WithdrawalListItem {

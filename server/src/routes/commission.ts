@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { balanceRecord, rewardRecords, withdraw } from '../domain/commission'
 import { withdrawalsPage } from '../domain/withdrawals'
-import { answer, ok } from '../envelope'
+import { ok } from '../envelope'
 import { idempotent } from '../security/idempotency'
 import { PagingQuery, Text, TimestampQuery } from './schemas'
 
@@ -26,5 +26,5 @@ export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await withdrawalsPage(app, request.memberId, request.query)))
 
   app.post('/rewards/withdraw', { schema: { body: Withdrawal } }, async (request, reply) =>
-    idempotent(request, reply, async () => answer(await withdraw(app, request.memberId, request.body))))
+    idempotent(request, reply, (keeper) => withdraw(app, request.memberId, request.body, keeper)))
 }

@@ -34,7 +34,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     bodyLimit: Math.ceil(app.settings.uploadLimitBytes * 4 / 3) + CART_ALLOWANCE_BYTES,
     schema: { body: Checkout },
   }, async (request, reply) =>
-    idempotent(request, reply, async () => answer(await placePurchaseOrders(app, request.memberId, request.body))))
+    idempotent(request, reply, (keeper) => placePurchaseOrders(app, request.memberId, request.body, keeper)))
 
   app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery } }, async (request) =>
     ok(await purchaseOrdersPage(app, request.memberId, request.query)))

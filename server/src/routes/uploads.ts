@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { sniffImageType } from '../dataUrl'
-import { parseUploadAddress, UPLOADS_PREFIX } from '../uploads/store'
+import { parseUploadAddress, sniffUploadType, UPLOADS_PREFIX } from '../uploads/store'
 import { sendVariant } from '../uploads/variants'
 
 const NOT_FOUND = { code: 404, result: null, message: '接口不存在' }
@@ -18,11 +17,12 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!upload) return reply.status(404).send(NOT_FOUND)
     const original = async () => {
       const bytes = await app.uploads.read(`${UPLOADS_PREFIX}${upload.key}`)
-      return bytes && sniffImageType(bytes) === upload.type ? bytes : null
+      return bytes && sniffUploadType(bytes) === upload.type ? bytes : null
     }
     // A name is never reused for other bytes, so a copy may be kept for good.
     reply.header('Cache-Control', 'private, max-age=31536000, immutable')
-    if (await sendVariant(request, reply, app.pictureVariants, upload.key, original)) return reply
+    // Smaller copies are of pictures; a video is sent as it is.
+    if (upload.type !== 'video/mp4' && await sendVariant(request, reply, app.pictureVariants, upload.key, original)) return reply
     const bytes = await original()
     if (!bytes) return reply.status(404).send(NOT_FOUND)
     reply.header('X-Content-Type-Options', 'nosniff')

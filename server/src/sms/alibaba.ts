@@ -1,7 +1,8 @@
 import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525'
 import { $OpenApiUtil } from '@alicloud/openapi-core'
 import type { SmsProvider } from './provider'
-import type { SmsSettings } from './settings'
+import { SmsRefused } from './refused'
+import { smsAttemptTimeoutMs, type SmsSettings } from './settings'
 
 const PUBLIC_ENDPOINT = 'dysmsapi.aliyuncs.com'
 
@@ -18,8 +19,8 @@ export function alibabaSmsProvider(sms: SmsSettings): SmsProvider {
     accessKeyId: sms.accessKeyId,
     accessKeySecret: sms.accessKeySecret,
     regionId: sms.region || 'cn-hangzhou',
-    connectTimeout: sms.timeoutMs,
-    readTimeout: sms.timeoutMs,
+    connectTimeout: smsAttemptTimeoutMs(sms),
+    readTimeout: smsAttemptTimeoutMs(sms),
     ...gateway(sms.endpoint),
   }))
   return {
@@ -32,7 +33,7 @@ export function alibabaSmsProvider(sms: SmsSettings): SmsProvider {
         templateParam: JSON.stringify({ code: message.code }),
       }))
       const code = response.body?.code
-      if (code !== 'OK') throw new Error(`Alibaba Cloud SMS refused the message: ${code ?? 'no code'} ${response.body?.message ?? ''}`)
+      if (code !== 'OK') throw new SmsRefused(`Alibaba Cloud SMS refused the message: ${code ?? 'no code'} ${response.body?.message ?? ''}`)
     },
   }
 }

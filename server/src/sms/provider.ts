@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { alibabaSmsProvider } from './alibaba'
 import type { DevOutbox } from './outbox'
-import type { SmsSettings } from './settings'
+import { SmsRefused } from './refused'
+import { SMS_RETRY_PAUSE_MS, type SmsSettings } from './settings'
 import { tencentSmsProvider } from './tencent'
 import { webhookSmsProvider } from './webhook'
 
@@ -18,6 +19,36 @@ export interface SmsMessage {
 export interface SmsProvider {
   readonly name: string
   send(message: SmsMessage): Promise<void>
+}
+
+/**
+ * Tries the gateway again after a failure that was not a refusal, while the wait allows, and gives
+ * up once `timeoutMs` has passed in all, whatever the gateway's client does meanwhile.
+ */
+function withinWait(provider: SmsProvider, sms: SmsSettings): SmsProvider {
+  return {
+    name: provider.name,
+    async send(message) {
+      const deadline = Date.now() + sms.timeoutMs
+      let timer: NodeJS.Timeout | undefined
+      const overdue = new Error(`the ${provider.name} SMS gateway did not answer within ${sms.timeoutMs} ms`)
+      const waitOver = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(overdue), sms.timeoutMs)
+      })
+      try {
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            return await Promise.race([provider.send(message), waitOver])
+          } catch (error) {
+            if (error === overdue || error instanceof SmsRefused || attempt >= sms.retries || Date.now() + SMS_RETRY_PAUSE_MS >= deadline) throw error
+            await Promise.race([new Promise((resolve) => setTimeout(resolve, SMS_RETRY_PAUSE_MS)), waitOver])
+          }
+        }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
 }
 
 /** Development delivery: the code goes to the server log and to the dev outbox. */
@@ -47,7 +78,7 @@ function logFailures(provider: SmsProvider, log: FastifyBaseLogger): SmsProvider
 }
 
 export function createSmsProvider(sms: SmsSettings, log: FastifyBaseLogger, outbox: DevOutbox | null, now: () => number): SmsProvider {
-  return logFailures(gatewayOf(sms, log, outbox, now), log)
+  return logFailures(withinWait(gatewayOf(sms, log, outbox, now), sms), log)
 }
 
 function gatewayOf(sms: SmsSettings, log: FastifyBaseLogger, outbox: DevOutbox | null, now: () => number): SmsProvider {

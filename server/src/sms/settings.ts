@@ -18,7 +18,21 @@ export interface SmsSettings {
   endpoint: string
   webhookUrl: string
   webhookSecret: string
+  /**
+   * The longest a send may take, every try included: clearly below the app's 10 s request
+   * timeout, so that the member reads that the send failed instead of a timed-out request.
+   */
   timeoutMs: number
+  /** Tries after a failed one that was not a refusal (no answer, a gateway error). */
+  retries: number
+}
+
+/** The pause before another try. */
+export const SMS_RETRY_PAUSE_MS = 200
+
+/** The wait of one try: the whole wait shared between the tries and the pauses between them. */
+export function smsAttemptTimeoutMs(sms: Pick<SmsSettings, 'timeoutMs' | 'retries'>): number {
+  return Math.max(1, Math.floor((sms.timeoutMs - SMS_RETRY_PAUSE_MS * sms.retries) / (sms.retries + 1)))
 }
 
 /** Names the settings a provider cannot work without, so that start-up says which are missing. */

@@ -1,6 +1,7 @@
 import { sms as tencentSms } from 'tencentcloud-sdk-nodejs-sms'
 import type { SmsProvider } from './provider'
-import type { SmsSettings } from './settings'
+import { SmsRefused } from './refused'
+import { smsAttemptTimeoutMs, type SmsSettings } from './settings'
 
 const PUBLIC_ENDPOINT = 'sms.tencentcloudapi.com'
 
@@ -15,7 +16,7 @@ export function tencentSmsProvider(sms: SmsSettings): SmsProvider {
   const client = new tencentSms.v20210111.Client({
     credential: { secretId: sms.accessKeyId, secretKey: sms.accessKeySecret },
     region: sms.region || 'ap-guangzhou',
-    profile: { httpProfile: { ...gateway(sms.endpoint), reqTimeout: Math.max(1, Math.ceil(sms.timeoutMs / 1000)) } },
+    profile: { httpProfile: { ...gateway(sms.endpoint), reqTimeout: Math.max(1, Math.floor(smsAttemptTimeoutMs(sms) / 1000)) } },
   })
   return {
     name: 'tencent',
@@ -28,7 +29,7 @@ export function tencentSmsProvider(sms: SmsSettings): SmsProvider {
         TemplateParamSet: [message.code],
       })
       const status = answer.SendStatusSet?.[0]
-      if (status?.Code !== 'Ok') throw new Error(`Tencent Cloud SMS refused the message: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`)
+      if (status?.Code !== 'Ok') throw new SmsRefused(`Tencent Cloud SMS refused the message: ${status?.Code ?? 'no status'} ${status?.Message ?? ''}`)
     },
   }
 }

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto'
 import type { SmsProvider } from './provider'
-import type { SmsSettings } from './settings'
+import { SmsRefused } from './refused'
+import { smsAttemptTimeoutMs, type SmsSettings } from './settings'
 
 export const SIGNATURE_HEADER = 'X-Signature'
 export const TIMESTAMP_HEADER = 'X-Timestamp'
@@ -26,9 +27,11 @@ export function webhookSmsProvider(sms: SmsSettings, now: () => number): SmsProv
         },
         body,
         redirect: 'error',
-        signal: AbortSignal.timeout(sms.timeoutMs),
+        signal: AbortSignal.timeout(smsAttemptTimeoutMs(sms)),
       })
       await response.body?.cancel()
+      // A 4xx is the gateway's decision about this message; a 5xx may pass on another try.
+      if (response.status >= 400 && response.status < 500) throw new SmsRefused(`SMS webhook answered HTTP ${response.status}`)
       if (!response.ok) throw new Error(`SMS webhook answered HTTP ${response.status}`)
     },
   }

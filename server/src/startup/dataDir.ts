@@ -102,8 +102,11 @@ export function databaseProblem(databaseFile: string, error: unknown): StartupEr
 }
 
 /** A PostgreSQL that refuses or cannot be reached, named without the password of its address. */
-export function postgresProblem(url: string, error: unknown): StartupError {
+export function postgresProblem(url: string, error: unknown, connectTimeoutMs: number): StartupError {
   const message = error instanceof Error ? error.message || String((error as NodeJS.ErrnoException).code ?? error) : String(error)
+  if (/timeout exceeded when trying to connect|connection timeout/.test(message)) {
+    return new StartupError(`The database at ${addressWithoutPassword(url)} did not answer within ${connectTimeoutMs / 1000} s (DATABASE_CONNECT_TIMEOUT_MS): check DATABASE_URL and that PostgreSQL runs and answers, then start again`)
+  }
   return new StartupError(`The database at ${addressWithoutPassword(url)} cannot be used (${message}): check DATABASE_URL and that PostgreSQL accepts connections from this machine, then start again`)
 }
 

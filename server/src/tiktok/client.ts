@@ -54,9 +54,24 @@ export interface ClientOptions {
 
 const RATE_LIMIT_RETRIES = 3
 const MAX_RETRY_WAIT_MS = 60_000
+/** The pause before the first try after a failure; each further one waits twice as long. */
+const FAILURE_RETRY_PAUSE_MS = 500
 export const ORDER_PAGE_SIZE = 50
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** No answer, or a server error: another try may pass. A refusal of the request will not. */
+function isPassing(error: TiktokApiError): boolean {
+  return error.status === 0 || error.status >= 500
+}
+
+/** What went wrong below `fetch failed`: a reset connection, a refused one. */
+function causeOf(error: unknown): string {
+  if (!(error instanceof Error)) return 'network error'
+  const cause = (error as { cause?: unknown }).cause
+  const code = cause && typeof cause === 'object' && 'code' in cause ? String((cause as { code: unknown }).code) : ''
+  return code ? `${error.message}: ${code}` : error.message
+}
 
 /** The Partner API (version 202309) and its token service, as the server uses them. */
 export class PartnerClient {
@@ -127,33 +142,71 @@ export class PartnerClient {
     })
   }
 
-  /** Sends at the paced rate; waits out a rate-limit answer a few times before giving up. */
+  /**
+   * Sends at the paced rate, each try within the request timeout; waits out a rate-limit answer a
+   * few times, and tries again after no answer or a server error, before giving up.
+   */
   private async send<T>(url: URL, init: RequestInit): Promise<T> {
-    for (let attempt = 0; ; attempt += 1) {
+    let rateLimited = 0
+    for (let failures = 0; ; ) {
       await this.paced()
-      let response: Response
+      let outcome: { answer: T } | { error: TiktokApiError, retryAfterMs?: number }
       try {
-        response = await this.fetch(url, init)
+        outcome = await this.attempt<T>(url, init)
       } catch (error) {
-        throw new TiktokApiError(`${url.pathname}: no answer (${error instanceof Error ? error.message : 'network error'})`, 0, null)
+        outcome = { error: error as TiktokApiError }
       }
-      if (response.status === 429 && attempt < RATE_LIMIT_RETRIES) {
-        const seconds = Number(response.headers.get('retry-after'))
-        await this.sleep(Math.min(Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 1000 * (attempt + 1), MAX_RETRY_WAIT_MS))
+      if ('answer' in outcome) return outcome.answer
+      const { error } = outcome
+      if (outcome.retryAfterMs !== undefined && rateLimited < RATE_LIMIT_RETRIES) {
+        rateLimited += 1
+        await this.sleep(outcome.retryAfterMs)
         continue
       }
-      let answer: ApiAnswer<T> | null = null
-      try {
-        answer = await response.json() as ApiAnswer<T>
-      } catch {
-        // Not JSON: reported by status below.
-      }
-      if (!response.ok || !answer || answer.code !== 0) {
-        const detail = answer ? `code ${answer.code}${answer.message ? ` ${answer.message}` : ''}` : 'no JSON answer'
-        throw new TiktokApiError(`${url.pathname}: HTTP ${response.status}, ${detail}`, response.status, answer?.code ?? null)
-      }
-      return (answer.data ?? {}) as T
+      if (!isPassing(error) || failures >= this.settings.requestRetries) throw error
+      await this.sleep(FAILURE_RETRY_PAUSE_MS * 2 ** failures)
+      failures += 1
     }
+  }
+
+  /** One try: the answer's data, or the failure with, for a rate limit, the wait it asks for. */
+  private async attempt<T>(url: URL, init: RequestInit): Promise<{ answer: T } | { error: TiktokApiError, retryAfterMs?: number }> {
+    const timeoutMs = this.settings.requestTimeoutMs
+    // The timeout covers reading the answer too: a peer may send its headers and then stall.
+    const signal = AbortSignal.timeout(timeoutMs)
+    const noAnswer = (error: unknown) => {
+      const reason = signal.aborted ? `no answer within ${timeoutMs / 1000} s` : `no answer (${causeOf(error)})`
+      return { error: new TiktokApiError(`${url.pathname}: ${reason}`, 0, null) }
+    }
+    let response: Response
+    try {
+      response = await this.fetch(url, { ...init, signal })
+    } catch (error) {
+      return noAnswer(error)
+    }
+    if (response.status === 429) {
+      await response.body?.cancel().catch(() => undefined)
+      const seconds = Number(response.headers.get('retry-after'))
+      const retryAfterMs = Math.min(Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 1000, MAX_RETRY_WAIT_MS)
+      return { error: new TiktokApiError(`${url.pathname}: HTTP 429, rate limited`, 429, null), retryAfterMs }
+    }
+    let text: string
+    try {
+      text = await response.text()
+    } catch (error) {
+      return noAnswer(error)
+    }
+    let answer: ApiAnswer<T> | null = null
+    try {
+      answer = JSON.parse(text) as ApiAnswer<T>
+    } catch {
+      // Not JSON: reported by status below.
+    }
+    if (!response.ok || !answer || answer.code !== 0) {
+      const detail = answer ? `code ${answer.code}${answer.message ? ` ${answer.message}` : ''}` : 'no JSON answer'
+      return { error: new TiktokApiError(`${url.pathname}: HTTP ${response.status}, ${detail}`, response.status, answer?.code ?? null) }
+    }
+    return { answer: (answer.data ?? {}) as T }
   }
 
   private async paced(): Promise<void> {

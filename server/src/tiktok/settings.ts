@@ -11,6 +11,10 @@ export interface TiktokSettings {
   syncIntervalMs: number
   /** Least time between two calls to the API, to stay under its rate limits. */
   requestIntervalMs: number
+  /** How long one call to the API or the token service may take, its answer read in full. */
+  requestTimeoutMs: number
+  /** Tries after a call that got no answer, timed out or met a server error. */
+  requestRetries: number
 }
 
 function whole(value: string | undefined, fallback: number, name: string): number {
@@ -32,6 +36,8 @@ export function loadTiktokSettings(env: NodeJS.ProcessEnv): TiktokSettings {
     authorizeUrl: env.TIKTOK_AUTHORIZE_URL || 'https://services.tiktokshop.com/open/authorize',
     syncIntervalMs: whole(env.TIKTOK_SYNC_INTERVAL_SECONDS, 600, 'TIKTOK_SYNC_INTERVAL_SECONDS') * 1000,
     requestIntervalMs: whole(env.TIKTOK_REQUEST_INTERVAL_MS, 100, 'TIKTOK_REQUEST_INTERVAL_MS'),
+    requestTimeoutMs: Math.max(1, whole(env.TIKTOK_REQUEST_TIMEOUT_MS, 15_000, 'TIKTOK_REQUEST_TIMEOUT_MS')),
+    requestRetries: whole(env.TIKTOK_REQUEST_RETRIES, 2, 'TIKTOK_REQUEST_RETRIES'),
   }
 }
 

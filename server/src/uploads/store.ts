@@ -1,28 +1,42 @@
-import type { ImageType } from '../dataUrl'
+import { isMp4, sniffImageType, type ImageType } from '../dataUrl'
 
-/** The kinds of upload the server writes, each in a folder (or key prefix) of its own. */
-export const UPLOAD_FOLDERS = ['proofs', 'qrcodes', 'feedback'] as const
+/**
+ * The kinds of upload the server writes, each in a folder (or key prefix) of its own: members'
+ * proofs, receiving-account QR codes and feedback pictures; the catalogue's pictures and videos
+ * and the checkout's payment QR code, which operators upload.
+ */
+export const UPLOAD_FOLDERS = ['proofs', 'qrcodes', 'feedback', 'products', 'payment'] as const
 export type UploadFolder = typeof UPLOAD_FOLDERS[number]
+
+/** Every upload is a picture, except the catalogue's videos. */
+export type UploadType = ImageType | 'video/mp4'
+
+/** The type the bytes show, whatever they are called; null for anything the server does not store. */
+export function sniffUploadType(bytes: Buffer): UploadType | null {
+  return sniffImageType(bytes) ?? (isMp4(bytes) ? 'video/mp4' : null)
+}
 
 /** The address uploads are served under; the part after it is the upload's key in the store. */
 export const UPLOADS_PREFIX = '/uploads/'
 
-export const EXTENSIONS: Record<ImageType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
+export const EXTENSIONS: Record<UploadType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'video/mp4': 'mp4' }
 
 /** The picture types each kind is stored as: proofs and feedback are taken as JPEG or PNG only. */
-const FOLDER_TYPES: Record<UploadFolder, readonly ImageType[]> = {
+const FOLDER_TYPES: Record<UploadFolder, readonly UploadType[]> = {
   proofs: ['image/jpeg', 'image/png'],
   qrcodes: ['image/jpeg', 'image/png', 'image/gif', 'image/webp'],
   feedback: ['image/jpeg', 'image/png'],
+  products: ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'video/mp4'],
+  payment: ['image/jpeg', 'image/png'],
 }
 
-const STORED_NAME = /^\/uploads\/(proofs|qrcodes|feedback)\/([0-9a-f]{32})\.(jpg|png|gif|webp)$/
+const STORED_NAME = /^\/uploads\/(proofs|qrcodes|feedback|products|payment)\/([0-9a-f]{32})\.(jpg|png|gif|webp|mp4)$/
 
 export interface UploadAddress {
   folder: UploadFolder
   /** The key inside the store: `<folder>/<name>`. */
   key: string
-  type: ImageType
+  type: UploadType
 }
 
 /**
@@ -37,7 +51,7 @@ export function parseUploadAddress(address: string): UploadAddress | null {
   return type ? { folder, key: address.slice(UPLOADS_PREFIX.length), type } : null
 }
 
-const ENTRY_KEY = /^(proofs|qrcodes|feedback)\/(?!\.+$)[\w.-]+$/
+const ENTRY_KEY = /^(proofs|qrcodes|feedback|products|payment)\/(?!\.+$)[\w.-]+$/
 
 /** Whether a key is one `list` can give: a name in one of the upload folders, never a way out of them. */
 export function isEntryKey(key: string): boolean {
@@ -49,7 +63,7 @@ export function isUploadAddress(address: string): boolean {
 }
 
 export interface StoredPicture {
-  type: ImageType
+  type: UploadType
   bytes: Buffer
 }
 

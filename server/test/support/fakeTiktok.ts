@@ -40,6 +40,8 @@ export interface Interruption {
   hold?: boolean
   /** After the hold, the real answer instead of `status`: a slow page rather than a failed one. */
   thenAnswer?: boolean
+  /** Cuts the connection instead of answering: a peer that resets. */
+  reset?: boolean
 }
 
 /**
@@ -139,6 +141,10 @@ export class FakeTiktok {
     const due = interruption >= 0 && !(this.interruptions[interruption].skip! > 0 && this.interruptions[interruption].skip!-- > 0)
     if (due) {
       const [taken] = this.interruptions.splice(interruption, 1)
+      if (taken.reset) {
+        request.socket.resetAndDestroy()
+        return
+      }
       if (taken.hold) {
         await new Promise<void>((resolve) => {
           this.held.push(resolve)

@@ -17,6 +17,12 @@ export interface ThrowawayPostgres {
   adminUrl: string
   /** Stops the server and removes its files; calling it again does nothing. */
   stop: () => Promise<void>
+  /** Shuts the server down as an operator would (`pg_ctl stop -m fast`), keeping its files. */
+  halt: () => Promise<void>
+  /** Starts a halted server again on the same port. */
+  restart: () => Promise<void>
+  /** Stops (`true`) or resumes every process of the server with SIGSTOP or SIGCONT: a frozen machine. */
+  freeze: (frozen: boolean) => void
 }
 
 /** Debian keeps each major version's server programs apart, off PATH; the newest one wins. */
@@ -126,8 +132,22 @@ export async function startPostgres(): Promise<ThrowawayPostgres> {
         if (attempt === 3) throw new Error(`${(error as Error).message}\n${readFileSync(join(root, 'server.log'), 'utf8')}`)
       }
     }
+    const startOnPort = () => run(pgCtl, ['start', '-D', dataDir, '-w', '-t', '60', '-l', join(root, 'server.log'), '-o', `-p ${port}`], user)
     return {
       adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      freeze: (frozen) => {
+        const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0])
+        const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' }).split('\n').map(Number).filter((pid) => pid > 0)
+        for (const pid of [postmaster, ...children]) process.kill(pid, frozen ? 'SIGSTOP' : 'SIGCONT')
+      },
+      halt: async () => {
+        await run(pgCtl, ['stop', '-D', dataDir, '-m', 'fast', '-w'], user)
+        running = false
+      },
+      restart: async () => {
+        await startOnPort()
+        running = true
+      },
       stop: async () => {
         if (stopped) return
         if (running) await run(stopCommand[0], stopCommand[1], null).catch(() => undefined)

@@ -10,6 +10,12 @@ const EXIT_WITH_PARENT = new URL('./exitWithParent.ts', import.meta.url).href
 export interface ServerProcess extends TestClient {
   baseUrl: string
   stop: () => Promise<void>
+  /** Everything the process wrote to standard output and standard error so far. */
+  output: () => string
+  /** The exit code or signal, once the process has ended; null while it runs. */
+  ended: () => string | null
+  /** Ends the process at once with SIGKILL, as a crash or an out-of-memory kill would. */
+  kill: () => Promise<void>
 }
 
 /** A free loopback port, found by letting the system pick one. */
@@ -33,6 +39,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     stdio: ['pipe', 'pipe', 'pipe'],
   })
   let output = ''
+  let ended: string | null = null
+  const exited = new Promise<void>((resolve) => child.once('exit', (code, signal) => {
+    ended = signal ?? String(code)
+    resolve()
+  }))
   await new Promise<void>((resolve, reject) => {
     const watch = (chunk: Buffer) => {
       output += chunk.toString()
@@ -46,10 +57,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   return {
     baseUrl,
     ...httpClient(baseUrl),
-    stop: () => new Promise((resolve) => {
-      child.once('exit', () => resolve())
-      child.kill('SIGTERM')
-    }),
+    output: () => output,
+    ended: () => ended,
+    stop: async () => {
+      if (ended === null) child.kill('SIGTERM')
+      await exited
+    },
+    kill: async () => {
+      if (ended === null) child.kill('SIGKILL')
+      await exited
+    },
   }
 }
 

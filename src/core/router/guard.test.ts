@@ -1,5 +1,5 @@
 import NProgress from 'nprogress'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { StorageKey, storage } from '@/core/storage'
 import { navigationGuard } from './guard'
@@ -42,6 +42,10 @@ beforeEach(() => {
   })
   keptAlive = []
 })
+
+// The bar fades out on two timers of its own after it is done: they must end while the test
+// page still exists.
+afterAll(() => new Promise((done) => setTimeout(done, 2 * NProgress.settings.speed + 50)))
 
 describe('navigation guard', () => {
   it('opens the dashboard from the root address, titled " 首页", after one profile fetch', async () => {

@@ -2,6 +2,7 @@ import { generateReferralCode, MIN_PASSWORD_LENGTH, normalizeReferralCode, PHONE
 import { findMemberByPhone, findMemberByUsername, findMemberIdByReferralCode, LEVELS, listMembers, referralCodeExists, type Level } from '../../db/members'
 import { TERMINAL } from '../../domain/audit'
 import { addReferralCode, createMemberAccount, setMemberLevel, setMemberPassword } from '../../domain/memberAdmin'
+import { endMemberSessions, setMemberDisabled } from '../../domain/memberConsole'
 import { DEMO_PASSWORD } from '../../seed/members'
 import { randomText } from '../../security/tokens'
 import { hasInvisibleCharacters } from '../../security/terminalText'
@@ -31,25 +32,27 @@ const listMembersCommand: AdminCommand = {
 
 const createMemberCommand: AdminCommand = {
   name: 'member:create',
-  usage: 'member:create --username NAME --phone 13xxxxxxxxx --password SECRET --referrer CODE [--level A|B|C|D|None] [--code OWN_CODE]',
-  description: 'create a member referred by the owner of a referral code',
+  usage: 'member:create --username NAME --phone 13xxxxxxxxx --password SECRET (--referrer CODE | --root) [--level A|B|C|D|None] [--code OWN_CODE]',
+  description: 'create a member referred by the owner of a referral code, or with --root one referred by nobody (the first member of a new group)',
   async run(context) {
     const username = requireOption(context, 'username')
     const phone = requireOption(context, 'phone')
     const password = requireOption(context, 'password')
-    const referrerCode = normalizeReferralCode(requireOption(context, 'referrer'))
+    const root = context.options.root === 'true'
+    if (root && context.options.referrer !== undefined) throw new UsageError('give either --referrer or --root, not both')
+    const referrerCode = root ? null : normalizeReferralCode(requireOption(context, 'referrer'))
     const level = parseLevel(context.options.level)
     const ownCode = context.options.code ? normalizeReferralCode(context.options.code) : undefined
     if (!PHONE_PATTERN.test(phone)) throw new UsageError('phone must be a mainland mobile number')
     if (hasInvisibleCharacters(username)) throw new UsageError('user name must not hold control, zero-width or bidirectional characters')
     if (password.length < MIN_PASSWORD_LENGTH) throw new UsageError(`password needs at least ${MIN_PASSWORD_LENGTH} characters`)
-    const referrerId = await findMemberIdByReferralCode(context.db, referrerCode)
+    const referrerId = referrerCode === null ? null : await findMemberIdByReferralCode(context.db, referrerCode)
     if (referrerId === undefined) throw new UsageError(`no referral code ${referrerCode}`)
     if (await findMemberByUsername(context.db, username)) throw new UsageError(`user name ${username} is taken`)
     if (await findMemberByPhone(context.db, phone)) throw new UsageError(`phone ${phone} is registered`)
     if (ownCode && await referralCodeExists(context.db, ownCode)) throw new UsageError(`referral code ${ownCode} is taken`)
     const id = await createMemberAccount(operatorContext(context), TERMINAL, { username, phone, password, referrerId, level, ownCode })
-    context.print(`created member ${username} (id ${id}), level ${level ?? 'none'}`)
+    context.print(`created ${referrerId === null ? 'root ' : ''}member ${username} (id ${id}), level ${level ?? 'none'}`)
   },
 }
 
@@ -97,4 +100,31 @@ const setPasswordCommand: AdminCommand = {
   },
 }
 
-export const memberCommands: AdminCommand[] = [listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand]
+const accessCommand = (disabled: boolean): AdminCommand => ({
+  name: disabled ? 'member:disable' : 'member:enable',
+  usage: `${disabled ? 'member:disable' : 'member:enable'} --member USERNAME`,
+  description: disabled
+    ? 'disable an account: its sessions end and sign-in is refused ("账号已停用，请联系客服"); its data stays'
+    : 'let a disabled member sign in again',
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    const outcome = await setMemberDisabled(operatorContext(context), TERMINAL, member.id, disabled)
+    if (!outcome.ok) throw new UsageError(`${member.username}: ${outcome.message}`)
+    context.print(`${member.username}: ${disabled ? 'disabled, every session ended' : 'enabled'}`)
+  },
+})
+
+const signOutCommand: AdminCommand = {
+  name: 'member:sign-out',
+  usage: 'member:sign-out --member USERNAME',
+  description: 'end every session of a member (the app asks them to sign in again)',
+  async run(context) {
+    const member = await memberNamed(context, requireOption(context, 'member'))
+    await endMemberSessions(operatorContext(context), TERMINAL, member.id)
+    context.print(`${member.username}: every session ended`)
+  },
+}
+
+export const memberCommands: AdminCommand[] = [
+  listMembersCommand, createMemberCommand, createReferralCodeCommand, setLevelCommand, setPasswordCommand, accessCommand(true), accessCommand(false), signOutCommand,
+]

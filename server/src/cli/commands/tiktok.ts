@@ -59,15 +59,18 @@ const disconnect: AdminCommand = {
 const syncStatus: AdminCommand = {
   name: 'shops:sync-status',
   usage: 'shops:sync-status',
-  description: 'list the connected shops with their sync cursor, last sync, failures and last error',
+  description: 'list the connected shops with their sync cursor, last sync, failures, the pass holding them and last error',
   async run(context) {
     const time = (ms: number | null) => (ms ? formatZonedDateTime(ms, context.settings.timeZone) : null)
     const rows = (await findSyncStatus(context.db)).map((row) => [
       row.shopId, row.username, row.tiktokShopId, time(row.syncFrom), time(row.lastSyncedAt), row.failures,
-      row.nextAttemptAt > context.now ? time(row.nextAttemptAt) : null, row.lastError ? `${time(row.lastErrorAt)} ${row.lastError}` : null,
+      row.nextAttemptAt > context.now ? time(row.nextAttemptAt) : null,
+      // A pass of some process is running, or one died and its lease has yet to run out: skipped until then.
+      row.leaseUntil > context.now ? time(row.leaseUntil) : null,
+      row.lastError ? `${time(row.lastErrorAt)} ${row.lastError}` : null,
     ])
     // The error comes last: it is the one long column.
-    printTable(context, ['shop', 'member', 'TikTok shop', 'synced up to', 'last sync', 'failures', 'next try', 'last error'], rows, 'no connected shops')
+    printTable(context, ['shop', 'member', 'TikTok shop', 'synced up to', 'last sync', 'failures', 'next try', 'held until', 'last error'], rows, 'no connected shops')
   },
 }
 

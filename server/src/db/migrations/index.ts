@@ -21,8 +21,10 @@ import { uploadRecords, uploadRecordsPostgres } from './200_upload_records'
 import { knownSignInAddresses, knownSignInAddressesPostgres } from './210_known_sign_in_addresses'
 import { smsCodeRequesters, smsCodeRequestersPostgres } from './211_sms_code_requesters'
 import { webhookDeliveries, webhookDeliveriesPostgres } from './212_webhook_deliveries'
+import { syncResume, syncResumePostgres } from './220_sync_resume'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
+import { consoleOperations, consoleOperationsPostgres } from './270_console_operations'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -56,6 +58,8 @@ export const migrations: readonly Migration[] = [
   { id: '210_known_sign_in_addresses', sqlite: knownSignInAddresses, postgres: knownSignInAddressesPostgres },
   { id: '211_sms_code_requesters', sqlite: smsCodeRequesters, postgres: smsCodeRequestersPostgres },
   { id: '212_webhook_deliveries', sqlite: webhookDeliveries, postgres: webhookDeliveriesPostgres },
+  { id: '220_sync_resume', sqlite: syncResume, postgres: syncResumePostgres },
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
+  { id: '270_console_operations', sqlite: consoleOperations, postgres: consoleOperationsPostgres },
 ]

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { ROLE_AREAS, type ConsoleArea } from '../../../../contract/console'
+import { OPERATIONS_ROLE_AREAS, type OperationsArea } from '../../../../contract/consoleOperations'
 import { bearerToken } from '../../auth'
 import { actorOf, operatorOfToken, type OperatorSession } from '../../domain/operators'
 import type { Actor } from '../../domain/audit'
@@ -24,9 +25,10 @@ export function actorOfRequest(request: FastifyRequest): Actor {
 }
 
 /** A hook that lets only the roles of an area through; the others get 403 whatever they ask. */
-export function requireArea(area: ConsoleArea) {
+export function requireArea(area: ConsoleArea | OperationsArea) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    if (ROLE_AREAS[operatorOf(request).role].includes(area)) return undefined
+    const role = operatorOf(request).role
+    if ((ROLE_AREAS[role] as readonly string[]).includes(area) || (OPERATIONS_ROLE_AREAS[role] as readonly string[]).includes(area)) return undefined
     return reply.status(403).send({ code: 403, result: null, message: '没有权限' })
   }
 }
@@ -54,6 +56,35 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   action: '操作类型',
   targetType: '对象类型',
   targetId: '对象编号',
+  username: '用户名',
+  phone: '手机号',
+  referrerCode: '推荐码',
+  level: '等级',
+  q: '搜索内容',
+  amount: '金额',
+  disabled: '停用',
+  description: '描述',
+  features: '特色',
+  price: '价格',
+  country: '国家',
+  pictures: '图片',
+  video: '视频',
+  position: '排序',
+  onSale: '上架',
+  sale: '上架状态',
+  type: '类型',
+  title: '标题',
+  content: '内容',
+  latestAppVersion: '最新版本号',
+  appDownloadUrl: '下载地址',
+  appUpdateDescription: '更新说明',
+  appForceUpdate: '强制更新',
+  withdrawalMinimum: '最低提现金额',
+  withdrawalFeePercent: '提现手续费',
+  csv: '文件内容',
+  currency: '币种',
+  date: '日期',
+  rate: '汇率',
 }
 
 interface ValidationIssue {

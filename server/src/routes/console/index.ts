@@ -1,13 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { overviewFigures } from '../../domain/overview'
 import { ok } from '../../envelope'
+import { consoleAnnouncementRoutes } from './announcements'
 import { consoleAuditRoutes } from './audit'
 import { consoleSessionRoutes, consoleSignInRoutes } from './auth'
+import { consoleCatalogueRoutes } from './catalogue'
 import { consoleFeedbackRoutes } from './feedback'
 import { installConsoleErrors, requireOperator } from './guard'
+import { consoleCommissionRoutes, consoleMemberRoutes } from './members'
 import { consoleOperatorRoutes } from './operators'
 import { consolePictureRoutes } from './pictures'
 import { consolePurchaseRoutes } from './purchases'
+import { consoleSettingsRoutes } from './settings'
+import { consoleShopRoutes } from './shops'
 import { consoleWithdrawalRoutes } from './withdrawals'
 
 /** The operator console's API: sign-in open, everything else behind one operator session check, each area behind its roles. */
@@ -25,5 +30,11 @@ export const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await signedIn.register(consoleAuditRoutes)
     await signedIn.register(consoleOperatorRoutes)
     await signedIn.register(consolePictureRoutes)
+    await signedIn.register(consoleMemberRoutes)
+    await signedIn.register(consoleCommissionRoutes)
+    await signedIn.register(consoleCatalogueRoutes)
+    await signedIn.register(consoleAnnouncementRoutes)
+    await signedIn.register(consoleSettingsRoutes)
+    await signedIn.register(consoleShopRoutes)
   })
 }
