@@ -9,7 +9,6 @@ import { avatarAssets } from './build/avatarAssets.ts'
 import { chunkGroups } from './build/chunkGroups.ts'
 import { devProxy, devRuntimeConfig } from './build/devServer.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
-import { axiosWithoutFetchAdapter } from './build/axiosWithoutFetchAdapter.ts'
 import { precompress } from './build/precompress.ts'
 import { serviceWorker } from './build/serviceWorker.ts'
 import { consoleBuild } from './build/consoleBuild.ts'
@@ -57,7 +56,6 @@ export default defineConfig(({ mode }) => mode === 'console' ? consoleConfig : {
     // Vant components and their styles are pulled in per use, never the whole kit.
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFont(),
-    axiosWithoutFetchAdapter(fileURLToPath(new URL('./build/shims/axios-fetch-adapter.js', import.meta.url))),
     precompress(),
     avatarAssets(fileURLToPath(new URL('./src/assets/images/avatar', import.meta.url))),
     devRuntimeConfig(fileURLToPath(new URL('./public/app.config.js', import.meta.url))),
@@ -67,7 +65,6 @@ export default defineConfig(({ mode }) => mode === 'console' ? consoleConfig : {
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      'side-channel': fileURLToPath(new URL('./build/shims/side-channel.cjs', import.meta.url)),
     },
   },
   define: appDefines,

@@ -13,7 +13,7 @@ export function serviceWorker() {
     manifest: false,
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['index.html', 'appearance.js', 'logo.png', 'icons/*.png', 'assets/*.{js,css,woff2,svg,png,webp,jpg}'],
+      globPatterns: ['index.html', 'appearance.js', 'earlyProfile.js', 'logo.png', 'icons/*.png', 'assets/*.{js,css,woff2,svg,png,webp,jpg}'],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       cleanupOutdatedCaches: true,
       clientsClaim: true,

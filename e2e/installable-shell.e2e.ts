@@ -142,7 +142,7 @@ test.describe('installable web app', () => {
       return urls
     })
     expect(cached).toContain('/index.html')
-    expect(cached.filter((path) => !/^\/(index\.html|app\.config\.js|appearance\.js|logo\.png|icons\/.+|assets\/.+|jpg\/.+)$/.test(path))).toEqual([])
+    expect(cached.filter((path) => !/^\/(index\.html|app\.config\.js|appearance\.js|earlyProfile\.js|logo\.png|icons\/.+|assets\/.+|jpg\/.+)$/.test(path))).toEqual([])
   })
 
   test('a new build is offered while the app is open, and the next start runs it, with no reload loop', async ({ page }) => {

@@ -16,6 +16,36 @@ test.describe('start-up and navigation', () => {
     await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '店铺订单', '加盟店', '我的'])
   })
 
+  test('a signed-in start asks for the profile once, while the app\'s code is still on its way', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    const seen: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/getUserProfile')) seen.push('profile asked')
+    })
+    // The app's start file arrives late, as on a phone's network.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      seen.push('app code delivered')
+      await route.continue()
+    })
+    await page.goto('/#/my/index')
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+    // The commission entry follows the member's level, which only the profile answer gives.
+    await expect(page.locator('.profile-menu .van-cell')).toHaveCount(8)
+    expect(seen).toEqual(['profile asked', 'app code delivered'])
+  })
+
+  test('the login screen sends no early profile request', async ({ page }) => {
+    await useToken(page, await loginToken('demo', 'demo123456'))
+    let profileRequests = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/getUserProfile')) profileRequests += 1
+    })
+    await page.goto('/#/login')
+    await expect.poll(() => titleText(page)).toBe('登录')
+    expect(profileRequests).toBe(0)
+  })
+
   test('a member without a level sees no team tab', async ({ page }) => {
     await useToken(page, await loginToken('newbie', 'demo123456'))
     await page.goto('/#/my/index')

@@ -1,17 +1,16 @@
-// Builds the app, serves it from the real server and lets Chromium load the login route and
-// the signed-in dashboard on a phone-sized page. Counts every script and style sheet that
-// Chromium fetches until the network is idle, with its gzip size and whether it arrived after
-// the screen replaced the loading spinner (the chart code should). Work that the app defers
-// until the page is idle is listed apart, uncounted.
+// Builds the app, serves it from the real server and lets Chromium load each member screen
+// (the login signed out, the rest as the demo member) on a phone-sized page. Counts every
+// script and style sheet that Chromium fetches until the network is idle, with its gzip size
+// and whether it arrived after the screen replaced the loading spinner (the chart code should),
+// and the pictures it fetched in that time with their bytes as sent. Work that the app defers
+// until the page is idle is listed apart, uncounted. `--only login,dashboard` loads only those.
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from '@playwright/test'
-import { buildApp, chromiumPath, demoToken, kb, startServer, storedTokenScript } from './benchSupport.mjs'
+import { buildApp, chosenScreens, chromiumPath, demoProductId, demoToken, kb, memberScreens, startServer, storedTokenScript } from './benchSupport.mjs'
 
-const targets = { login: 100 * 1024, dashboard: 260 * 1024 }
-const routes = [
-  { name: 'login', hash: '#/login', signedIn: false },
-  { name: 'dashboard', hash: '#/dashboard/index', signedIn: true },
-]
+// Scripts and styles of the first screens a member meets; pictures of the screens that show many.
+const codeTargets = { login: 100 * 1024, dashboard: 240 * 1024 }
+const pictureTargets = { 'my orders': 150 * 1024, mall: 150 * 1024 }
 // Every ECharts build marks its chart elements with this attribute name.
 const echartsMarker = '_echarts_instance_'
 // Longer than the app's longest wait for an idle moment.
@@ -25,7 +24,7 @@ const screenShownScript = `new MutationObserver((_, observer) => {
   }
 }).observe(document, { childList: true, subtree: true })`
 
-const resourceList = () => performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime }))
+const resourceList = () => performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, startTime: entry.startTime, initiator: entry.initiatorType, bytes: entry.encodedBodySize }))
 
 /** Scripts and style sheets fetched until the network was idle, those fetched later, and when the screen showed. */
 async function loadRoute(browser, baseUrl, route, token) {
@@ -52,6 +51,14 @@ async function fileFacts(url) {
   return bodies.get(url)
 }
 
+const pictureFile = /\.(png|jpe?g|webp|avif|gif|svg)$/i
+const isPicture = (entry) => entry.initiator === 'img' || pictureFile.test(new URL(entry.url).pathname)
+
+async function pictureBytes(entry) {
+  if (entry.bytes > 0) return entry.bytes
+  return (await (await fetch(entry.url)).arrayBuffer()).byteLength
+}
+
 const kind = (url) => {
   const path = new URL(url).pathname
   if (path.endsWith('.css')) return 'css'
@@ -64,6 +71,7 @@ const server = await startServer(outDir)
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   const token = await demoToken(server.baseUrl)
+  const routes = chosenScreens(memberScreens(await demoProductId(server.baseUrl, token)))
   for (const route of routes) {
     const { screenShownAt, resources, deferred } = await loadRoute(browser, server.baseUrl, route, token)
     const withFacts = async (entries) => {
@@ -92,7 +100,13 @@ try {
       console.log(`  chart code: ${kb(sum(chartFiles))}, ${early.length === 0 ? 'all fetched after the screen showed' : `${early.length} file(s) fetched BEFORE the screen showed`}`)
     }
     else console.log('  chart code: none')
-    console.log(`  ${total <= targets[route.name] ? 'within' : 'OVER'} the ${kb(targets[route.name])} goal`)
+    if (codeTargets[route.name]) console.log(`  ${total <= codeTargets[route.name] ? 'within' : 'OVER'} the ${kb(codeTargets[route.name])} goal`)
+    const pictures = []
+    for (const entry of resources.filter(isPicture)) pictures.push({ ...entry, size: await pictureBytes(entry) })
+    const pictureTotal = pictures.reduce((total, picture) => total + picture.size, 0)
+    const largest = [...pictures].sort((a, b) => b.size - a.size).slice(0, 3).map((picture) => `${new URL(picture.url).pathname} ${kb(picture.size)}`)
+    const pictureGoal = pictureTargets[route.name] ? `, ${pictureTotal <= pictureTargets[route.name] ? 'within' : 'OVER'} the ${kb(pictureTargets[route.name])} goal` : ''
+    console.log(`  pictures: ${pictures.length} file${pictures.length === 1 ? "" : "s"}, ${kb(pictureTotal)} as sent until the network was idle${pictureGoal}${largest.length ? `; largest ${largest.join(', ')}` : ''}`)
     if (later.length > 0) console.log(`  deferred until the page was idle (not counted): ${later.map((file) => `${new URL(file.url).pathname} ${kb(file.gzip)}`).join(', ')}`)
   }
 }

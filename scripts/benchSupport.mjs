@@ -87,3 +87,38 @@ export function storedTokenScript(token) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+
+/** The first product on sale in the demo catalogue, for the product detail screen. */
+export async function demoProductId(baseUrl, token) {
+  const answer = await fetch(`${baseUrl}/products`, { headers: { authorization: `Bearer ${token}` } })
+  const id = (await answer.json())?.result?.[0]?.id
+  if (id === undefined) throw new Error('the demo catalogue has no product')
+  return id
+}
+
+/** The member screens both browser benchmarks load; the product detail's address is known once the server runs. */
+export function memberScreens(productId) {
+  return [
+    { name: 'login', hash: '#/login', signedIn: false },
+    { name: 'dashboard', hash: '#/dashboard/index', signedIn: true },
+    { name: 'shop orders', hash: '#/shopOrders/index', signedIn: true },
+    { name: 'my shops', hash: '#/myshop', signedIn: true },
+    { name: 'mall', hash: '#/zormall', signedIn: true },
+    { name: 'product', hash: `#/zormall/product?id=${encodeURIComponent(productId)}`, signedIn: true },
+    { name: 'cart', hash: '#/cart', signedIn: true },
+    { name: 'my orders', hash: '#/myOrders', signedIn: true },
+    { name: 'team', hash: '#/team/index', signedIn: true },
+    { name: 'commission', hash: '#/commission', signedIn: true },
+    { name: 'profile', hash: '#/my/index', signedIn: true },
+  ]
+}
+
+/** `--only a,b` on the command line: the screens of those names, else all of them. */
+export function chosenScreens(screens, argv = process.argv) {
+  const at = argv.indexOf('--only')
+  if (at === -1) return screens
+  const names = new Set(argv[at + 1]?.split(',').map((name) => name.trim()))
+  const chosen = screens.filter((screen) => names.has(screen.name))
+  if (chosen.length === 0) throw new Error(`--only names none of: ${screens.map((screen) => screen.name).join(', ')}`)
+  return chosen
+}

@@ -41,10 +41,11 @@ export const API_CALL_OPTIONS: Partial<RequestOptions> = { isTransformResponse: 
 export function defineCall<Result, Params = void, Extra extends object = object>(shape: CallShape<Params>) {
   const { method, url, send, headers, options } = shape
   const requestOptions = { ...API_CALL_OPTIONS, ...options }
-  return (params: Params): Promise<ApiEnvelope<Result> & Extra> => {
+  // `sendWith` replaces the network for this one call (an answer already on its way); the pipeline runs as ever.
+  return (params: Params, sendWith?: typeof fetch): Promise<ApiEnvelope<Result> & Extra> => {
     const path = typeof url === 'function' ? url(params) : url
     const sent = send ? send(params) : typeof url === 'function' ? undefined : (params as Record<string, unknown> | undefined)
-    const extra = headers ? { headers: headers(params) } : {}
+    const extra = { ...(headers ? { headers: headers(params) } : {}), ...(sendWith ? { fetch: sendWith } : {}) }
     return apiClient.request<ApiEnvelope<Result> & Extra>({ url: path, method, params: sent, ...extra }, requestOptions)
   }
 }

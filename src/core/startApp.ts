@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createApp, watch } from 'vue'
 import App from '@/App.vue'
+import { takeEarlyProfile } from '@/core/earlyProfile'
 import { connectSession } from '@/core/http'
 import { injectIconSprite } from '@/core/iconSprite'
 import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@/core/router'
@@ -17,7 +18,8 @@ import { useUserStore } from '@/store/user'
  * Start-up: the router and the shared API client exist once their modules have loaded; here
  * the sprite, the stores and the route table follow, the pipeline and the guard are connected
  * to the session, and the app is mounted only after the first navigation, profile fetch
- * included, so that the loading screen covers it.
+ * included, so that the loading screen covers it. That fetch takes the answer of the request
+ * the start page sent early, when there is one.
  */
 export async function startApp(): Promise<void> {
   injectIconSprite()
@@ -33,6 +35,7 @@ export async function startApp(): Promise<void> {
   routeStore.setMenus(mainRoutes)
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
   const userStore = useUserStore(pinia)
+  const earlyProfileSender = takeEarlyProfile()
   const cartStore = useCartStore(pinia)
   // The cart shown is always the signed-in member's own.
   watch(() => userStore.getUserProfile.id, memberId => cartStore.openFor(memberId), { immediate: true })
@@ -51,7 +54,7 @@ export async function startApp(): Promise<void> {
         return typeof token === 'string' && token !== ''
       },
       lastUpdateTime: () => userStore.getLastUpdateTime,
-      fetchProfile: () => userStore.GetUserProfile(),
+      fetchProfile: () => userStore.GetUserProfile(earlyProfileSender(userStore.getToken)),
     },
     keepAlive: {
       read: () => routeStore.keepAliveComponents,

@@ -105,9 +105,9 @@ export const useUserStore = defineStore('app-user', {
       }
       return response
     },
-    /** Takes the answer's `user` whatever the code; a failed call changes nothing. */
-    async GetUserProfile() {
-      const response = await getUserProfileApi()
+    /** Takes the answer's `user` whatever the code; a failed call changes nothing. `sendWith` hands over an answer already on its way. */
+    async GetUserProfile(sendWith?: typeof fetch) {
+      const response = await getUserProfileApi(undefined, sendWith)
       this.setUserInfo(response?.user)
       return response
     },

@@ -1,9 +1,9 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { showToast } from 'vant'
 import { showAlert } from './alert'
 import { isPlainRecord } from './deepMerge'
 import { currentSession } from './session'
 import { statusMessage } from './statusMessage'
+import { isCancel, type InternalRequestConfig, type RequestConfig, type TransportError, type TransportResponse } from './transport'
 import { RequestMethod, ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope, type RequestClientOptions, type RequestOptions, type RequestTransform } from './types'
 
 export const REQUEST_TIMEOUT_MESSAGE = '请求超时，请稍后重试'
@@ -54,7 +54,7 @@ function hasBody(data: unknown): boolean {
   return isPlainRecord(data) && Object.keys(data).length > 0
 }
 
-function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestOptions>): AxiosRequestConfig {
+function beforeRequestHook(config: RequestConfig, options: Partial<RequestOptions>): RequestConfig {
   const { apiUrl, joinPrefix, urlPrefix, joinTime = true, formatDate, joinParamsToUrl } = options
   const request = { ...config }
   const path = config.url ?? ''
@@ -97,7 +97,7 @@ function beforeRequestHook(config: AxiosRequestConfig, options: Partial<RequestO
   return request
 }
 
-function requestInterceptors(config: InternalAxiosRequestConfig, clientOptions: RequestClientOptions) {
+function requestInterceptors(config: InternalRequestConfig, clientOptions: RequestClientOptions) {
   const token = currentSession().readToken()
   if (token && config.requestOptions?.withToken !== false) {
     const scheme = clientOptions.authenticationScheme
@@ -106,7 +106,7 @@ function requestInterceptors(config: InternalAxiosRequestConfig, clientOptions: 
   return config
 }
 
-function transformRequestData(response: AxiosResponse, options: Partial<RequestOptions>): unknown {
+function transformRequestData(response: TransportResponse, options: Partial<RequestOptions>): unknown {
   const { isTransformResponse, isReturnNativeResponse } = options
   if (isReturnNativeResponse) return response
   if (!isTransformResponse) return response.data
@@ -140,7 +140,7 @@ function transformRequestData(response: AxiosResponse, options: Partial<RequestO
   throw new Error(errorText)
 }
 
-function responseInterceptorsCatch(error: AxiosError<Partial<ApiEnvelope>>): Promise<never> {
+function responseInterceptorsCatch(error: TransportError<Partial<ApiEnvelope>>): Promise<never> {
   const { response, code, message } = error ?? {}
   const serverMessage = typeof response?.data?.message === 'string' ? response.data.message : ''
   const errorText = String(error ?? '')
@@ -158,7 +158,7 @@ function responseInterceptorsCatch(error: AxiosError<Partial<ApiEnvelope>>): Pro
     void showAlert({ title: '网络异常', message: '请检查您的网络连接是否正常' }).catch(() => undefined)
     return Promise.reject(error)
   }
-  if (!axios.isCancel(error)) showToast(statusMessage(response?.status, serverMessage))
+  if (!isCancel(error)) showToast(statusMessage(response?.status, serverMessage))
   return Promise.reject(response?.data)
 }
 

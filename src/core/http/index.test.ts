@@ -1,11 +1,9 @@
-import type { CancelToken } from 'axios'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
 import { StorageKey, storage } from '@/core/storage'
 import { appTransform } from './appTransform'
 import { connectSession, createRequestClient, type RequestClientOptions } from './index'
 import { PendingRequestCanceller } from './pendingRequests'
-import { loadQueryString } from './queryString'
 import { closedPort, startTestServer } from '../../../test/support/loopbackServer'
 import { ContentType, ResultCode } from './types'
 
@@ -46,7 +44,6 @@ let server: Awaited<ReturnType<typeof startTestServer>>
 
 function client(overrides: Partial<RequestClientOptions> = {}) {
   return createRequestClient({
-    adapter: 'http',
     ...overrides,
     requestOptions: { apiUrl: server.url, ...overrides.requestOptions },
   })
@@ -427,7 +424,7 @@ describe('transport failures and HTTP statuses', () => {
       fetch(input, init).catch(() => {
         throw new TypeError('Failed to fetch')
       })
-    const api = createRequestClient({ adapter: 'fetch', env: { fetch: browserFetch }, requestOptions: { apiUrl: `http://127.0.0.1:${port}` } })
+    const api = createRequestClient({ fetch: browserFetch, requestOptions: { apiUrl: `http://127.0.0.1:${port}` } })
     await expect(api.request({ url: '/shops', method: 'GET' }, raw)).rejects.toMatchObject({ message: 'Network Error' })
     expect(await shownDialogs()).toHaveBeenCalledExactlyOnceWith({ title: '网络异常', message: '请检查您的网络连接是否正常' })
     // A screen's loading toast would otherwise stay over the dialog and block its confirm button.
@@ -455,13 +452,12 @@ describe('duplicate requests', () => {
   })
 
   it('cancels everything on removeAllPending and forgets without cancelling on reset', async () => {
-    await loadQueryString()
     const tracker = new PendingRequestCanceller()
     const reasons: unknown[] = []
     const track = (url: string) => {
-      const request: { method: string; url: string; cancelToken?: CancelToken } = { method: 'get', url }
+      const request: { method: string; url: string; signal?: AbortSignal } = { method: 'get', url }
       tracker.addPending(request)
-      void request.cancelToken!.promise.then((cancel) => reasons.push(cancel.message))
+      request.signal!.addEventListener('abort', () => reasons.push((request.signal!.reason as Error).message))
     }
     track('/a')
     track('/b')

@@ -1,25 +1,19 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type RawAxiosRequestHeaders,
-} from 'axios'
 import { deepMerge, isPlainRecord } from './deepMerge'
 import { pendingRequests } from './pendingRequests'
-import { encodeQuery, loadQueryString } from './queryString'
+import { encodeQuery } from './queryString'
+import { Transport, type InternalRequestConfig, type RequestConfig, type TransportResponse } from './transport'
 import { ContentType, RequestMethod, type RequestClientOptions, type RequestOptions, type RequestTransform, type UploadFileParams } from './types'
 
 // Only these options belong to the transport; hooks and request options stay with the client.
-function transportConfig({ transform: _transform, requestOptions: _requestOptions, authenticationScheme: _scheme, ...rest }: RequestClientOptions): AxiosRequestConfig {
+function transportConfig({ transform: _transform, requestOptions: _requestOptions, authenticationScheme: _scheme, ...rest }: RequestClientOptions): RequestConfig {
   return rest
 }
 
-function copyDescription(config: AxiosRequestConfig): AxiosRequestConfig {
-  const copy: AxiosRequestConfig = { ...config }
+function copyDescription(config: RequestConfig): RequestConfig {
+  const copy: RequestConfig = { ...config }
   if (isPlainRecord(config.params)) copy.params = { ...config.params }
   if (isPlainRecord(config.data)) copy.data = { ...config.data }
-  if (isPlainRecord(config.headers)) copy.headers = { ...(config.headers as RawAxiosRequestHeaders) }
+  if (isPlainRecord(config.headers)) copy.headers = { ...config.headers }
   return copy
 }
 
@@ -35,11 +29,11 @@ function isTrue(value: unknown): boolean {
 
 export class RequestClient {
   readonly options: RequestClientOptions
-  transport: AxiosInstance
+  transport: Transport
 
   constructor(options: RequestClientOptions) {
     this.options = options
-    this.transport = axios.create(transportConfig(options))
+    this.transport = new Transport(transportConfig(options))
     this.setupInterceptors()
   }
 
@@ -47,42 +41,39 @@ export class RequestClient {
     return this.options.transform
   }
 
-  getTransport(): AxiosInstance {
+  getTransport(): Transport {
     return this.transport
   }
 
   /** Replaces the transport with one built from other settings; interceptors are installed again. */
   configTransport(config: RequestClientOptions): void {
-    this.transport = axios.create(transportConfig(config))
+    this.transport = new Transport(transportConfig(config))
     this.setupInterceptors()
   }
 
   /** Merges header entries into the defaults that go with every later request. */
   setHeader(headers: Record<string, string>): void {
-    Object.assign(this.transport.defaults.headers.common, headers)
+    Object.assign(this.transport.defaults.headers, headers)
   }
 
   setupInterceptors(): void {
     const transform = this.getTransform()
     const { requestInterceptors, requestInterceptorsCatch, responseInterceptors, responseInterceptorsCatch } = transform ?? {}
 
-    this.transport.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      const headerFlag = config.headers?.has('ignoreCancelToken') ? config.headers.get('ignoreCancelToken') : undefined
-      const ignoreCancel = headerFlag !== undefined ? isTrue(headerFlag) : this.options.requestOptions?.ignoreCancelToken === true
-      if (!ignoreCancel) {
-        await loadQueryString()
-        pendingRequests.addPending(config)
-      }
+    this.transport.interceptors.request.use((config: InternalRequestConfig) => {
+      const headerFlag = config.headers.get('ignoreCancelToken')
+      const ignoreCancel = headerFlag !== null ? isTrue(headerFlag) : this.options.requestOptions?.ignoreCancelToken === true
+      if (!ignoreCancel) pendingRequests.addPending(config)
       return requestInterceptors ? requestInterceptors(config, this.options) : config
     }, requestInterceptorsCatch)
 
-    this.transport.interceptors.response.use((response: AxiosResponse) => {
+    this.transport.interceptors.response.use((response: TransportResponse) => {
       if (response) pendingRequests.removePending(response.config)
       return responseInterceptors ? responseInterceptors(response) : response
     }, responseInterceptorsCatch)
   }
 
-  private needsFormEncoding(config: AxiosRequestConfig): boolean {
+  private needsFormEncoding(config: RequestConfig): boolean {
     const headers = config.headers ?? this.options.headers
     return (
       headerValue(headers, 'Content-Type') === ContentType.FORM_URLENCODED &&
@@ -91,14 +82,14 @@ export class RequestClient {
     )
   }
 
-  /** Re-encodes a form-urlencoded body as a query string, lists written as name[]=value (the encoder must be loaded). */
-  supportFormData(config: AxiosRequestConfig): AxiosRequestConfig {
+  /** Re-encodes a form-urlencoded body as a query string, lists written as name[]=value. */
+  supportFormData(config: RequestConfig): RequestConfig {
     if (!this.needsFormEncoding(config)) return config
-    return { ...config, data: encodeQuery(config.data, { arrayFormat: 'brackets' }) }
+    return { ...config, data: encodeQuery(config.data) }
   }
 
   /** Multipart upload sent straight through the transport, its URL used as given. */
-  uploadFile<T = unknown>(config: AxiosRequestConfig, params: UploadFileParams): Promise<AxiosResponse<T>> {
+  uploadFile<T = unknown>(config: RequestConfig, params: UploadFileParams): Promise<TransportResponse<T>> {
     const formData = new FormData()
     const fieldName = params.name || 'file'
     if (params.filename) formData.append(fieldName, params.file, params.filename)
@@ -115,18 +106,17 @@ export class RequestClient {
     })
   }
 
-  // Generic default mirrors axios: callers name the body type they expect.
+  // Callers name the body type they expect; without one it is left open.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  request<T = any>(config: AxiosRequestConfig, options?: Partial<RequestOptions>): Promise<T> {
+  request<T = any>(config: RequestConfig, options?: Partial<RequestOptions>): Promise<T> {
     let conf = copyDescription(config)
     const transform = this.getTransform()
     const merged: Partial<RequestOptions> = { ...this.options.requestOptions, ...options }
     if (transform?.beforeRequestHook) conf = transform.beforeRequestHook(conf, merged)
     conf.requestOptions = merged
-    const encoderReady = this.needsFormEncoding(conf) ? loadQueryString() : Promise.resolve()
 
     return new Promise<T>((resolve, reject) => {
-      const received = (response: AxiosResponse) => {
+      const received = (response: TransportResponse) => {
         if (!transform?.transformRequestData) {
           resolve(response as T)
           return
@@ -141,7 +131,7 @@ export class RequestClient {
       const failed = (error: unknown) => {
         reject(transform?.requestCatch ? transform.requestCatch(error, merged) : error)
       }
-      encoderReady.then(() => this.transport.request(this.supportFormData(conf))).then(received, failed)
+      this.transport.request(this.supportFormData(conf)).then(received, failed)
     })
   }
 }

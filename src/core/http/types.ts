@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { InternalRequestConfig, RequestConfig, TransportError, TransportResponse } from './transport'
 import type { ApiEnvelope } from '../../../contract'
 
 export { ResultCode, TOKEN_EXPIRED_MESSAGE, type ApiEnvelope } from '../../../contract'
@@ -42,28 +42,21 @@ export interface RequestOptions {
   errorMessageText?: string
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** The merged request options of the call, read by the interceptors. */
-    requestOptions?: Partial<RequestOptions>
-  }
-}
-
 /** The hooks a client looks for; a missing hook is skipped. */
 export interface RequestTransform {
-  beforeRequestHook?: (config: AxiosRequestConfig, options: Partial<RequestOptions>) => AxiosRequestConfig
-  transformRequestData?: (response: AxiosResponse, options: Partial<RequestOptions>) => unknown
+  beforeRequestHook?: (config: RequestConfig, options: Partial<RequestOptions>) => RequestConfig
+  transformRequestData?: (response: TransportResponse, options: Partial<RequestOptions>) => unknown
   requestCatch?: (error: unknown, options: Partial<RequestOptions>) => unknown
   requestInterceptors?: (
-    config: InternalAxiosRequestConfig,
+    config: InternalRequestConfig,
     clientOptions: RequestClientOptions,
-  ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>
+  ) => InternalRequestConfig | Promise<InternalRequestConfig>
   requestInterceptorsCatch?: (error: unknown) => unknown
-  responseInterceptors?: (response: AxiosResponse) => AxiosResponse
-  responseInterceptorsCatch?: (error: AxiosError<Partial<ApiEnvelope>>) => unknown
+  responseInterceptors?: (response: TransportResponse) => TransportResponse
+  responseInterceptorsCatch?: (error: TransportError<Partial<ApiEnvelope>>) => unknown
 }
 
-export interface RequestClientOptions extends AxiosRequestConfig {
+export interface RequestClientOptions extends RequestConfig {
   authenticationScheme?: string
   transform?: RequestTransform
   requestOptions?: Partial<RequestOptions>

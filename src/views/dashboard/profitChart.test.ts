@@ -44,6 +44,7 @@ describe('profitChartOptions', () => {
     expect(options.title).toEqual({ text: '收益走势' })
     expect(options.legend).toEqual({ data: ['订单总价(元)', '订单成本(元)', '预估利润(元)'], top: '10%' })
     expect(options.yAxis).toEqual({ type: 'value' })
+    expect(options.animation).toBe(false)
     expect(options.xAxis).not.toHaveProperty('data')
     expect((options.series as { data: unknown[] }[]).every((series) => series.data.length === 0)).toBe(true)
   })

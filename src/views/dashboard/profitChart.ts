@@ -40,6 +40,9 @@ export function profitChartOptions(profit: ShopProfit | null): ChartOptions {
     days.map(([, day]) => fenToYuan(day.profitAmount)),
   ]
   return {
+    // Each frame of the lines growing in is a long task on a slow phone's first visit, where the
+    // screen's own start already fills the main thread; the chart appears drawn at once.
+    animation: false,
     title: { text: '收益走势' },
     tooltip: { trigger: 'axis' },
     legend: { data: [...profitSeriesNames], top: '10%' },
