@@ -134,7 +134,10 @@ test.describe('members in the console', () => {
       await page.locator('.el-table__row', { hasText: 'demo' }).first().click()
       await expect(page.getByText('佣金余额')).toBeVisible()
       await expect(page.locator('.el-loading-mask')).toHaveCount(0)
-      await page.screenshot({ path: `${SHOTS}/member-${scheme}.png`, fullPage: true })
+      await page.screenshot({ path: `${SHOTS}/member-${scheme}.png` })
+      // The console scrolls inside its main pane: the lower half is a picture of its own.
+      await page.locator('.el-main').evaluate((main) => main.scrollTo(0, main.scrollHeight))
+      await page.screenshot({ path: `${SHOTS}/member-lower-${scheme}.png` })
       await page.setViewportSize({ width: 1024, height: 768 })
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
       await page.screenshot({ path: `${SHOTS}/member-1024-${scheme}.png` })
