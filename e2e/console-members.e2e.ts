@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { consoleWindow, createOperatorByCommand, enrolOverHttp, memberByCommand, unique } from './consoleHelpers'
-import { expect, test } from './support'
+import { apiGet, expect, test } from './support'
 
 const SHOTS = resolve(import.meta.dirname, '../.screens/console')
 
@@ -100,6 +100,49 @@ test.describe('members in the console', () => {
     await page.evaluate(() => window.localStorage.clear())
     await signInToMemberApp(page, `root${id}`, 'root-pass-2026')
     await expect(page).toHaveURL(/#\/dashboard/)
+  })
+
+  test('an owner sets the level, adds a referral code and ends every session of a member', async ({ browser }) => {
+    const id = unique()
+    const owner = await enrolOverHttp(await createOperatorByCommand(`meml${id}`, 'owner'))
+    const member = await memberByCommand('meml')
+    const { context, page } = await consoleWindow(browser, owner.token)
+    await page.goto(`/console/#/members?q=${member.username}`)
+    await page.locator('.el-table__row', { hasText: member.username }).click()
+    await expect(page.getByTestId('member-level')).toHaveText('1 星（A）')
+
+    await page.getByRole('button', { name: '设置等级' }).click()
+    const level = page.getByRole('dialog', { name: '设置等级' })
+    await level.locator('.el-select', { has: page.getByRole('combobox', { name: '新等级' }) }).click()
+    await page.getByRole('option', { name: '4 星（D）' }).click()
+    await level.getByRole('button', { name: '保存' }).click()
+    await expect(level).toBeHidden()
+    await expect(page.getByTestId('member-level')).toHaveText('4 星（D）')
+
+    const code = `M${id}`
+    await page.getByRole('button', { name: '添加邀请码' }).click()
+    const adding = page.getByRole('dialog', { name: '添加邀请码' })
+    await adding.getByLabel('邀请码').fill('a-b')
+    await adding.getByRole('button', { name: '添加' }).click()
+    await expect(adding.getByText('邀请码为 4 到 16 位字母或数字')).toBeVisible()
+    await adding.getByLabel('邀请码').fill(code)
+    await adding.getByRole('button', { name: '添加' }).click()
+    await expect(adding).toBeHidden()
+    await expect(page.locator('.codes')).toContainText(code)
+    // A code another member holds is refused by the server, and the dialog stays open with the reason.
+    await page.getByRole('button', { name: '添加邀请码' }).click()
+    await adding.getByLabel('邀请码').fill('DEMO88')
+    await adding.getByRole('button', { name: '添加' }).click()
+    await expect(adding.locator('.el-alert')).toBeVisible()
+    await adding.getByRole('button', { name: '取消' }).click()
+
+    await expect(page.getByTestId('member-sessions')).not.toContainText('没有登录中的会话')
+    await page.getByRole('button', { name: '结束全部登录' }).click()
+    await page.getByRole('dialog', { name: '结束全部登录' }).getByRole('button', { name: '结束登录' }).click()
+    await expect(page.getByTestId('member-sessions')).toContainText('没有登录中的会话')
+    const profile = await apiGet('/getUserProfile', {}, member.token)
+    expect(profile.code).not.toBe(200)
+    await context.close()
   })
 
   test('finance corrects commission by user name and sees nothing else; reviewers do not see the screen', async ({ browser }) => {
