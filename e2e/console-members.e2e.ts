@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { consoleWindow, createOperatorByCommand, enrolOverHttp, memberByCommand, unique } from './consoleHelpers'
+import { applyForWithdrawal, consoleWindow, createOperatorByCommand, enrolOverHttp, memberByCommand, unique } from './consoleHelpers'
 import { apiGet, expect, test } from './support'
 
 const SHOTS = resolve(import.meta.dirname, '../.screens/console')
@@ -155,6 +155,20 @@ test.describe('members in the console', () => {
     await page.getByLabel('会员用户名').fill(`nobody${id}`)
     await page.getByRole('button', { name: '查找' }).click()
     await expect(page.getByText('没有找到该用户名的提现记录')).toBeVisible()
+
+    // 80 granted, 50 asked for: 30 stay available, and finance adds 5.25 to them.
+    const member = await memberByCommand('fin')
+    await applyForWithdrawal(member, '80', '50')
+    await page.getByLabel('会员用户名').fill(member.username)
+    await page.getByRole('button', { name: '查找' }).click()
+    await expect(page.getByText(`（${member.username}`)).toBeVisible()
+    await page.getByLabel('金额').fill('5.25')
+    await page.getByLabel('原因').fill(`补发 ${id}`)
+    await page.getByRole('button', { name: '确认调整' }).click()
+    await expect(page.getByTestId('balance-available')).toHaveText('¥35.25')
+    await expect(page.getByLabel('金额')).toHaveValue('')
+    mkdirSync(SHOTS, { recursive: true })
+    await page.screenshot({ path: `${SHOTS}/member-finance-light.png` })
     await context.close()
 
     const reviewer = await enrolOverHttp(await createOperatorByCommand(`rev${id}`, 'reviewer'))
@@ -163,6 +177,23 @@ test.describe('members in the console', () => {
     await expect(reviewing.page).toHaveURL(/#\/overview/)
     await expect(reviewing.page.locator('.el-menu')).not.toContainText('会员管理')
     await reviewing.context.close()
+  })
+
+  test('a list or a page that fails to load says why and loads on retry; a search without matches says so', async ({ browser }) => {
+    const owner = await enrolOverHttp(await createOperatorByCommand(`mst${unique()}`, 'owner'))
+    const { context, page } = await consoleWindow(browser, owner.token)
+    for (const [address, pattern] of [['/console/#/members', '**/console/api/members?*'], ['/console/#/members/1', '**/console/api/members/1']] as const) {
+      await page.route(pattern, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }))
+      await page.goto(address)
+      await expect(page.getByText('服务器出错（HTTP 502），请稍后再试')).toBeVisible()
+      await page.unroute(pattern)
+      await page.getByRole('button', { name: '重试' }).click()
+      await expect(page.getByText('加载失败')).toHaveCount(0)
+    }
+    await expect(page.getByRole('heading', { name: '演示会员' })).toBeVisible()
+    await page.goto(`/console/#/members?q=nobody${unique()}`)
+    await expect(page.getByText('没有符合条件的会员')).toBeVisible()
+    await context.close()
   })
 
   for (const scheme of ['light', 'dark'] as const) {
