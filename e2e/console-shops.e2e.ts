@@ -106,3 +106,60 @@ test('the shop list says when nothing is connected; 生成授权链接 shows the
   await expect(reviewing.page.locator('.el-menu')).not.toContainText('店铺与数据')
   await reviewing.context.close()
 })
+
+test('a connected shop shows its sync state and last error; disconnecting asks first; a failed list loads on retry', async ({ browser }) => {
+  const owner = await enrolOverHttp(await createOperatorByCommand(`shopr${unique()}`, 'owner'))
+  const { context, page } = await consoleWindow(browser, owner.token)
+  // This server connects no TikTok shop, so the list's page is the one a syncing server would give.
+  const shop = {
+    shopId: 999_001, name: 'Hanoi Home Store', region: 'VN', owner: { id: 7, username: 'demo' }, tiktokShopId: '7495000000001',
+    syncedUpTo: '2026-12-31T08:00:00+08:00', cursor: 'page-token-2', lastSyncedAt: '2026-12-31T08:05:00+08:00', failures: 3,
+    nextAttemptAt: '2026-12-31T09:00:00+08:00', lastError: 'access token expired', lastErrorAt: '2026-12-31T08:05:00+08:00',
+  }
+  let failFirst = true
+  await page.route('**/console/api/shops?*', (route) => {
+    if (failFirst) {
+      failFirst = false
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' })
+    }
+    return route.fulfill({ json: { code: 200, message: 'success', result: { list: [shop], total: 1, nextCursor: null } } })
+  })
+  await page.goto('/console/#/shops')
+  await expect(page.getByText('服务器出错（HTTP 502），请稍后再试')).toBeVisible()
+  await page.getByRole('button', { name: '重试' }).click()
+  const row = page.getByTestId('connected-shops').locator('.el-table__row')
+  await expect(row).toHaveCount(1)
+  for (const text of ['Hanoi Home Store', 'demo', 'VN', '游标 page-token-2', 'access token expired', '3']) await expect(row).toContainText(text)
+
+  const disconnects: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/disconnect')) disconnects.push(request.method())
+  })
+  await row.getByRole('button', { name: '断开' }).click()
+  const confirm = page.getByRole('dialog', { name: '断开店铺' })
+  await expect(confirm).toContainText('Hanoi Home Store')
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await expect(confirm).toBeHidden()
+  expect(disconnects).toEqual([])
+  await row.getByRole('button', { name: '断开' }).click()
+  await confirm.getByRole('button', { name: '断开' }).click()
+  // The real server has no such connection and says so.
+  await expect(consoleMessage(page, 'error')).toContainText('未配置 TikTok 应用')
+  expect(disconnects).toEqual(['POST'])
+
+  await row.getByRole('button', { name: '导入' }).click()
+  await expect(page.getByTestId('order-import').getByLabel('店铺 ID')).toHaveValue('999001')
+  await expect(page.getByTestId('order-import')).toContainText('Hanoi Home Store')
+  await page.getByRole('tab', { name: '已连接店铺' }).click()
+  mkdirSync(SHOTS, { recursive: true })
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/shops-rows-light.png` })
+  // The narrowest window the console is laid out for still shows every column and every action on one line.
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const actions = row.locator('td').last()
+  const [resyncBox, disconnectBox] = await Promise.all([actions.getByRole('button', { name: '立即同步' }).boundingBox(), actions.getByRole('button', { name: '断开' }).boundingBox()])
+  expect(disconnectBox?.y).toBe(resyncBox?.y)
+  expect(await page.getByTestId('connected-shops').locator('.el-table__body-wrapper .el-scrollbar__wrap').evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(1)
+  await page.screenshot({ path: `${SHOTS}/shops-rows-1024-light.png` })
+  await context.close()
+})
