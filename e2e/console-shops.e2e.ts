@@ -97,6 +97,13 @@ test('the shop list says when nothing is connected; 生成授权链接 shows the
   // This server has no TikTok app configured: the server's reason is shown, the name stays.
   await expect(dialog.locator('.el-alert')).toContainText('未配置 TikTok 应用')
   await expect(dialog.getByLabel('会员用户名')).toHaveValue('demo')
+  // A server with the app configured answers with the address, shown for copying.
+  const address = 'https://services.tiktokshop.example/open/authorize?service_id=svc-1&state=s-1'
+  await page.route('**/console/api/shops/authorizationLink', (route) => route.fulfill({ json: { code: 200, message: 'success', result: { url: address } } }))
+  await dialog.getByRole('button', { name: '生成' }).click()
+  await expect(dialog.getByTestId('authorization-url')).toHaveValue(address)
+  await expect(dialog.locator('.el-alert')).toHaveCount(0)
+  await expect(dialog.getByRole('button', { name: '复制链接' })).toBeVisible()
   await context.close()
 
   const reviewer = await enrolOverHttp(await createOperatorByCommand(`shopv${id}`, 'reviewer'))
