@@ -30,6 +30,9 @@ test('a bad cost line is named and nothing is imported; a good file shrinks what
   await page.getByRole('tab', { name: '导入与核对' }).click()
 
   await page.getByLabel('店铺 ID').fill(String(shop.shopId))
+  await choose(page, '订单导出文件', 'orders-bad.csv', 'Order ID\n1\n')
+  await page.getByRole('button', { name: '导入订单' }).click()
+  await expect(page.getByTestId('order-import-refusal')).toContainText(/^第1行有误：.*；未导入任何内容$/)
   await choose(page, '订单导出文件', 'orders.csv', orders)
   await page.getByRole('button', { name: '导入订单' }).click()
   await expect(page.getByText(/读取 \d+ 行，写入 \d+ 行，0 行未变/)).toBeVisible()
@@ -79,6 +82,9 @@ test('a bad cost line is named and nothing is imported; a good file shrinks what
     await expect(page.locator('.el-loading-mask')).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/shops-data-${scheme}.png`, fullPage: true })
   }
+  await page.setViewportSize({ width: 1024, height: 768 })
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+  await page.screenshot({ path: `${SHOTS}/shops-data-1024-dark.png`, fullPage: true })
   await context.close()
 })
 
