@@ -107,9 +107,19 @@ test.describe('settings of a group of its own', () => {
     await expect(page.getByText('收款码须为 JPG 或 PNG 图片')).toBeVisible()
     await expect(current).toHaveAttribute('src', '/media/payment-qrcode.png')
 
+    // Too large a picture is refused before its bytes are sent.
+    let uploads = 0
+    page.on('request', (request) => {
+      if (request.url().endsWith(OperationsPaths.paymentQrcode)) uploads += 1
+    })
+    await page.getByLabel('选择收款码图片').setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([squarePng(QR_SIZE), Buffer.alloc(3 * 1024 * 1024)]) })
+    await expect(page.getByText('图片不能超过2MB')).toBeVisible()
+    expect(uploads).toBe(0)
+
     await page.getByLabel('选择收款码图片').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: squarePng(QR_SIZE) })
     await expect(consoleMessage(page, 'success')).toHaveText('收款码已更新')
     await expect(page.getByText('收款码须为 JPG 或 PNG 图片')).toHaveCount(0)
+    expect(uploads).toBe(1)
     await expect(current).toHaveAttribute('src', /^\/uploads\/payment\/[0-9a-f]{32}\.png$/)
     const address = await current.getAttribute('src')
     expect(await decodedWidth(current)).toBe(QR_SIZE)
