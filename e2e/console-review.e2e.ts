@@ -64,7 +64,7 @@ test.describe('operator console', () => {
     await ownerPage.getByLabel('动态码').fill(totpCode(ownerSecret))
     await ownerPage.getByRole('button', { name: '完成并登录' }).click()
     await expect(ownerPage.getByRole('heading', { name: '概览' })).toBeVisible()
-    await expect(ownerPage.getByRole('menuitem')).toHaveText(['概览', '订单审核', '提现审核', '意见反馈', '公告管理', '操作记录', '操作员'])
+    await expect(ownerPage.getByRole('menuitem')).toHaveText(['概览', '订单审核', '提现审核', '意见反馈', '公告管理', '店铺与数据', '系统设置', '操作记录', '操作员'])
 
     await ownerPage.getByRole('menuitem', { name: '操作员' }).click()
     const reviewerAddress = await createOperatorOnScreen(ownerPage, `rev${id}`, '审核员')

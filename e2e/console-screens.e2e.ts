@@ -26,6 +26,7 @@ const SIGNED_IN_SCREENS = [
   { path: 'members', heading: '会员管理', ready: '注册时间' },
   { path: 'announcements', heading: '公告管理', ready: '发布时间' },
   { path: 'shops', heading: '店铺与数据', ready: '生成授权链接' },
+  { path: 'settings', heading: '系统设置', ready: '保存提现设置' },
   { path: 'audit', heading: '操作记录', ready: '创建操作员' },
   { path: 'operators', heading: '操作员', ready: '新建操作员' },
 ]

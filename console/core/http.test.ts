@@ -65,6 +65,15 @@ describe('request', () => {
     expect(sent.headers.cookie).toBeUndefined()
   })
 
+  it('sends a file as its bytes, not as JSON', async () => {
+    token = 'abc123'
+    await request('POST', `${server.url}/ok`, { body: new Blob(['PNG bytes'], { type: 'image/png' }) })
+    const sent = server.last()
+    expect(sent.headers['content-type']).toBe('application/octet-stream')
+    expect(sent.headers.authorization).toBe('Bearer abc123')
+    expect(sent.body).toBe('PNG bytes')
+  })
+
   it('sends no Authorization header without a session', async () => {
     await request('GET', `${server.url}/ok`)
     expect(server.last().headers.authorization).toBeUndefined()

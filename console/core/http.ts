@@ -20,6 +20,7 @@ export type Query = Record<string, string | number | boolean | undefined>
 
 export interface RequestInit {
   query?: Query
+  /** Sent as JSON; a `Blob` (an uploaded file) is sent as its bytes. */
   body?: unknown
 }
 
@@ -58,13 +59,14 @@ function statusText(status: number): string {
  */
 export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, init: RequestInit = {}): Promise<ApiEnvelope<T>> {
   const headers: Record<string, string> = { Accept: 'application/json', ...authorization() }
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json'
+  const bytes = init.body instanceof Blob
+  if (init.body !== undefined) headers['Content-Type'] = bytes ? 'application/octet-stream' : 'application/json'
   let response: Response
   try {
     response = await fetch(withQuery(path, init.query), {
       method,
       headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      body: init.body === undefined ? undefined : bytes ? init.body as Blob : JSON.stringify(init.body),
       cache: 'no-store',
     })
   } catch {

@@ -28,6 +28,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'members/:id(\\d+)?', name: 'Members', component: () => import('../views/members/index.vue'), meta: { title: '会员管理', area: 'commission' } },
       { path: 'announcements', name: 'Announcements', component: () => import('../views/announcements/index.vue'), meta: { title: '公告管理', area: 'announcements' } },
       { path: 'shops', name: 'Shops', component: () => import('../views/shops/index.vue'), meta: { title: '店铺与数据', area: 'shops' } },
+      { path: 'settings', name: 'Settings', component: () => import('../views/settings/index.vue'), meta: { title: '系统设置', area: 'settings' } },
       { path: 'audit', name: 'Audit', component: () => import('../views/audit/index.vue'), meta: { title: '操作记录', area: 'audit' } },
       { path: 'operators', name: 'Operators', component: () => import('../views/operators/index.vue'), meta: { title: '操作员', area: 'operators' } },
     ],
