@@ -21,6 +21,8 @@ export type Query = Record<string, string | number | boolean | undefined>
 export interface RequestInit {
   query?: Query
   body?: unknown
+  /** A file's own bytes, sent as `application/octet-stream` instead of a JSON body. */
+  bytes?: Blob
 }
 
 function withQuery(path: string, query: Query | undefined): string {
@@ -58,13 +60,14 @@ function statusText(status: number): string {
  */
 export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, init: RequestInit = {}): Promise<ApiEnvelope<T>> {
   const headers: Record<string, string> = { Accept: 'application/json', ...authorization() }
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json'
+  if (init.bytes !== undefined) headers['Content-Type'] = 'application/octet-stream'
+  else if (init.body !== undefined) headers['Content-Type'] = 'application/json'
   let response: Response
   try {
     response = await fetch(withQuery(path, init.query), {
       method,
       headers,
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      body: init.bytes ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
       cache: 'no-store',
     })
   } catch {

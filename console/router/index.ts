@@ -25,6 +25,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'purchases', name: 'Purchases', component: () => import('../views/purchases/index.vue'), meta: { title: '订单审核', area: 'purchases' } },
       { path: 'withdrawals', name: 'Withdrawals', component: () => import('../views/withdrawals/index.vue'), meta: { title: '提现审核', area: 'withdrawals' } },
       { path: 'feedback', name: 'Feedback', component: () => import('../views/feedback/index.vue'), meta: { title: '意见反馈', area: 'feedback' } },
+      { path: 'catalogue', name: 'Catalogue', component: () => import('../views/catalogue/index.vue'), meta: { title: '产品管理', area: 'catalogue' } },
       { path: 'announcements', name: 'Announcements', component: () => import('../views/announcements/index.vue'), meta: { title: '公告管理', area: 'announcements' } },
       { path: 'audit', name: 'Audit', component: () => import('../views/audit/index.vue'), meta: { title: '操作记录', area: 'audit' } },
       { path: 'operators', name: 'Operators', component: () => import('../views/operators/index.vue'), meta: { title: '操作员', area: 'operators' } },
