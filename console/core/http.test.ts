@@ -65,6 +65,15 @@ describe('request', () => {
     expect(sent.headers.cookie).toBeUndefined()
   })
 
+  it('sends a file as its own bytes, not as JSON', async () => {
+    token = 'abc123'
+    await request('POST', `${server.url}/ok`, { bytes: new Blob(['GIF89a', 'pixels']) })
+    const sent = server.last()
+    expect(sent.headers['content-type']).toBe('application/octet-stream')
+    expect(sent.headers.authorization).toBe('Bearer abc123')
+    expect(sent.body).toBe('GIF89apixels')
+  })
+
   it('sends no Authorization header without a session', async () => {
     await request('GET', `${server.url}/ok`)
     expect(server.last().headers.authorization).toBeUndefined()
