@@ -23,7 +23,7 @@ const SIGNED_IN_SCREENS = [
   { path: 'purchases', heading: '订单审核', ready: '付款凭证' },
   { path: 'withdrawals', heading: '提现审核', ready: '收款账户（申请时记录）' },
   { path: 'feedback', heading: '意见反馈', ready: '联系方式' },
-  { path: 'catalogue', heading: '产品管理', ready: '排序' },
+  { path: 'catalogue', heading: '商品管理', ready: '排序' },
   { path: 'announcements', heading: '公告管理', ready: '发布时间' },
   { path: 'audit', heading: '操作记录', ready: '创建操作员' },
   { path: 'operators', heading: '操作员', ready: '新建操作员' },
