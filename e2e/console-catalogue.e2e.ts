@@ -1,7 +1,11 @@
+import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { consoleMessage, consoleWindow, createOperatorByCommand, decodedWidth, enrolOverHttp, unique } from './consoleHelpers'
 import { cartRow, PNG_PROOF, toast } from './mallHelpers'
 import { apiGet, expect, registerMember, test, useToken } from './support'
+
+// Pictures of the form for a person to look at, beside those of the screens test; git ignores the folder.
+const SHOTS = resolve(import.meta.dirname, '../.screens/console')
 
 function productRow(page: Page, name: string) {
   return page.locator('.el-table__row', { hasText: name })
@@ -17,7 +21,7 @@ test('a product made in the console with a picture is bought in the mall, cannot
   const id = unique()
   const name = `泰国签证 ${id}`
   const owner = await enrolOverHttp(await createOperatorByCommand(`cat${id}`, 'owner'))
-  const { context, page: consolePage } = await consoleWindow(browser, owner.token)
+  const { context, page: consolePage } = await consoleWindow(browser, owner.token, { colorScheme: 'dark' })
   await consolePage.goto('/console/#/catalogue')
   await consolePage.getByRole('button', { name: '新建商品' }).click()
   const dialog = consolePage.getByRole('dialog', { name: '新建商品' })
@@ -32,6 +36,7 @@ test('a product made in the console with a picture is bought in the mall, cannot
   const uploaded = dialog.getByAltText('图片 1')
   await expect(uploaded).toHaveAttribute('src', /^\/uploads\/products\//)
   expect(await decodedWidth(uploaded)).toBeGreaterThan(0)
+  await consolePage.screenshot({ path: `${SHOTS}/catalogue-dialog-dark.png` })
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toBeHidden()
   const row = productRow(consolePage, name)
@@ -95,7 +100,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await dialog.getByLabel('名称').fill(name)
   await dialog.getByLabel('价格（元）').fill('12.345')
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect(dialog.getByText('请输入大于 0 的价格（元），最多两位小数')).toBeVisible()
+  await expect(dialog.getByText('请输入大于 0 的价格，最多两位小数')).toBeVisible()
   await expect(dialog.getByText('请至少上传一张图片')).toBeVisible()
 
   // The server judges the file by its bytes, whatever it is called.
@@ -103,6 +108,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await expect(dialog.locator('.el-alert')).toContainText('fake.png：只能上传 JPG、PNG、GIF 或 WebP 图片')
   await expect(dialog.getByAltText('图片 1')).toHaveCount(0)
   await expect(dialog.getByLabel('名称')).toHaveValue(name)
+  await page.screenshot({ path: `${SHOTS}/catalogue-dialog-refused-light.png` })
 
   await dialog.getByLabel('价格（元）').fill('12.30')
   await dialog.getByTestId('picture-file').setInputFiles(PNG_PROOF)
@@ -114,7 +120,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await productRow(page, name).getByRole('button', { name: '编辑' }).click()
   const editing = page.getByRole('dialog', { name: '编辑商品' })
   await expect(editing.getByLabel('名称')).toHaveValue(name)
-  await expect(editing.getByLabel('价格（元）')).toHaveValue('12.3')
+  await expect(editing.getByLabel('价格（元）')).toHaveValue('12.30')
   await editing.getByLabel('价格（元）').fill('15')
   await editing.getByRole('button', { name: '保存' }).click()
   await expect(editing).toBeHidden()
