@@ -28,7 +28,8 @@ test.describe('account and security', () => {
 
     await expect(toast(page)).toHaveText('头像更新成功')
     await expect(picker).toBeHidden()
-    await expect(avatarRow.locator('img')).toHaveAttribute('src', '/jpg/panda.jpg')
+    // The row asks for the server's copy at its own 64 px on this 2.625× phone.
+    await expect(avatarRow.locator('img')).toHaveAttribute('src', '/jpg/panda.jpg?w=168')
     const shown = await avatarRow.locator('img').evaluate(image => (image as HTMLImageElement).naturalWidth)
     expect(shown).toBeGreaterThan(0)
     const profile = await apiGet('/getUserProfile', {}, member.token) as ProfileAnswer

@@ -31,12 +31,13 @@ test.describe('start-up and navigation', () => {
     await page.goto('/#/my/index')
     await expect(page.locator('.van-tabbar')).toBeVisible()
     // The commission entry follows the member's level, which only the profile answer gives.
-    await expect(page.locator('.profile-menu .van-cell')).toHaveCount(8)
+    await expect(page.locator('.profile-menu .van-cell')).toHaveCount(9)
     expect(seen).toEqual(['profile asked', 'app code delivered'])
   })
 
+  // A signed-in member opening the login screen is sent on to the dashboard, so the screen is
+  // only ever shown without a session: it must start without asking for a profile.
   test('the login screen sends no early profile request', async ({ page }) => {
-    await useToken(page, await loginToken('demo', 'demo123456'))
     let profileRequests = 0
     page.on('request', (request) => {
       if (request.url().includes('/getUserProfile')) profileRequests += 1
