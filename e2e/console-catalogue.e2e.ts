@@ -1,11 +1,14 @@
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { consoleMessage, consoleWindow, createOperatorByCommand, decodedWidth, enrolOverHttp, unique } from './consoleHelpers'
-import { cartRow, PNG_PROOF, toast } from './mallHelpers'
+import { cartRow, mallProducts, PNG_PROOF, toast } from './mallHelpers'
 import { apiGet, expect, registerMember, test, useToken } from './support'
 
 // Pictures of the form for a person to look at, beside those of the screens test; git ignores the folder.
 const SHOTS = resolve(import.meta.dirname, '../.screens/console')
+
+/** The start of an MP4 file: enough for the server, which knows a video by its `ftyp` box. */
+const TINY_MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(12)])
 
 function productRow(page: Page, name: string) {
   return page.locator('.el-table__row', { hasText: name })
@@ -93,7 +96,14 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   const id = unique()
   const owner = await enrolOverHttp(await createOperatorByCommand(`catr${id}`, 'owner'))
   const { context, page } = await consoleWindow(browser, owner.token)
+  // A failed load says so and offers a retry that brings the list.
+  await page.route('**/console/api/products?*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }))
   await page.goto('/console/#/catalogue')
+  await expect(page.getByText('加载失败')).toBeVisible()
+  await expect(page.getByText('服务器出错（HTTP 502），请稍后再试')).toBeVisible()
+  await page.unroute('**/console/api/products?*')
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('.el-table__row').first()).toBeVisible()
   await page.getByRole('button', { name: '新建商品' }).click()
   const dialog = page.getByRole('dialog', { name: '新建商品' })
   const name = `越南签证 ${id}`
@@ -113,9 +123,13 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await dialog.getByLabel('价格（元）').fill('12.30')
   await dialog.getByTestId('picture-file').setInputFiles(PNG_PROOF)
   await expect(dialog.getByAltText('图片 1')).toBeVisible()
+  await dialog.getByTestId('video-file').setInputFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: TINY_MP4 })
+  await expect(dialog.locator('video')).toHaveAttribute('src', /^\/uploads\/products\//)
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toBeHidden()
   await expect(productRow(page, name)).toContainText('¥12.30')
+  const listed = (await mallProducts((await registerMember()).token)).find((product) => product.name === name)
+  expect(listed?.videos).toEqual([expect.stringMatching(/^\/uploads\/products\//)])
 
   await productRow(page, name).getByRole('button', { name: '编辑' }).click()
   const editing = page.getByRole('dialog', { name: '编辑商品' })
