@@ -28,7 +28,7 @@ test('a product made in the console with a picture is bought in the mall, cannot
   await consolePage.goto('/console/#/catalogue')
   await consolePage.getByRole('button', { name: '新建商品' }).click()
   const dialog = consolePage.getByRole('dialog', { name: '新建商品' })
-  await dialog.getByLabel('名称').fill(name)
+  await dialog.getByLabel('名称', { exact: true }).fill(name)
   await dialog.getByLabel('价格（元）').fill('88.5')
   await dialog.getByLabel('国家').fill('泰国')
   await dialog.getByLabel('介绍').fill('三个工作日出签')
@@ -85,11 +85,19 @@ test('a product made in the console with a picture is bought in the mall, cannot
   await consolePage.locator('.el-radio-button', { hasText: '在售' }).click()
   await expect(consolePage).toHaveURL(/sale=on/)
   await expect(productRow(consolePage, name)).toHaveCount(0)
-  await context.close()
 
   await page.goto('/#/zormall')
   await expect(page.locator('.product-card').first()).toBeVisible()
   await expect(page.locator('.product-card', { hasText: name })).toHaveCount(0)
+
+  // Back on sale, without a confirmation: nothing is lost by it.
+  await consolePage.locator('.el-radio-button', { hasText: '已下架' }).click()
+  await productRow(consolePage, name).getByRole('button', { name: '上架' }).click()
+  await expect(consoleMessage(consolePage, 'success')).toHaveText('已上架')
+  await expect(productRow(consolePage, name)).toHaveCount(0)
+  await context.close()
+  await page.reload()
+  await expect(page.locator('.product-card', { hasText: name })).toBeVisible()
 })
 
 test('a refused upload and a bad price keep the form; an unordered product can be edited and deleted; reviewers do not see the screen', async ({ browser }) => {
@@ -107,7 +115,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await page.getByRole('button', { name: '新建商品' }).click()
   const dialog = page.getByRole('dialog', { name: '新建商品' })
   const name = `越南签证 ${id}`
-  await dialog.getByLabel('名称').fill(name)
+  await dialog.getByLabel('名称', { exact: true }).fill(name)
   await dialog.getByLabel('价格（元）').fill('12.345')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog.getByText('请输入大于 0 的价格，最多两位小数')).toBeVisible()
@@ -117,7 +125,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await dialog.getByTestId('picture-file').setInputFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
   await expect(dialog.locator('.el-alert')).toContainText('fake.png：只能上传 JPG、PNG、GIF 或 WebP 图片')
   await expect(dialog.getByAltText('图片 1')).toHaveCount(0)
-  await expect(dialog.getByLabel('名称')).toHaveValue(name)
+  await expect(dialog.getByLabel('名称', { exact: true })).toHaveValue(name)
   await page.screenshot({ path: `${SHOTS}/catalogue-dialog-refused-light.png` })
 
   await dialog.getByLabel('价格（元）').fill('12.30')
@@ -125,6 +133,13 @@ test('a refused upload and a bad price keep the form; an unordered product can b
   await expect(dialog.getByAltText('图片 1')).toBeVisible()
   await dialog.getByTestId('video-file').setInputFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: TINY_MP4 })
   await expect(dialog.locator('video')).toHaveAttribute('src', /^\/uploads\/products\//)
+  // The server's refusal of the whole form is shown above the buttons and the form stays as typed.
+  await dialog.getByRole('button', { name: '添加特色' }).click()
+  await dialog.getByLabel('特色内容').fill('三天出签')
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await expect(dialog.locator('.el-alert')).toHaveText('特色名称不能为空')
+  await expect(dialog.getByLabel('特色内容')).toHaveValue('三天出签')
+  await dialog.getByLabel('特色名称').fill('时效')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog).toBeHidden()
   await expect(productRow(page, name)).toContainText('¥12.30')
@@ -133,7 +148,7 @@ test('a refused upload and a bad price keep the form; an unordered product can b
 
   await productRow(page, name).getByRole('button', { name: '编辑' }).click()
   const editing = page.getByRole('dialog', { name: '编辑商品' })
-  await expect(editing.getByLabel('名称')).toHaveValue(name)
+  await expect(editing.getByLabel('名称', { exact: true })).toHaveValue(name)
   await expect(editing.getByLabel('价格（元）')).toHaveValue('12.30')
   await editing.getByLabel('价格（元）').fill('15')
   await editing.getByRole('button', { name: '保存' }).click()
