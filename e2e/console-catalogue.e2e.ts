@@ -90,9 +90,9 @@ test('a product made in the console with a picture is bought in the mall, cannot
   await expect(page.locator('.product-card').first()).toBeVisible()
   await expect(page.locator('.product-card', { hasText: name })).toHaveCount(0)
 
-  // Back on sale, without a confirmation: nothing is lost by it.
   await consolePage.locator('.el-radio-button', { hasText: '已下架' }).click()
   await productRow(consolePage, name).getByRole('button', { name: '上架' }).click()
+  await confirmBox(consolePage, '上架')
   await expect(consoleMessage(consolePage, 'success')).toHaveText('已上架')
   await expect(productRow(consolePage, name)).toHaveCount(0)
   await context.close()
