@@ -25,6 +25,7 @@ const SIGNED_IN_SCREENS = [
   { path: 'feedback', heading: '意见反馈', ready: '联系方式' },
   { path: 'catalogue', heading: '商品管理', ready: '排序' },
   { path: 'announcements', heading: '公告管理', ready: '发布时间' },
+  { path: 'shops', heading: '店铺与数据', ready: '生成授权链接' },
   { path: 'audit', heading: '操作记录', ready: '创建操作员' },
   { path: 'operators', heading: '操作员', ready: '新建操作员' },
 ]

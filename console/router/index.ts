@@ -27,6 +27,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'feedback', name: 'Feedback', component: () => import('../views/feedback/index.vue'), meta: { title: '意见反馈', area: 'feedback' } },
       { path: 'catalogue', name: 'Catalogue', component: () => import('../views/catalogue/index.vue'), meta: { title: '商品管理', area: 'catalogue' } },
       { path: 'announcements', name: 'Announcements', component: () => import('../views/announcements/index.vue'), meta: { title: '公告管理', area: 'announcements' } },
+      { path: 'shops', name: 'Shops', component: () => import('../views/shops/index.vue'), meta: { title: '店铺与数据', area: 'shops' } },
       { path: 'audit', name: 'Audit', component: () => import('../views/audit/index.vue'), meta: { title: '操作记录', area: 'audit' } },
       { path: 'operators', name: 'Operators', component: () => import('../views/operators/index.vue'), meta: { title: '操作员', area: 'operators' } },
     ],
