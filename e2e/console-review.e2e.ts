@@ -64,7 +64,7 @@ test.describe('operator console', () => {
     await ownerPage.getByLabel('动态码').fill(totpCode(ownerSecret))
     await ownerPage.getByRole('button', { name: '完成并登录' }).click()
     await expect(ownerPage.getByRole('heading', { name: '概览' })).toBeVisible()
-    await expect(ownerPage.getByRole('menuitem')).toHaveText(['概览', '订单审核', '提现审核', '意见反馈', '公告管理', '店铺与数据', '系统设置', '操作记录', '操作员'])
+    await expect(ownerPage.getByRole('menuitem')).toHaveText(['概览', '订单审核', '提现审核', '意见反馈', '会员管理', '商品管理', '公告管理', '店铺与数据', '系统设置', '操作记录', '操作员'])
 
     await ownerPage.getByRole('menuitem', { name: '操作员' }).click()
     const reviewerAddress = await createOperatorOnScreen(ownerPage, `rev${id}`, '审核员')
@@ -133,7 +133,7 @@ test.describe('operator console', () => {
     const finance = await consoleWindow(browser)
     const financePage = finance.page
     await enrolInBrowser(financePage, financeAddress)
-    await expect(financePage.getByRole('menuitem')).toHaveText(['概览', '提现审核'])
+    await expect(financePage.getByRole('menuitem')).toHaveText(['概览', '提现审核', '会员管理'])
     await openQueueFor(financePage, '提现审核', member.username)
     await expect(detailTitle(financePage)).toContainText('待审核')
     const side = financePage.locator('.side')

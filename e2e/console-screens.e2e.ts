@@ -24,6 +24,7 @@ const SIGNED_IN_SCREENS = [
   { path: 'withdrawals', heading: '提现审核', ready: '收款账户（申请时记录）' },
   { path: 'feedback', heading: '意见反馈', ready: '联系方式' },
   { path: 'members', heading: '会员管理', ready: '注册时间' },
+  { path: 'catalogue', heading: '商品管理', ready: '排序' },
   { path: 'announcements', heading: '公告管理', ready: '发布时间' },
   { path: 'shops', heading: '店铺与数据', ready: '生成授权链接' },
   { path: 'settings', heading: '系统设置', ready: '保存提现设置' },

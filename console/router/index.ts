@@ -26,6 +26,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'withdrawals', name: 'Withdrawals', component: () => import('../views/withdrawals/index.vue'), meta: { title: '提现审核', area: 'withdrawals' } },
       { path: 'feedback', name: 'Feedback', component: () => import('../views/feedback/index.vue'), meta: { title: '意见反馈', area: 'feedback' } },
       { path: 'members/:id(\\d+)?', name: 'Members', component: () => import('../views/members/index.vue'), meta: { title: '会员管理', area: 'commission' } },
+      { path: 'catalogue', name: 'Catalogue', component: () => import('../views/catalogue/index.vue'), meta: { title: '商品管理', area: 'catalogue' } },
       { path: 'announcements', name: 'Announcements', component: () => import('../views/announcements/index.vue'), meta: { title: '公告管理', area: 'announcements' } },
       { path: 'shops', name: 'Shops', component: () => import('../views/shops/index.vue'), meta: { title: '店铺与数据', area: 'shops' } },
       { path: 'settings', name: 'Settings', component: () => import('../views/settings/index.vue'), meta: { title: '系统设置', area: 'settings' } },
