@@ -14,9 +14,17 @@ function chromiumPath(): string {
 
 const reportDir = process.env.TEST_REPORT_DIR
 
+// Changing the shared server's catalogue would change what every mall journey buys, so the
+// catalogue's own journeys run once all the others are done.
+const CATALOGUE_JOURNEYS = '**/console-catalogue.e2e.ts'
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  projects: [
+    { name: 'journeys', testIgnore: CATALOGUE_JOURNEYS },
+    { name: 'catalogue', testMatch: CATALOGUE_JOURNEYS, dependencies: ['journeys'] },
+  ],
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: Math.max(1, Math.min(4, availableParallelism() - 1)),

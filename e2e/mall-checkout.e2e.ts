@@ -158,22 +158,16 @@ test('a reload while the order\'s answer is on its way does not make a second or
   expect(await storedCart(page)).toEqual({ items: [cartEntry(kept, 1)] })
 })
 
-test('a price changed since the item entered the cart is shown before paying, and the order carries the total seen', async ({ page }) => {
+test('a price changed since the item entered the cart shows when the cart opens, and the order carries the total seen', async ({ page }) => {
   const member = await registerMember()
   await useToken(page, member.token)
   const [item] = products
   // The cart still holds the price of the day the item was added.
   await seedCart(page, [{ ...cartEntry(item, 3, true), price: item.price + 1 }])
   await page.goto('/#/cart')
-  await expectTotal(page, ((item.price + 1) * 3).toFixed(2))
-  await page.locator('.van-submit-bar__button').click()
-  const dialog = page.locator('.van-dialog')
-  const format = (yuan: number) => `¥${yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
-  await expect(dialog).toContainText('商品价格已更新')
-  await expect(dialog).toContainText(`新的支付金额: ${format(item.price * 3)}`)
   await expectTotal(page, (item.price * 3).toFixed(2))
-  await dialog.getByRole('button', { name: '继续支付' }).click()
-  const popup = page.locator('.payment-popup')
+  const format = (yuan: number) => `¥${yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+  const popup = await openPaymentPopup(page)
   await expect(popup).toContainText(`支付金额: ${format(item.price * 3)}`)
 
   await popup.locator('.van-uploader__input').setInputFiles(PNG_PROOF)
@@ -184,17 +178,45 @@ test('a price changed since the item entered the cart is shown before paying, an
   expect(await orderedProducts(member.token)).toEqual([[item.id, 3]])
 })
 
+test('a price that changes while the cart is open is shown before paying', async ({ page }) => {
+  const member = await registerMember()
+  await useToken(page, member.token)
+  const [item] = products
+  const stale = item.price + 1
+  await seedCart(page, [{ ...cartEntry(item, 3, true), price: stale }])
+  // The catalogue read when the cart opens still has the old price, as if it changed just after.
+  let catalogueReads = 0
+  await page.route(url => url.pathname === '/products', async (route) => {
+    catalogueReads += 1
+    if (catalogueReads > 1) return route.continue()
+    const answer = await route.fetch()
+    const body = await answer.json() as { result: MallProduct[] }
+    await route.fulfill({ response: answer, json: { ...body, result: body.result.map(product => (product.id === item.id ? { ...product, price: stale } : product)) } })
+  })
+  await page.goto('/#/cart')
+  await expectTotal(page, (stale * 3).toFixed(2))
+  await page.locator('.van-submit-bar__button').click()
+  const dialog = page.locator('.van-dialog')
+  const format = (yuan: number) => `¥${yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+  await expect(dialog).toContainText('商品价格已更新')
+  await expect(dialog).toContainText(`新的支付金额: ${format(item.price * 3)}`)
+  await expectTotal(page, (item.price * 3).toFixed(2))
+  await dialog.getByRole('button', { name: '继续支付' }).click()
+  await expect(page.locator('.payment-popup')).toContainText(`支付金额: ${format(item.price * 3)}`)
+})
+
 test('a price that changes while the popup is open is refused by the server; the new total is shown before paying again', async ({ page }) => {
   const member = await registerMember()
   await useToken(page, member.token)
   const [item] = products
   const stale = item.price + 2
   await seedCart(page, [{ ...cartEntry(item, 1, true), price: stale }])
-  // The catalogue read before the popup still has the old price, as if it changed just after.
+  // The catalogue reads when the cart opens and before the popup still have the old price, as
+  // if it changed just after.
   let catalogueReads = 0
   await page.route(url => url.pathname === '/products', async (route) => {
     catalogueReads += 1
-    if (catalogueReads > 1) return route.continue()
+    if (catalogueReads > 2) return route.continue()
     const answer = await route.fetch()
     const body = await answer.json() as { result: MallProduct[] }
     await route.fulfill({ response: answer, json: { ...body, result: body.result.map(product => (product.id === item.id ? { ...product, price: stale } : product)) } })

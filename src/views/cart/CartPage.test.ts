@@ -55,6 +55,16 @@ describe('CartPage', () => {
     wrapper.unmount()
   })
 
+  it('shows the catalogue\'s current price as soon as it opens, before any checkout', async () => {
+    fillCart([product(1, 19.9), 2, true], [product(2, 5), 1, true])
+    getProductList.mockResolvedValue({ code: 200, message: '', result: [product(1, 25), product(2, 5)] })
+    const wrapper = await open()
+    expect(getProductList).toHaveBeenCalledOnce()
+    expect(wrapper.find('[data-testid="cart-total"]').text()).toBe('¥55.00')
+    expect(getPaymentQrcode).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
   it('asks for the payment code once when 提交订单 is tapped twice before it arrives', async () => {
     fillCart([product(1, 10), 1, true])
     let answer: (value: unknown) => void = () => {}
@@ -118,11 +128,12 @@ describe('CartPage', () => {
     const qrcode = { code: 200, result: { qrcode: '/media/payment-qrcode.png' }, message: '' }
     const dialog = () => document.body.querySelector('.van-dialog')
 
+    /** The catalogue's prices change while the cart is open, between its opening and the press. */
     async function pressWithCatalogue(prices: Record<number, number>) {
       const cart = fillCart([product(1, 10), 2, true], [product(2, 5), 1, false])
       getPaymentQrcode.mockResolvedValue(qrcode)
-      getProductList.mockResolvedValue({ code: 200, message: '', result: [product(1, prices[1]), product(2, prices[2])] })
       const wrapper = await open()
+      getProductList.mockResolvedValue({ code: 200, message: '', result: [product(1, prices[1]), product(2, prices[2])] })
       await wrapper.find('.van-submit-bar__button').trigger('click')
       await flushPromises()
       return { cart, wrapper }
