@@ -1,24 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { apiGet, baseURL, expect, loginToken, test, useToken } from './support'
-
-const repoRoot = resolve(import.meta.dirname, '..')
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))))
-    })
-  })
-}
+import { freeLoopbackPort, repoRoot } from './support/server'
 
 /** `npm run dev` on a free port, forwarding to the server the tests run against; a developer's own dev server may run beside it. */
 async function startDevServer(): Promise<{ url: string, process: ChildProcess }> {
-  const port = await freePort()
+  const port = await freeLoopbackPort()
   const child = spawn(process.execPath, [resolve(repoRoot, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: repoRoot,
     env: { ...process.env, DEV_API_TARGET: baseURL },

@@ -7,25 +7,14 @@
 // printed, with the three values beside it, since one run on a busy machine says little.
 // `--only dashboard,login` runs only the screens named.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { buildApp, chosenScreens, chromiumPath, demoProductId, demoToken, memberScreens, startServer, storedTokenScript } from './benchSupport.mjs'
+import { buildApp, chosenScreens, chromiumPath, demoProductId, demoToken, freePort, memberScreens, startServer, storedTokenScript } from './benchSupport.mjs'
 
 const firstVisitRuns = 3
 const goals = { performance: 98, accessibility: 95 }
-
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer()
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => done(port))
-    })
-  })
-}
 
 const outDir = await buildApp('lighthouse')
 const server = await startServer(outDir)

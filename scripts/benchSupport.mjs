@@ -22,7 +22,7 @@ export async function buildApp(name) {
   return outDir
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer()
     probe.once('error', fail)

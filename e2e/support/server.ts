@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 export const repoRoot = resolve(import.meta.dirname, '../..')
 const startupTimeoutMs = 60_000
 
-function freeLoopbackPort(): Promise<number> {
+export function freeLoopbackPort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer()
     probe.once('error', fail)
