@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ALL_AT_ONCE, announcement, announcementsPage } from '../domain/announcements'
 import { answer, ok } from '../envelope'
-import { IdParams, TimestampQuery } from './schemas'
+import { Answers, IdParams, Page, TimestampQuery } from './schemas'
 
 // Paging is optional: without it the notice bar gets every announcement at once.
 const AnnouncementsQuery = Type.Object({
@@ -12,8 +12,10 @@ const AnnouncementsQuery = Type.Object({
   _t: Type.Optional(Type.String({ maxLength: 20 })),
 })
 
+const Announcement = Type.Object({ id: Type.Integer(), type: Type.String(), title: Type.String(), content: Type.String(), createdAt: Type.String() })
+
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/announcements', { schema: { querystring: AnnouncementsQuery } }, async (request) =>
+  app.get('/announcements', { schema: { querystring: AnnouncementsQuery, response: Answers(Page(Announcement)) } }, async (request) =>
     ok(await announcementsPage(app, request.query)))
 
   app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>

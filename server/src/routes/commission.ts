@@ -4,7 +4,7 @@ import { balanceRecord, rewardRecords, withdraw } from '../domain/commission'
 import { withdrawalsPage } from '../domain/withdrawals'
 import { ok } from '../envelope'
 import { idempotent } from '../security/idempotency'
-import { PagingQuery, Text, TimestampQuery } from './schemas'
+import { Answers, Page, PagingQuery, Text, TimestampQuery } from './schemas'
 
 const Withdrawal = Type.Object({
   // Amounts arrive as a JSON number or as typed text.
@@ -16,13 +16,26 @@ const Withdrawal = Type.Object({
   type: Type.Optional(Type.Enum(['IDENTITY'])),
 })
 
+const Reward = Type.Object({ id: Type.Integer(), type: Type.String(), point: Type.Number(), createdAt: Type.String() })
+
+const MemberWithdrawal = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  fee: Type.Number(),
+  account: Type.String(),
+  createdAt: Type.String(),
+  status: Type.String(),
+  statusAt: Type.String(),
+  reason: Type.String(),
+})
+
 /** Team commission: the reward history, the balances and withdrawals. */
 export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/rewards', { schema: { querystring: TimestampQuery } }, async (request) => ok(await rewardRecords(app, request.memberId)))
+  app.get('/rewards', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Reward)) } }, async (request) => ok(await rewardRecords(app, request.memberId)))
 
   app.get('/rewards/stats', { schema: { querystring: TimestampQuery } }, async (request) => ok(await balanceRecord(app, request.memberId)))
 
-  app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}) } }, async (request) =>
+  app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}), response: Answers(Page(MemberWithdrawal)) } }, async (request) =>
     ok(await withdrawalsPage(app, request.memberId, request.query)))
 
   app.post('/rewards/withdraw', { schema: { body: Withdrawal } }, async (request, reply) =>

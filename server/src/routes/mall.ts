@@ -1,11 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { productOnSale, productsOnSale } from '../domain/mall'
 import { answer, ok } from '../envelope'
-import { IdParams, TimestampQuery } from './schemas'
+import { Answers, IdParams, TimestampQuery } from './schemas'
+
+const Product = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Number(),
+  description: Type.String(),
+  thumbnail: Type.String(),
+  country: Type.String(),
+  images: Type.Array(Type.Object({ url: Type.String() })),
+  videos: Type.Array(Type.String()),
+  features: Type.Array(Type.Object({ name: Type.String(), value: Type.String(), icon: Type.String() })),
+})
 
 /** The service mall's catalogue. */
 export const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/products', { schema: { querystring: TimestampQuery } }, async () => ok(await productsOnSale(app)))
+  app.get('/products', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Product)) } }, async () => ok(await productsOnSale(app)))
 
   app.get('/products/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
     answer(await productOnSale(app, request.params.id)))

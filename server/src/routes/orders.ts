@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import { memberPurchaseOrder, paymentQrcode, placePurchaseOrders, purchaseOrdersPage, resubmitPaymentProof } from '../domain/purchases'
 import { answer, ok } from '../envelope'
 import { idempotent } from '../security/idempotency'
-import { Id, IdParams, PagingQuery, TimestampQuery } from './schemas'
+import { Answers, Id, IdParams, Page, PagingQuery, TimestampQuery } from './schemas'
 
 /** Room in the body for the Base64 picture (a third larger than its bytes) and the cart's item records. */
 const CART_ALLOWANCE_BYTES = 1024 * 1024
@@ -24,6 +24,18 @@ const NewPaymentProof = Type.Object({ paymentProof: Type.String() })
 
 const PurchaseOrdersQuery = PagingQuery(10, 50, { status: Type.Enum(['', 'paid', 'pending', 'cancel'], { default: '' }) })
 
+const PurchaseOrderRecord = Type.Object({
+  id: Type.Integer(),
+  createdAt: Type.String(),
+  status: Type.String(),
+  country: Type.String(),
+  product: Type.Object({ id: Type.Integer(), name: Type.String(), description: Type.String() }),
+  paymentProof: Type.String(),
+  number: Type.Integer(),
+  amount: Type.Number(),
+  rejectReason: Type.String(),
+})
+
 /** Purchase orders of the mall: the payment code, checkout, the member's orders and a new proof for a rejected one. */
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/payment/qrcode', { schema: { querystring: TimestampQuery } }, async () => answer(await paymentQrcode(app)))
@@ -36,7 +48,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request, reply) =>
     idempotent(request, reply, (keeper) => placePurchaseOrders(app, request.memberId, request.body, keeper)))
 
-  app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery } }, async (request) =>
+  app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery, response: Answers(Page(PurchaseOrderRecord)) } }, async (request) =>
     ok(await purchaseOrdersPage(app, request.memberId, request.query)))
 
   app.get('/user/orders/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 
 /** A text field of at most `maxLength` characters. */
 export const Text = (maxLength: number) => Type.String({ maxLength })
@@ -23,3 +23,23 @@ export function PagingQuery<Properties extends Record<string, TSchema>>(defaultP
     ...properties,
   })
 }
+
+/**
+ * Also null. Said with `nullable` rather than a union, so that the serializer writes the value
+ * straight away instead of first validating it against each branch.
+ */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+
+/**
+ * The answers of a route, written by the serializer compiled from them: the envelope around
+ * `result`. A refused query (code 300) leaves through the same schema with a null result. Only
+ * declared fields are written, so a field added to a record must be added here too.
+ */
+export function Answers<T extends TSchema>(result: T) {
+  return { 200: Type.Object({ code: Type.Integer(), result: Nullable(result), message: Type.String() }) }
+}
+
+export const Pagination = Type.Object({ current: Type.Integer(), pageSize: Type.Integer(), total: Type.Integer() })
+
+/** The result of a paged list. */
+export const Page = <T extends TSchema>(record: T) => Type.Object({ list: Type.Array(record), pagination: Pagination })

@@ -1,8 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { teamOf } from '../domain/team'
 import { ok } from '../envelope'
-import { TimestampQuery } from './schemas'
+import { Answers, TimestampQuery } from './schemas'
+
+const TeamMember = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  level: Type.String(),
+  // Left out for a franchisee without shops.
+  shopsCount: Type.Optional(Type.Integer()),
+})
 
 export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/teamUsers', { schema: { querystring: TimestampQuery } }, async (request) => ok(await teamOf(app, request.memberId)))
+  app.get('/teamUsers', { schema: { querystring: TimestampQuery, response: Answers(Type.Object({ list: Type.Array(TeamMember) })) } }, async (request) => ok(await teamOf(app, request.memberId)))
 }
