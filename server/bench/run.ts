@@ -1,7 +1,8 @@
-// Load benchmark of the order and shop lists over one million TikTok Shop orders.
-// Seeds a temporary data directory (with `-- --db postgres`, a throwaway PostgreSQL), serves it
-// from a child process on loopback (so the load tool and the server do not share one event loop),
-// and loads each route for a bounded time.
+// Load benchmark of the order and shop lists over one million TikTok Shop orders, and of the
+// member's other lists. Seeds a temporary data directory (with `-- --db postgres`, a throwaway
+// PostgreSQL), serves it from a child process on loopback (so the load tool and the server do not
+// share one event loop), and loads each route for a bounded time. The order page is also loaded
+// at a smaller size (`--scale 100000,1000000`), to show that its cost does not grow with the orders.
 import autocannon from 'autocannon'
 import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -27,25 +28,43 @@ const CONNECTIONS = 10
 // One load-tool thread cannot parse ten-kilobyte answers as fast as the server writes them; with
 // several, the server is what runs out, and the figures measure the server.
 const LOAD_WORKERS = 4
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+/** Seconds of load per route and round. */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+/**
+ * Each route is loaded once per round, right after the ceiling of its own answer; its figure is
+ * the median of the rounds. On a machine that other work shares, the throughput drifts within
+ * seconds: a ceiling measured once at the start would judge every later route by that moment.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
 const orderQuery = (overrides: Record<string, string | number>) =>
   `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
 
+/** A route under load; a case with a body is posted as JSON. */
+interface Case {
+  name: string
+  path: string
+  body?: unknown
+}
+
 /**
- * Child: serve the seeded directory with three reference routes beside the real ones, and
- * report the port. The ceiling route checks the session and sends a fixed text: the first
- * order page, read once. No list route can be faster than sending its bytes.
+ * Child: serve the seeded directory with reference routes beside the real ones, and report the
+ * port. The ceiling of a case checks the session and sends a fixed text: the case's answer, read
+ * once. No route can be faster than sending its bytes.
  */
 async function serve(dataDir: string, databaseUrl: string): Promise<void> {
   const app = await buildServer(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: 'none', NODE_ENV: 'test' }))
   app.get('/bench/ping', async () => ok())
   app.get('/bench/session', { preHandler: requireMember }, async () => ok())
-  let orderPage: string | undefined
-  app.get('/bench/ceiling', { preHandler: requireMember }, async (request, reply) => {
-    orderPage ??= (await app.inject({ url: orderQuery({}), headers: { authorization: request.headers.authorization } })).body
-    return reply.type('application/json; charset=utf-8').send(orderPage)
+  const answers = new Map<string, string>()
+  app.post<{ Body: Case }>('/bench/keep', { preHandler: requireMember }, async (request) => {
+    const { path, body } = request.body
+    const kept = await app.inject({ url: path, method: body === undefined ? 'GET' : 'POST', payload: body as object | undefined, headers: { authorization: request.headers.authorization } })
+    answers.set(path, kept.body)
+    return ok({ bytes: kept.rawPayload.length })
   })
+  app.get<{ Querystring: { of: string } }>('/bench/ceiling', { preHandler: requireMember }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(answers.get(request.query.of)))
   await app.listen({ port: 0, host: '127.0.0.1' })
   process.send?.({ port: (app.server.address() as AddressInfo).port })
   process.on('message', async () => {
@@ -92,12 +111,12 @@ async function printFigureUpkeep(db: Db, memberId: number): Promise<void> {
   console.log(`  page of 50 synced orders stored      ${await timed(() => storeOrders(db, page.map((order) => ({ ...order, status: 'COMPLETED', updateTime: Date.now(), items: [] })), 'Asia/Shanghai'))}`)
 }
 
-async function seed(dataDir: string, databaseUrl: string | null): Promise<number> {
+async function seed(dataDir: string, databaseUrl: string | null, orders: number): Promise<number> {
   const db = openDatabase({ url: databaseUrl, file: databasePath(dataDir) })
   try {
     await migrate(db)
     const started = performance.now()
-    const members = await seedDemo(db, { now: Date.now(), orders: ORDERS })
+    const members = await seedDemo(db, { now: Date.now(), orders })
     const elapsed = performance.now() - started
     // Fresh statistics, as autovacuum would gather them soon after a load this size.
     if (db.dialect === 'postgres') await db.exec('ANALYZE')
@@ -143,74 +162,179 @@ function databaseOption(): 'sqlite' | 'postgres' {
   return value
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-bench-'))
-  const postgres = databaseOption() === 'postgres' ? await startPostgres() : null
-  try {
-    const databaseUrl = postgres ? await createDatabase(postgres.adminUrl, 'bench') : null
-    console.log(`seeding ${ORDERS.toLocaleString('en')} orders into ${postgres ? 'a throwaway PostgreSQL' : 'SQLite'} ...`)
-    const seedMs = await seed(dataDir, databaseUrl)
-    console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`)
-    const server = await startChild(dataDir, databaseUrl)
-    const baseUrl = `http://127.0.0.1:${server.port}`
-    try {
-      const token = await signIn(baseUrl)
-      const { shopId, shopName } = await firstShop(baseUrl, token)
-      // A case with a body is posted as JSON.
-      const cases: [string, string, unknown?][] = [
-        ['trivial route (no session, no query)', '/bench/ping'],
-        ['trivial route with session check', '/bench/session'],
-        ['ceiling: order page as fixed text', '/bench/ceiling'],
-        ['/tiktokOrders page 1', orderQuery({})],
-        ['/tiktokOrders page 50', orderQuery({ page: 50 })],
-        ['/tiktokOrders ascending', orderQuery({ sortOrder: 'asc' })],
-        ['/tiktokOrders status COMPLETED', orderQuery({ status: 'COMPLETED' })],
-        ["/tiktokOrders yesterday's", orderQuery({ filterDate: 2 })],
-        ["/tiktokOrders yesterday's CANCELLED", orderQuery({ filterDate: 2, status: 'CANCELLED' })],
-        ['/tiktokOrders shopName one shop', orderQuery({ shopName })],
-        ['/tiktokOrders shopName "VN" (several)', orderQuery({ shopName: 'VN' })],
-        ['/shops page 1', '/shops?page=1&pageSize=20'],
-        ['/shopProfit 32 days', '/shopProfit', profitWindow()],
-        ['/shopStats one shop', '/shopStats', { shopId }],
-      ]
-      const rows: { name: string, rps: number, p99: number, failures: number }[] = []
-      for (const [name, path, body] of cases) {
-        const headers: Record<string, string> = { authorization: `Bearer ${token}` }
-        if (body !== undefined) headers['content-type'] = 'application/json'
-        const result = await autocannon({
-          url: `${baseUrl}${path}`, connections: CONNECTIONS, workers: LOAD_WORKERS, duration: SECONDS, headers,
-          method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body),
-        })
-        rows.push({ name, rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx })
-      }
-      const trivial = rows[0].rps
-      const ceiling = rows[2].rps
-      const share = (rps: number, of: number) => `${(rps / of * 100).toFixed(0)} %`
-      console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${SECONDS} s per route, ${ORDERS.toLocaleString('en')} orders\n`)
-      console.log(`${'route'.padEnd(40)}${'req/s'.padStart(9)}${'p99 ms'.padStart(9)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'failed'.padStart(8)}`)
-      for (const row of rows) {
-        console.log(`${row.name.padEnd(40)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(9)}${share(row.rps, trivial).padStart(12)}${share(row.rps, ceiling).padStart(12)}${String(row.failures).padStart(8)}`)
-      }
-      const listRows = rows.slice(3)
-      const worstP99 = Math.max(...listRows.map((row) => row.p99))
-      const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
-      console.log(`\np99 of a list page < 20 ms: ${verdict(worstP99 < 20)} (worst ${worstP99.toFixed(1)} ms)`)
-      for (const [label, baseline] of [['the trivial route', trivial], ['the trivial route with session check', rows[1].rps]] as const) {
-        const lowest = Math.min(...listRows.map((row) => row.rps / baseline))
-        console.log(`throughput >= 1/3 of ${label}: ${verdict(lowest >= 1 / 3)} (lowest ${(lowest * 100).toFixed(0)} %)`)
-      }
-      // The figures routes answer small records, not pages; the ceiling is a page's size.
-      const pageRows = listRows.filter((row) => row.name.startsWith('/tiktokOrders') || row.name.startsWith('/shops'))
-      const lowestOfCeiling = Math.min(...pageRows.map((row) => row.rps / ceiling))
-      console.log(`every list route >= 80 % of the ceiling: ${verdict(lowestOfCeiling >= 0.8)} (lowest ${(lowestOfCeiling * 100).toFixed(0)} %)`)
-    }
-    finally {
-      server.stop()
+/** The order counts of the size table (`--scale 100000,1000000`); the largest is the one every route is loaded at. */
+function scaleOption(): number[] {
+  const index = process.argv.indexOf('--scale')
+  const given = index === -1 ? [100_000, ORDERS] : process.argv[index + 1].split(',').map(Number)
+  if (given.some((orders) => !Number.isInteger(orders) || orders < 1)) throw new Error(`--scale takes order counts such as 100000,1000000, got "${process.argv[index + 1]}"`)
+  return [...new Set(given)].sort((a, b) => a - b)
+}
+
+interface Row {
+  name: string
+  bytes: number
+  rps: number
+  p99: number
+  /** The route's throughput over its ceiling's in each round. */
+  ofCeiling: number[]
+  failures: number
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** Loads the server behind `baseUrl` with each case, after its ceiling, in `ROUNDS` rounds. */
+async function load(baseUrl: string, token: string, references: Case[], cases: Case[]): Promise<{ references: Row[], rows: Row[] }> {
+  const headers = { authorization: `Bearer ${token}` }
+  const fire = async (path: string, body?: unknown) => {
+    const result = await autocannon({
+      url: `${baseUrl}${path}`, connections: CONNECTIONS, workers: LOAD_WORKERS, duration: SECONDS,
+      headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+      method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
+  }
+  const row = (name: string, bytes: number): Row => ({ name, bytes, rps: 0, p99: 0, ofCeiling: [], failures: 0 })
+  const referenceRows = references.map((reference) => row(reference.name, 0))
+  const rows: Row[] = []
+  for (const { name, path, body } of cases) {
+    const kept = await fetch(`${baseUrl}/bench/keep`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ name, path, body }) })
+    rows.push(row(name, ((await kept.json()) as { result: { bytes: number } }).result.bytes))
+  }
+  const runs = new Map<Row, { rps: number[], p99: number[] }>([...referenceRows, ...rows].map((each) => [each, { rps: [], p99: [] }]))
+  const record = (target: Row, run: { rps: number, p99: number, failures: number }) => {
+    runs.get(target)?.rps.push(run.rps)
+    runs.get(target)?.p99.push(run.p99)
+    target.failures += run.failures
+  }
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, reference] of references.entries()) record(referenceRows[index], await fire(reference.path))
+    for (const [index, { path, body }] of cases.entries()) {
+      const ceiling = await fire(`/bench/ceiling?of=${encodeURIComponent(path)}`)
+      const run = await fire(path, body)
+      record(rows[index], run)
+      rows[index].failures += ceiling.failures
+      rows[index].ofCeiling.push(run.rps / ceiling.rps)
     }
   }
-  finally {
+  for (const [target, { rps, p99 }] of runs) {
+    target.rps = median(rps)
+    target.p99 = median(p99)
+  }
+  return { references: referenceRows, rows }
+}
+
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`
+const spread = (shares: number[]) => `${percent(Math.min(...shares))}–${percent(Math.max(...shares))}`
+
+async function main(): Promise<void> {
+  const database = databaseOption()
+  const scales = scaleOption()
+  const postgres = database === 'postgres' ? await startPostgres() : null
+  const dataDirs: string[] = []
+  try {
+    /** Seeds `orders` orders into a directory (and database) of their own, and serves them from a child. */
+    const serveSeeded = async (orders: number) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-bench-'))
+      dataDirs.push(dataDir)
+      const databaseUrl = postgres ? await createDatabase(postgres.adminUrl, `bench_${orders}`) : null
+      console.log(`seeding ${orders.toLocaleString('en')} orders into ${postgres ? 'a throwaway PostgreSQL' : 'SQLite'} ...`)
+      const seedMs = await seed(dataDir, databaseUrl, orders)
+      console.log(`seeded in ${(seedMs / 1000).toFixed(1)} s`)
+      const server = await startChild(dataDir, databaseUrl)
+      const baseUrl = `http://127.0.0.1:${server.port}`
+      return { server, baseUrl, token: await signIn(baseUrl) }
+    }
+    const orderPages: Case[] = [
+      { name: '/tiktokOrders page 1', path: orderQuery({}) },
+      { name: '/tiktokOrders page 50', path: orderQuery({ page: 50 }) },
+      { name: "/tiktokOrders yesterday's", path: orderQuery({ filterDate: 2 }) },
+    ]
+    const sizes: { orders: number, rows: Row[] }[] = []
+    for (const orders of scales.slice(0, -1)) {
+      const { server, baseUrl, token } = await serveSeeded(orders)
+      try {
+        sizes.push({ orders, rows: (await load(baseUrl, token, [], orderPages)).rows })
+      } finally {
+        server.stop()
+      }
+    }
+    const orders = scales[scales.length - 1]
+    const { server, baseUrl, token } = await serveSeeded(orders)
+    try {
+      const { shopId, shopName } = await firstShop(baseUrl, token)
+      const references: Case[] = [
+        { name: 'trivial route (no session, no query)', path: '/bench/ping' },
+        { name: 'trivial route with session check', path: '/bench/session' },
+      ]
+      const pages: Case[] = [
+        ...orderPages,
+        { name: '/tiktokOrders ascending', path: orderQuery({ sortOrder: 'asc' }) },
+        { name: '/tiktokOrders status COMPLETED', path: orderQuery({ status: 'COMPLETED' }) },
+        { name: "/tiktokOrders yesterday's CANCELLED", path: orderQuery({ filterDate: 2, status: 'CANCELLED' }) },
+        { name: '/tiktokOrders shopName one shop', path: orderQuery({ shopName }) },
+        { name: '/tiktokOrders shopName "VN" (several)', path: orderQuery({ shopName: 'VN' }) },
+        { name: '/shops page 1', path: '/shops?page=1&pageSize=20' },
+      ]
+      const memberLists: Case[] = [
+        { name: '/user/orders (my orders)', path: '/user/orders?page=1&pageSize=10&status=' },
+        { name: '/teamUsers', path: '/teamUsers' },
+        { name: '/rewards (commission records)', path: '/rewards' },
+        { name: '/rewards/withdrawals', path: '/rewards/withdrawals?page=1&pageSize=10' },
+        { name: '/products (mall)', path: '/products' },
+        { name: '/announcements', path: '/announcements' },
+      ]
+      const figures: Case[] = [
+        { name: '/shopProfit 32 days', path: '/shopProfit', body: profitWindow() },
+        { name: '/shopStats one shop', path: '/shopStats', body: { shopId } },
+      ]
+      const measured = await load(baseUrl, token, references, [...pages, ...memberLists, ...figures])
+      const trivial = measured.references[0].rps
+      console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${ROUNDS} rounds of ${SECONDS} s per route, ${orders.toLocaleString('en')} orders`)
+      console.log('vs ceiling: the route over sending its own answer as fixed text (session checked), loaded just before it; median and spread of the rounds\n')
+      const header = `${'route'.padEnd(40)}${'bytes'.padStart(7)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'spread'.padStart(11)}${'failed'.padStart(8)}`
+      console.log(header)
+      for (const row of [...measured.references, ...measured.rows]) {
+        const ofCeiling = row.ofCeiling.length > 0 ? [percent(median(row.ofCeiling)), spread(row.ofCeiling)] : ['', '']
+        console.log(`${row.name.padEnd(40)}${(row.bytes ? String(row.bytes) : '').padStart(7)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(8)}`
+          + `${percent(row.rps / trivial).padStart(12)}${ofCeiling[0].padStart(12)}${ofCeiling[1].padStart(11)}${String(row.failures).padStart(8)}`)
+      }
+      sizes.push({ orders, rows: measured.rows.slice(0, orderPages.length) })
+      console.log('\nthe order page at each size (its cost must not grow with the orders):')
+      console.log(`${'orders'.padStart(11)}${orderPages.map((page) => `${page.name.replace('/tiktokOrders ', '').padStart(14)}${'vs ceiling'.padStart(12)}`).join('')}`)
+      for (const size of sizes) {
+        console.log(`${size.orders.toLocaleString('en').padStart(11)}${size.rows.map((row) => `${`${row.rps.toFixed(0)}/s`.padStart(14)}${percent(median(row.ofCeiling)).padStart(12)}`).join('')}`)
+      }
+
+      const pageRows = measured.rows.slice(0, pages.length)
+      const memberListRows = measured.rows.slice(pages.length, pages.length + memberLists.length)
+      const figureRows = measured.rows.slice(pages.length + memberLists.length)
+      // The verdicts of earlier rounds, over the same routes as then.
+      const judged = [...pageRows, ...figureRows]
+      const worstP99 = Math.max(...judged.map((row) => row.p99))
+      const verdict = (met: boolean) => (met ? 'met' : 'MISSED')
+      console.log(`\np99 of a list page < 20 ms: ${verdict(worstP99 < 20)} (worst ${worstP99.toFixed(1)} ms)`)
+      for (const [label, baseline] of [['the trivial route', trivial], ['the trivial route with session check', measured.references[1].rps]] as const) {
+        const lowest = Math.min(...judged.map((row) => row.rps / baseline))
+        console.log(`throughput >= 1/3 of ${label}: ${verdict(lowest >= 1 / 3)} (lowest ${percent(lowest)})`)
+      }
+      const atCeiling = (label: string, group: Row[]) => {
+        const lowest = group.reduce((worst, row) => (median(row.ofCeiling) < median(worst.ofCeiling) ? row : worst))
+        console.log(`${label} >= 80 % of the ceiling: ${verdict(median(lowest.ofCeiling) >= 0.8)} (lowest ${percent(median(lowest.ofCeiling))}, ${lowest.name})`)
+      }
+      atCeiling('every order and shop page', pageRows)
+      // Read from the database on every request, not kept like the pages.
+      atCeiling('every member list', memberListRows)
+      atCeiling('/shopProfit and /shopStats', figureRows)
+    } finally {
+      server.stop()
+    }
+  } finally {
     await postgres?.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
