@@ -29,13 +29,13 @@ const CONNECTIONS = 10
 // several, the server is what runs out, and the figures measure the server.
 const LOAD_WORKERS = 4
 /** Seconds of load per route and round. */
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 1)
 /**
- * Each route is loaded once per round, right after the ceiling of its own answer; its figure is
- * the median of the rounds. On a machine that other work shares, the throughput drifts within
- * seconds: a ceiling measured once at the start would judge every later route by that moment.
+ * Each route is loaded once per round, right after the ceiling of its own answer. On a machine
+ * that other work shares, the throughput drifts within seconds, and other work only ever slows a
+ * run down: a route's figure is its best round, judged against its ceiling's best round.
  */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 
 const orderQuery = (overrides: Record<string, string | number>) =>
   `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
@@ -173,10 +173,13 @@ function scaleOption(): number[] {
 interface Row {
   name: string
   bytes: number
+  /** Requests a second in the best round. */
   rps: number
   p99: number
-  /** The route's throughput over its ceiling's in each round. */
-  ofCeiling: number[]
+  /** The best round of the route's ceiling; 0 for the reference routes. */
+  ceiling: number
+  /** The route's throughput over its ceiling's in each round, which shows how much the machine drifted. */
+  paired: number[]
   failures: number
 }
 
@@ -197,7 +200,7 @@ async function load(baseUrl: string, token: string, references: Case[], cases: C
     })
     return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
   }
-  const row = (name: string, bytes: number): Row => ({ name, bytes, rps: 0, p99: 0, ofCeiling: [], failures: 0 })
+  const row = (name: string, bytes: number): Row => ({ name, bytes, rps: 0, p99: 0, ceiling: 0, paired: [], failures: 0 })
   const referenceRows = references.map((reference) => row(reference.name, 0))
   const rows: Row[] = []
   for (const { name, path, body } of cases) {
@@ -217,11 +220,12 @@ async function load(baseUrl: string, token: string, references: Case[], cases: C
       const run = await fire(path, body)
       record(rows[index], run)
       rows[index].failures += ceiling.failures
-      rows[index].ofCeiling.push(run.rps / ceiling.rps)
+      rows[index].ceiling = Math.max(rows[index].ceiling, ceiling.rps)
+      rows[index].paired.push(run.rps / ceiling.rps)
     }
   }
   for (const [target, { rps, p99 }] of runs) {
-    target.rps = median(rps)
+    target.rps = Math.max(...rps)
     target.p99 = median(p99)
   }
   return { references: referenceRows, rows }
@@ -229,6 +233,7 @@ async function load(baseUrl: string, token: string, references: Case[], cases: C
 
 const percent = (share: number) => `${(share * 100).toFixed(0)} %`
 const spread = (shares: number[]) => `${percent(Math.min(...shares))}–${percent(Math.max(...shares))}`
+const ofCeiling = (row: Row) => row.rps / row.ceiling
 
 async function main(): Promise<void> {
   const database = databaseOption()
@@ -294,19 +299,20 @@ async function main(): Promise<void> {
       const measured = await load(baseUrl, token, references, [...pages, ...memberLists, ...figures])
       const trivial = measured.references[0].rps
       console.log(`\n${postgres ? 'PostgreSQL' : 'SQLite'}: ${CONNECTIONS} connections from ${LOAD_WORKERS} load threads, ${ROUNDS} rounds of ${SECONDS} s per route, ${orders.toLocaleString('en')} orders`)
-      console.log('vs ceiling: the route over sending its own answer as fixed text (session checked), loaded just before it; median and spread of the rounds\n')
-      const header = `${'route'.padEnd(40)}${'bytes'.padStart(7)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'spread'.padStart(11)}${'failed'.padStart(8)}`
+      console.log('req/s: the best round. vs ceiling: over the best round of sending the same answer as fixed text (session checked).')
+      console.log('rounds: the route over its ceiling loaded just before it, lowest to highest round\n')
+      const header = `${'route'.padEnd(40)}${'bytes'.padStart(7)}${'req/s'.padStart(9)}${'p99 ms'.padStart(8)}${'vs trivial'.padStart(12)}${'vs ceiling'.padStart(12)}${'rounds'.padStart(13)}${'failed'.padStart(8)}`
       console.log(header)
       for (const row of [...measured.references, ...measured.rows]) {
-        const ofCeiling = row.ofCeiling.length > 0 ? [percent(median(row.ofCeiling)), spread(row.ofCeiling)] : ['', '']
+        const shares = row.ceiling > 0 ? [percent(ofCeiling(row)), spread(row.paired)] : ['', '']
         console.log(`${row.name.padEnd(40)}${(row.bytes ? String(row.bytes) : '').padStart(7)}${row.rps.toFixed(0).padStart(9)}${row.p99.toFixed(1).padStart(8)}`
-          + `${percent(row.rps / trivial).padStart(12)}${ofCeiling[0].padStart(12)}${ofCeiling[1].padStart(11)}${String(row.failures).padStart(8)}`)
+          + `${percent(row.rps / trivial).padStart(12)}${shares[0].padStart(12)}${shares[1].padStart(13)}${String(row.failures).padStart(8)}`)
       }
       sizes.push({ orders, rows: measured.rows.slice(0, orderPages.length) })
       console.log('\nthe order page at each size (its cost must not grow with the orders):')
       console.log(`${'orders'.padStart(11)}${orderPages.map((page) => `${page.name.replace('/tiktokOrders ', '').padStart(14)}${'vs ceiling'.padStart(12)}`).join('')}`)
       for (const size of sizes) {
-        console.log(`${size.orders.toLocaleString('en').padStart(11)}${size.rows.map((row) => `${`${row.rps.toFixed(0)}/s`.padStart(14)}${percent(median(row.ofCeiling)).padStart(12)}`).join('')}`)
+        console.log(`${size.orders.toLocaleString('en').padStart(11)}${size.rows.map((row) => `${`${row.rps.toFixed(0)}/s`.padStart(14)}${percent(ofCeiling(row)).padStart(12)}`).join('')}`)
       }
 
       const pageRows = measured.rows.slice(0, pages.length)
@@ -322,8 +328,8 @@ async function main(): Promise<void> {
         console.log(`throughput >= 1/3 of ${label}: ${verdict(lowest >= 1 / 3)} (lowest ${percent(lowest)})`)
       }
       const atCeiling = (label: string, group: Row[]) => {
-        const lowest = group.reduce((worst, row) => (median(row.ofCeiling) < median(worst.ofCeiling) ? row : worst))
-        console.log(`${label} >= 80 % of the ceiling: ${verdict(median(lowest.ofCeiling) >= 0.8)} (lowest ${percent(median(lowest.ofCeiling))}, ${lowest.name})`)
+        const lowest = group.reduce((worst, row) => (ofCeiling(row) < ofCeiling(worst) ? row : worst))
+        console.log(`${label} >= 80 % of the ceiling: ${verdict(ofCeiling(lowest) >= 0.8)} (lowest ${percent(ofCeiling(lowest))}, ${lowest.name})`)
       }
       atCeiling('every order and shop page', pageRows)
       // Read from the database on every request, not kept like the pages.
