@@ -87,8 +87,8 @@ function drawAxes(context: CanvasRenderingContext2D, frame: Frame, look: ChartLo
   })
 }
 
-/** Paints the whole chart; with a `pointer` day, its vertical line and each line's point on that day. */
-export function drawFrame(context: CanvasRenderingContext2D, frame: Frame, look: ChartLook, pointer: number) {
+/** Paints the chart without its lines: background, title, legend and axes. */
+export function drawBase(context: CanvasRenderingContext2D, frame: Frame, look: ChartLook) {
   context.clearRect(0, 0, frame.width, frame.height)
   if (frame.background !== 'transparent') {
     context.fillStyle = frame.background
@@ -103,7 +103,10 @@ export function drawFrame(context: CanvasRenderingContext2D, frame: Frame, look:
   }
   drawLegend(context, frame, look)
   drawAxes(context, frame, look)
+}
 
+/** Paints the lines over the base; with a `pointer` day, its vertical line and each line's point on that day. */
+export function drawLines(context: CanvasRenderingContext2D, frame: Frame, look: ChartLook, pointer: number) {
   const pointerX = frame.xs[pointer]
   if (pointerX !== undefined) {
     context.lineWidth = 1
@@ -128,4 +131,10 @@ export function drawFrame(context: CanvasRenderingContext2D, frame: Frame, look:
     const marked = series.points[pointer]
     if (marked) drawSymbol(context, marked.x, marked.y, SYMBOL_RADIUS + 1, series.colour, symbolFill)
   }
+}
+
+/** Paints the whole chart. */
+export function drawFrame(context: CanvasRenderingContext2D, frame: Frame, look: ChartLook, pointer: number) {
+  drawBase(context, frame, look)
+  drawLines(context, frame, look, pointer)
 }

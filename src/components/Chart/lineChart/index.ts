@@ -1,5 +1,5 @@
 import type { ChartOptions } from '../types'
-import { drawFrame } from './draw'
+import { drawBase, drawFrame, drawLines } from './draw'
 import { layoutChart, type Frame } from './layout'
 import { legendEntryAt, nearestIndex, onPlot, tooltipPosition } from './pointer'
 import { chartLook, type ChartLook } from './themes'
@@ -34,6 +34,9 @@ class CanvasLineChart implements LineChart {
   private height = 0
   private ratio = 1
   private frameRequest = 0
+  /** Whether the chart has been painted whole once; until then `basePainted` says how far it got. */
+  private painted = false
+  private basePainted = false
   private readonly textWidths = new Map<string, number>()
   private readonly removals: (() => void)[] = []
 
@@ -117,8 +120,37 @@ class CanvasLineChart implements LineChart {
     if (this.frameRequest) return
     this.frameRequest = requestAnimationFrame(() => {
       this.frameRequest = 0
-      this.draw()
+      this.drawStep()
     })
+  }
+
+  private drawStep() {
+    const { context } = this
+    if (!context) return
+    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0)
+    const measured = this.frame !== null
+    const frame = this.currentFrame()
+    if (!frame) {
+      context.clearRect(0, 0, this.width, this.height)
+      return
+    }
+    if (this.painted) {
+      drawFrame(context, frame, this.look, this.pointer)
+      return
+    }
+    // The chart's first painting, while the screen around it is still starting: measuring the
+    // texts, painting all but the lines and painting the lines each get a frame, so that a slow
+    // phone runs three short tasks instead of one long one. Nothing was drawn before, so nothing flickers.
+    if (measured && !this.basePainted) {
+      drawBase(context, frame, this.look)
+      this.basePainted = true
+    }
+    else if (measured) {
+      drawLines(context, frame, this.look, this.pointer)
+      this.painted = true
+      return
+    }
+    this.requestDraw()
   }
 
   private measure = (text: string, font: string): number => {
@@ -136,18 +168,6 @@ class CanvasLineChart implements LineChart {
     if (!this.options || this.width === 0 || this.height === 0) return null
     this.frame ??= layoutChart(this.options, this.look, this.width, this.height, this.hidden, this.measure)
     return this.frame
-  }
-
-  private draw() {
-    const { context } = this
-    if (!context) return
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0)
-    const frame = this.currentFrame()
-    if (!frame) {
-      context.clearRect(0, 0, this.width, this.height)
-      return
-    }
-    drawFrame(context, frame, this.look, this.pointer)
   }
 
   private point(event: PointerEvent) {
