@@ -18,7 +18,7 @@ export interface ChartOptions {
   tooltip?: { trigger: 'axis' }
   /** The series names to list, centred, `top` from the chart's top edge. */
   legend?: { data?: string[], top?: ChartLength }
-  /** The plot area's edges; with `containLabel` the axis labels sit inside them. */
+  /** The plot area's edges; with `containLabel` the axis labels sit inside them. The plot has no background of its own. */
   grid?: { top?: ChartLength, left?: ChartLength, right?: ChartLength, bottom?: ChartLength, containLabel?: boolean }
   /** Without `boundaryGap` the first and last day sit on the plot's edges. */
   xAxis?: { type: 'category', boundaryGap?: boolean, data?: string[] }
@@ -27,7 +27,7 @@ export interface ChartOptions {
   series?: LineSeries[]
   /** A CSS colour; the theme's own background otherwise. */
   backgroundColor?: string
-  /** The chart is drawn at once either way; kept so that the screens can say they want no animation. */
+  /** The chart never animates; a screen may still say that it wants none. */
   animation?: boolean
 }
 
