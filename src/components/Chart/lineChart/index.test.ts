@@ -80,6 +80,19 @@ describe('the line chart', () => {
     expect(frames).toHaveLength(0)
   })
 
+  it('paints the base again when new options arrive between the first painting\'s base and its lines', () => {
+    const chart = init(element, 'light')
+    chart.setOption(options)
+    nextFrame()
+    nextFrame()
+    calls.length = 0
+    chart.setOption({ ...options, xAxis: { type: 'category', boundaryGap: false, data: ['01-01', '01-02', '01-03'] } })
+    for (let frame = 0; frame < 3; frame += 1) nextFrame()
+    const firstLine = calls.indexOf('bezierCurveTo')
+    expect(firstLine).toBeGreaterThan(0)
+    expect(calls.slice(0, firstLine)).toEqual(expect.arrayContaining(['clearRect', 'fillText']))
+  })
+
   it('does nothing on a resize to the same size, and sizes its canvas in device pixels on a new one', () => {
     vi.stubGlobal('devicePixelRatio', 3)
     const chart = init(element, 'dark')

@@ -110,6 +110,8 @@ class CanvasLineChart implements LineChart {
 
   private relayout() {
     this.frame = null
+    // A first painting cut short starts again from its base, which clears what came before.
+    this.basePainted = false
     this.pointer = -1
     this.hideTooltip()
     this.requestDraw()
