@@ -17,6 +17,8 @@ declare module 'autocannon' {
     max: number
   }
   interface Result {
+    /** Seconds the run took. */
+    duration: number
     requests: Histogram & { total: number }
     latency: Histogram
     errors: number

@@ -29,13 +29,13 @@ const CONNECTIONS = 10
 // several, the server is what runs out, and the figures measure the server.
 const LOAD_WORKERS = 4
 /** Seconds of load per route and round. */
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 1)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
 /**
  * Each route is loaded once per round, right after the ceiling of its own answer. On a machine
  * that other work shares, the throughput drifts within seconds, and other work only ever slows a
  * run down: a route's figure is its best round, judged against its ceiling's best round.
  */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
 const orderQuery = (overrides: Record<string, string | number>) =>
   `/tiktokOrders?${new URLSearchParams(Object.entries({ page: 1, pageSize: 20, filterDate: 0, status: '', sortOrder: 'desc', shopName: '', ...overrides }).map(([k, v]) => [k, String(v)] as [string, string]))}`
@@ -198,7 +198,8 @@ async function load(baseUrl: string, token: string, references: Case[], cases: C
       headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body),
     })
-    return { rps: result.requests.average, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
+    // The load tool's average is over its one-second samples, of which a run this short has few.
+    return { rps: result.requests.total / result.duration, p99: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx }
   }
   const row = (name: string, bytes: number): Row => ({ name, bytes, rps: 0, p99: 0, ceiling: 0, paired: [], failures: 0 })
   const referenceRows = references.map((reference) => row(reference.name, 0))
