@@ -1,5 +1,4 @@
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createApp, watch } from 'vue'
 import App from '@/App.vue'
 import { takeEarlyProfile } from '@/core/earlyProfile'
@@ -10,6 +9,7 @@ import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
 import { StorageKey, storage } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
 import { useCartStore } from '@/store/cart'
+import { persistState } from '@/store/persistState'
 import { useRouteStore } from '@/store/route'
 import { storeRouter } from '@/store/storeRouter'
 import { useUserStore } from '@/store/user'
@@ -25,7 +25,7 @@ export async function startApp(): Promise<void> {
   injectIconSprite()
 
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
+  pinia.use(persistState)
   pinia.use(storeRouter(router))
   // Plugins reach only the stores created after the app has installed Pinia.
   const app = createApp(App)

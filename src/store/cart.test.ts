@@ -1,9 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import type { Product } from '@/api/product'
 import { cartKeyOf, parseCart, sharedCartKey, useCartStore } from './cart'
+import { persistState } from './persistState'
 
 function product(id: number, price: number, extra: Partial<Product> = {}): Product {
   return { id, name: `商品${id}`, price, description: '说明', thumbnail: '', images: [{ url: '/media/a.jpg' }], videos: [], features: [], ...extra }
@@ -15,7 +15,7 @@ const cartKey = cartKeyOf(MEMBER)
 /** The store as a new start of the app finds it, with `memberId` signed in. */
 function freshStore(memberId: number | null = MEMBER) {
   const pinia = createPinia()
-  pinia.use(createPersistedState())
+  pinia.use(persistState)
   createApp({}).use(pinia)
   setActivePinia(pinia)
   const cart = useCartStore()
