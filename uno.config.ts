@@ -13,8 +13,9 @@ export default defineConfig({
   content: {
     pipeline: {
       // Of the scripts, only those that name icons (tab and menu icons) are scanned: in the
-      // others, words such as `b` or `resize` would become utilities that nobody uses.
-      include: [/\.(vue|html)($|\?)/, /src[\\/]core[\\/]router[\\/]routes\.ts$/, /src[\\/]views[\\/]my[\\/]menuEntries\.ts$/],
+      // others, words such as `b` or `resize` would become utilities that nobody uses. The route
+      // table is not among them: its tab icons would land in the start files (see tabIcons.ts).
+      include: [/\.(vue|html)($|\?)/, /src[\\/]components[\\/]TabBarLayout[\\/]tabIcons\.ts$/, /src[\\/]views[\\/]my[\\/]menuEntries\.ts$/],
     },
   },
 })
