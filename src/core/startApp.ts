@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import App from '@/App.vue'
 import { takeEarlyProfile } from '@/core/earlyProfile'
 import { connectSession } from '@/core/http'
@@ -8,7 +8,6 @@ import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@
 import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
 import { StorageKey, storage } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
-import { useCartStore } from '@/store/cart'
 import { persistState } from '@/store/persistState'
 import { useRouteStore } from '@/store/route'
 import { storeRouter } from '@/store/storeRouter'
@@ -36,9 +35,6 @@ export async function startApp(): Promise<void> {
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
   const userStore = useUserStore(pinia)
   const earlyProfileSender = takeEarlyProfile()
-  const cartStore = useCartStore(pinia)
-  // The cart shown is always the signed-in member's own.
-  watch(() => userStore.getUserProfile.id, memberId => cartStore.openFor(memberId), { immediate: true })
 
   connectSession({
     readToken: () => userStore.getToken,

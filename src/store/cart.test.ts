@@ -4,6 +4,7 @@ import { createApp, nextTick } from 'vue'
 import type { Product } from '@/api/product'
 import { cartKeyOf, parseCart, sharedCartKey, useCartStore } from './cart'
 import { persistState } from './persistState'
+import { useUserStore, type UserProfile } from './user'
 
 function product(id: number, price: number, extra: Partial<Product> = {}): Product {
   return { id, name: `商品${id}`, price, description: '说明', thumbnail: '', images: [{ url: '/media/a.jpg' }], videos: [], features: [], ...extra }
@@ -141,6 +142,21 @@ describe('cart persistence', () => {
     // A new start with the second member signed in.
     expect(freshStore(2).items.map(item => item.id)).toEqual([2])
     expect([stored(cartKeyOf(1)).items.length, stored(cartKeyOf(2)).items.length]).toEqual([1, 1])
+  })
+
+  it('opens the cart of the member whom the session names when first used, and follows a change of member', async () => {
+    localStorage.setItem(cartKeyOf(5), JSON.stringify({ items: [{ ...product(1, 10), quantity: 3 }] }))
+    const pinia = createPinia()
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
+    const session = useUserStore()
+    session.setUserInfo({ id: 5 } as UserProfile)
+    const cart = useCartStore()
+    expect(cart.items.map(item => [item.id, item.quantity])).toEqual([[1, 3]])
+    session.setUserInfo({ id: 6 } as UserProfile)
+    await nextTick()
+    expect(cart.owner).toBe(6)
+    expect(cart.items).toEqual([])
   })
 
   it('keeps nothing while nobody is signed in', () => {
