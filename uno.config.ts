@@ -10,6 +10,9 @@ export default defineConfig({
       extraProperties: { display: 'inline-block', 'vertical-align': 'middle' },
     }),
   ],
+  // Words of the style sheets and the start page's styles (`transition`, `ease-out`, a class named
+  // `tab`) that would otherwise become utilities nobody uses, in the start files among others.
+  blocklist: ['transform', 'transition', 'ease-out', 'ease-in-out', 'tab'],
   content: {
     pipeline: {
       // Of the scripts, only those that name icons (tab and menu icons) are scanned: in the
