@@ -25,7 +25,7 @@ test.describe('the start path', () => {
     expect(startStyles).toBeDefined()
     const css = await (await page.request.get(startStyles!)).text()
     expect(css).toContain('.nav-progress')
-    expect(css).not.toMatch(/\.i-(material-symbols|mdi|simple-icons)\\:/)
+    expect(css.match(/\.i-(material-symbols|mdi|simple-icons)\\:[\w-]+/g) ?? []).toEqual([])
     // The page icon is the small drawing, not the 256-pixel picture the invite poster draws from.
     expect(pictures).not.toContain('/logo.png')
   })
