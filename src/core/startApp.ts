@@ -21,6 +21,9 @@ import { useUserStore } from '@/store/user'
  * the start page sent early, when there is one.
  */
 export async function startApp(): Promise<void> {
+  // The code has just been evaluated in one long task; the start gets a task of its own, so
+  // that the page can answer input and paint the loading screen in between.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   injectIconSprite()
 
   const pinia = createPinia()
