@@ -13,12 +13,16 @@ function product(id: number, price: number, extra: Partial<Product> = {}): Produ
 const MEMBER = 7
 const cartKey = cartKeyOf(MEMBER)
 
-/** The store as a new start of the app finds it, with `memberId` signed in. */
-function freshStore(memberId: number | null = MEMBER) {
+function startStores() {
   const pinia = createPinia()
   pinia.use(persistState)
   createApp({}).use(pinia)
   setActivePinia(pinia)
+}
+
+/** The store as a new start of the app finds it, with `memberId` signed in. */
+function freshStore(memberId: number | null = MEMBER) {
+  startStores()
   const cart = useCartStore()
   cart.openFor(memberId)
   return cart
@@ -146,9 +150,7 @@ describe('cart persistence', () => {
 
   it('opens the cart of the member whom the session names when first used, and follows a change of member', async () => {
     localStorage.setItem(cartKeyOf(5), JSON.stringify({ items: [{ ...product(1, 10), quantity: 3 }] }))
-    const pinia = createPinia()
-    createApp({}).use(pinia)
-    setActivePinia(pinia)
+    startStores()
     const session = useUserStore()
     session.setUserInfo({ id: 5 } as UserProfile)
     const cart = useCartStore()
