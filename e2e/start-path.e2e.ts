@@ -26,18 +26,18 @@ test.describe('the start path', () => {
     const css = await (await page.request.get(startStyles!)).text()
     expect(css).toContain('.nav-progress')
     expect(css.match(/\.i-(material-symbols|mdi|simple-icons)\\:[\w-]+/g) ?? []).toEqual([])
-    // The page icon is the small drawing, not the 256-pixel picture the invite poster draws from.
+    // The page icon is the small one, not the 256-pixel picture the invite poster draws from.
     expect(pictures).not.toContain('/logo.png')
   })
 
-  test('the page icon is the logo drawing, a hashed file kept for a year', async ({ page }) => {
+  test('the page icon is a small picture at the size a tab shows it, a hashed file kept for a year', async ({ page }) => {
     await page.goto('/#/login')
     const href = await page.locator('link[rel="icon"]').getAttribute('href')
-    expect(href).toMatch(/^\.\/assets\/logo-[\w-]+\.svg$/)
+    expect(href).toMatch(/^\.\/assets\/favicon-[\w-]+\.png$/)
     const answer = await page.request.get(new URL(href!, page.url()).href)
-    expect(answer.headers()['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(answer.headers()['content-type']).toMatch(/^image\/png/)
     expect(answer.headers()['cache-control']).toContain('immutable')
-    expect((await answer.body()).byteLength).toBeLessThan(2048)
+    expect((await answer.body()).byteLength).toBeLessThan(4096)
   })
 
   test('a tab screen gets its tab icons with the tab bar', async ({ page }) => {
