@@ -1,5 +1,5 @@
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from '@/App.vue'
 import { takeEarlyProfile } from '@/core/earlyProfile'
 import { connectSession } from '@/core/http'
@@ -38,6 +38,11 @@ export async function startApp(): Promise<void> {
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
   const userStore = useUserStore(pinia)
   const earlyProfileSender = takeEarlyProfile()
+  // The cart store opens the signed-in member's cart (taking over the phone's cart of before)
+  // as soon as a member is known; its code is loaded only then, so the login screen goes without.
+  watch(() => userStore.getUserProfile.id, (memberId) => {
+    if (memberId !== undefined && memberId !== null) import('@/store/cart').then(({ useCartStore }) => useCartStore(pinia)).catch(() => undefined)
+  }, { immediate: true })
 
   connectSession({
     readToken: () => userStore.getToken,

@@ -93,7 +93,7 @@ function writeStored(key: string, state: CartState): void {
  * The cart of the signed-in member. It is kept in local storage under the member's own key,
  * written after every change (direct writes to an item's fields included); `openFor` switches to
  * a member's cart when the profile names who is signed in. Without a member it lives in memory.
- * The store is created by the first screen that shows the cart, not at start: from then on it
+ * Start-up creates it once a member is signed in, loading its code only then; from then on it
  * follows the member whom the session's profile names.
  */
 export const useCartStore = defineStore('cart', () => {
