@@ -31,9 +31,6 @@ const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day,
 const MEMBER_FIGURES_INSERT = `INSERT INTO member_daily_figures (member_id, day, orders, total_fen, cost_fen)
   SELECT member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM shop_daily_figures`
 
-const SHOP_DAY_INSERT = `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`
-const MEMBER_DAY_INSERT = `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day = ? GROUP BY member_id, day`
-
 /**
  * Taken first by every transaction that changes what the figures derive from (orders, costs,
  * rates) and derives them again. SQLite's write lock already runs these one at a time; on
@@ -45,21 +42,28 @@ export function lockDailyFigures(db: Db): Promise<void> {
   return takeTurn(db, 'daily figures')
 }
 
+/**
+ * The shop days of one bound JSON array of [shopId, day] pairs, as rows (shop_id, day): a change
+ * that reaches thousands of days derives them in a few statements, not a few per day.
+ */
+function dayKeyRows(db: Db): string {
+  if (db.dialect === 'postgres') {
+    return 'SELECT CAST(k ->> 0 AS BIGINT) AS shop_id, (k ->> 1) COLLATE "C" AS day FROM json_array_elements(CAST(? AS JSON)) AS list(k)'
+  }
+  return "SELECT json_extract(value, '$[0]') AS shop_id, json_extract(value, '$[1]') AS day FROM json_each(?)"
+}
+
 /** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */
 export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Promise<void> {
-  const owners = new Map<number, number | undefined>()
-  const memberDays = new Map<string, { memberId: number, day: string }>()
-  for (const key of keys) {
-    await db.run('DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?', key.shopId, key.day)
-    await db.run(SHOP_DAY_INSERT, key.shopId, key.day)
-    if (!owners.has(key.shopId)) owners.set(key.shopId, await db.value<number>('SELECT member_id FROM shops WHERE id = ?', key.shopId))
-    const memberId = owners.get(key.shopId)
-    if (memberId !== undefined) memberDays.set(`${memberId}|${key.day}`, { memberId, day: key.day })
-  }
-  for (const { memberId, day } of memberDays.values()) {
-    await db.run('DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?', memberId, day)
-    await db.run(MEMBER_DAY_INSERT, memberId, day)
-  }
+  const pairs = Array.from(keys, (key) => [key.shopId, key.day])
+  if (pairs.length === 0) return
+  const bound = JSON.stringify(pairs)
+  const shopDays = dayKeyRows(db)
+  const memberDays = `SELECT DISTINCT s.member_id, k.day FROM (${shopDays}) AS k JOIN shops s ON s.id = k.shop_id`
+  await db.run(`DELETE FROM shop_daily_figures WHERE (shop_id, day) IN (${shopDays})`, bound)
+  await db.run(`${FIGURES_INSERT} ${FIGURES_SELECT} AND (o.shop_id, o.day) IN (${shopDays}) GROUP BY o.shop_id, o.member_id, o.day`, bound)
+  await db.run(`DELETE FROM member_daily_figures WHERE (member_id, day) IN (${memberDays})`, bound)
+  await db.run(`${MEMBER_FIGURES_INSERT} WHERE (member_id, day) IN (${memberDays}) GROUP BY member_id, day`, bound)
 }
 
 /**
