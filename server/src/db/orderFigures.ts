@@ -12,19 +12,30 @@ export interface DayKey {
   day: string
 }
 
+const COUNTED = `o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})`
+
+/** Each rate with the day it holds from and the day the next one of its currency takes over (null: on without end). */
+const RATE_RANGES = `(SELECT currency, day AS since, LEAD(day) OVER (PARTITION BY currency ORDER BY day) AS until, cny_e8 FROM exchange_rates)`
+const RATED = `JOIN ${RATE_RANGES} r ON r.currency = o.currency AND r.since <= o.day AND (r.until IS NULL OR o.day < r.until)`
+
 /**
- * The day's figures of the orders that count: the total converted with the currency's rate in
- * force that day (the latest rate on or before it), rounded to the fen, and the cost of the
- * order lines whose SKU has a cost. Orders without a rate count nowhere until one is set.
+ * The figures of the shop days whose orders match `orders`, from the orders that count: the total
+ * converted with the currency's rate in force that day (the latest rate on or before it), rounded
+ * to the fen per order, and the cost of the order lines whose SKU has a cost. Orders without a
+ * rate count nowhere until one is set. The orders and their lines are summed side by side as
+ * joins, never as a subquery per order, so that the database can join whole tables for a large
+ * recomputation and walk the indexes for a small one. `orders` is given twice and binds twice.
  */
-const FIGURES_SELECT = `
-  SELECT o.shop_id, o.member_id, o.day, COUNT(*),
-    SUM((CAST(o.total_amount_minor AS BIGINT) * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE}),
-    SUM(COALESCE((SELECT SUM(l.quantity * c.cost_fen) FROM tiktok_order_lines l JOIN sku_costs c ON c.seller_sku = l.seller_sku WHERE l.order_id = o.id), 0))
-  FROM tiktok_orders o
-  JOIN exchange_rates r ON r.currency = o.currency
-    AND r.day = (SELECT MAX(r2.day) FROM exchange_rates r2 WHERE r2.currency = o.currency AND r2.day <= o.day)
-  WHERE o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})`
+function figuresSelect(orders: string): string {
+  return `SELECT shop_id, member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM (
+    SELECT o.shop_id, o.member_id, o.day, 1 AS orders, (CAST(o.total_amount_minor AS BIGINT) * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE} AS total_fen, 0 AS cost_fen
+      FROM tiktok_orders o ${RATED} WHERE ${COUNTED} AND ${orders}
+    UNION ALL
+    SELECT o.shop_id, o.member_id, o.day, 0, 0, l.quantity * c.cost_fen
+      FROM tiktok_orders o ${RATED} JOIN tiktok_order_lines l ON l.order_id = o.id JOIN sku_costs c ON c.seller_sku = l.seller_sku
+      WHERE ${COUNTED} AND ${orders}
+  ) AS parts GROUP BY shop_id, member_id, day`
+}
 
 const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day, orders, total_fen, cost_fen)'
 
@@ -61,7 +72,7 @@ export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Pro
   const shopDays = dayKeyRows(db)
   const memberDays = `SELECT DISTINCT s.member_id, k.day FROM (${shopDays}) AS k JOIN shops s ON s.id = k.shop_id`
   await db.run(`DELETE FROM shop_daily_figures WHERE (shop_id, day) IN (${shopDays})`, bound)
-  await db.run(`${FIGURES_INSERT} ${FIGURES_SELECT} AND (o.shop_id, o.day) IN (${shopDays}) GROUP BY o.shop_id, o.member_id, o.day`, bound)
+  await db.run(`${FIGURES_INSERT} ${figuresSelect(`(o.shop_id, o.day) IN (${shopDays})`)}`, bound, bound)
   await db.run(`DELETE FROM member_daily_figures WHERE (member_id, day) IN (${memberDays})`, bound)
   await db.run(`${MEMBER_FIGURES_INSERT} WHERE (member_id, day) IN (${memberDays}) GROUP BY member_id, day`, bound)
 }
@@ -79,7 +90,7 @@ export async function moveEveryPageVersion(db: Db): Promise<void> {
 /** Derives every shop day's and member day's figures again; after a bulk load. */
 export async function recomputeAllDailyFigures(db: Db): Promise<void> {
   await db.exec(`DELETE FROM shop_daily_figures;
-    ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day;
+    ${FIGURES_INSERT} ${figuresSelect('o.day IS NOT NULL')};
     DELETE FROM member_daily_figures;
     ${MEMBER_FIGURES_INSERT} GROUP BY member_id, day;`)
 }
@@ -119,7 +130,7 @@ export function findSkusWithoutCost(db: Db): Promise<MissingCost[]> {
     SELECT l.seller_sku AS "sellerSku", COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
     FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
     WHERE NOT EXISTS (SELECT 1 FROM sku_costs c WHERE c.seller_sku = l.seller_sku)
-      AND o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})
+      AND ${COUNTED}
     GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`)
 }
 
