@@ -1,5 +1,5 @@
 import { takeTurn, type Db } from './database'
-import { forUpdate, indexedBy, jsonArrayValues } from './statements'
+import { forUpdate, indexedBy } from './statements'
 
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
 export const RATE_SCALE = 100_000_000
@@ -99,18 +99,32 @@ function dayKeys(rows: DayKey[]): DayKey[] {
   return rows.map((row) => ({ shopId: row.shopId, day: row.day }))
 }
 
-/** Shop days with an order of one of the SKUs. */
-export async function findDayKeysOfSkus(db: Db, skus: readonly string[]): Promise<DayKey[]> {
-  return dayKeys(await db.all<DayKey>(`
-    SELECT DISTINCT o.shop_id AS "shopId", o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
-    WHERE l.seller_sku IN (${jsonArrayValues(db, 'text')}) AND o.day IS NOT NULL`, JSON.stringify(skus)))
-}
-
 /** Shop days with orders in the currency from `fromDay` up to (not including) `untilDay`, or on without end. */
 export async function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): Promise<DayKey[]> {
   return dayKeys(await db.all<DayKey>(`
     SELECT DISTINCT shop_id AS "shopId", day FROM tiktok_orders
     WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`, currency, fromDay, untilDay, untilDay))
+}
+
+/** The SKU's cost, or 0 while it has none: what its order lines add to the figures now. */
+export async function findSkuCost(db: Db, sellerSku: string): Promise<number> {
+  return await db.value<number>(`SELECT cost_fen FROM sku_costs WHERE seller_sku = ?${forUpdate(db)}`, sellerSku) ?? 0
+}
+
+/**
+ * Moves the cost of every shop day and member day that counts the SKU by its counted quantity
+ * that day times `changeFen`. The cost figures are sums of quantity times cost, so this gives
+ * what deriving those days again would, reading only the SKU's lines: a best seller is sold on
+ * nearly every day, and deriving all of them again reads every order.
+ */
+export async function addSkuCostChange(db: Db, sellerSku: string, changeFen: number): Promise<void> {
+  const sold = (key: string) => `SELECT o.${key} AS owner, o.day, SUM(l.quantity) AS quantity
+    FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id ${RATED}
+    WHERE l.seller_sku = ? AND ${COUNTED} AND o.day IS NOT NULL GROUP BY o.${key}, o.day`
+  await db.run(`UPDATE shop_daily_figures SET cost_fen = cost_fen + sold.quantity * CAST(? AS BIGINT) FROM (${sold('shop_id')}) AS sold
+    WHERE shop_daily_figures.shop_id = sold.owner AND shop_daily_figures.day = sold.day`, changeFen, sellerSku)
+  await db.run(`UPDATE member_daily_figures SET cost_fen = cost_fen + sold.quantity * CAST(? AS BIGINT) FROM (${sold('member_id')}) AS sold
+    WHERE member_daily_figures.member_id = sold.owner AND member_daily_figures.day = sold.day`, changeFen, sellerSku)
 }
 
 export async function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: number): Promise<void> {
