@@ -64,17 +64,26 @@ function dayKeyRows(db: Db): string {
   return "SELECT json_extract(value, '$[0]') AS shop_id, json_extract(value, '$[1]') AS day FROM json_each(?)"
 }
 
+/**
+ * Shop days per round of statements: a rate correction reaches every day since, and one
+ * statement over all of them could outlast the statement timeout of a busy database.
+ */
+const RECOMPUTE_BATCH = 1_000
+
 /** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */
 export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Promise<void> {
   const pairs = Array.from(keys, (key) => [key.shopId, key.day])
-  if (pairs.length === 0) return
-  const bound = JSON.stringify(pairs)
   const shopDays = dayKeyRows(db)
   const memberDays = `SELECT DISTINCT s.member_id, k.day FROM (${shopDays}) AS k JOIN shops s ON s.id = k.shop_id`
-  await db.run(`DELETE FROM shop_daily_figures WHERE (shop_id, day) IN (${shopDays})`, bound)
-  await db.run(`${FIGURES_INSERT} ${figuresSelect(`(o.shop_id, o.day) IN (${shopDays})`)}`, bound, bound)
-  await db.run(`DELETE FROM member_daily_figures WHERE (member_id, day) IN (${memberDays})`, bound)
-  await db.run(`${MEMBER_FIGURES_INSERT} WHERE (member_id, day) IN (${memberDays}) GROUP BY member_id, day`, bound)
+  // A member's day is summed again from its shops' days after each round, so the last round that
+  // reaches it leaves it right.
+  for (let start = 0; start < pairs.length; start += RECOMPUTE_BATCH) {
+    const bound = JSON.stringify(pairs.slice(start, start + RECOMPUTE_BATCH))
+    await db.run(`DELETE FROM shop_daily_figures WHERE (shop_id, day) IN (${shopDays})`, bound)
+    await db.run(`${FIGURES_INSERT} ${figuresSelect(`(o.shop_id, o.day) IN (${shopDays})`)}`, bound, bound)
+    await db.run(`DELETE FROM member_daily_figures WHERE (member_id, day) IN (${memberDays})`, bound)
+    await db.run(`${MEMBER_FIGURES_INSERT} WHERE (member_id, day) IN (${memberDays}) GROUP BY member_id, day`, bound)
+  }
 }
 
 /**
