@@ -86,11 +86,34 @@ describe('BannerSwipe', () => {
     const { shown } = mountBanner()
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     document.dispatchEvent(new Event('visibilitychange'))
-    await vi.advanceTimersByTimeAsync(9000)
+    await vi.advanceTimersByTimeAsync(7000)
     expect(shown()).toBe('swipe1')
     visibility.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
     await vi.advanceTimersByTimeAsync(3000)
     expect(shown()).toBe('swipe2')
+  })
+
+  it('stands still while scrolled out of sight', async () => {
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(callback: typeof report) {
+        report = callback
+      }
+
+      observe() {}
+      disconnect() {}
+    })
+    try {
+      const { shown } = mountBanner()
+      report?.([{ isIntersecting: false }])
+      await vi.advanceTimersByTimeAsync(7000)
+      expect(shown()).toBe('swipe1')
+      report?.([{ isIntersecting: true }])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shown()).toBe('swipe2')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
