@@ -75,7 +75,7 @@ test.describe('shop orders tab', () => {
     await expect(page.locator('.van-toast').filter({ hasText: `共 ${expected.pagination.total} 条订单` })).toBeVisible()
     const cards = page.getByTestId('order-card')
     await expect(cards.first()).toContainText(expected.list[0].orderSn)
-    const tags = await cards.locator('.van-card__tag').allTextContents()
+    const tags = await cards.getByTestId('order-shop').allTextContents()
     expect(tags.length).toBe(Math.min(await cards.count(), expected.list.length))
     expect(new Set(tags)).toEqual(new Set([name]))
   })
