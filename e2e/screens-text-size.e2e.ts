@@ -20,6 +20,14 @@ function clippedOrderTexts(page: Page) {
   }))
 }
 
+/** How far each drawn card reaches below its last line: a card sized by its texts ends a padding below them. */
+function spaceBelowLastLines(page: Page) {
+  return page.getByTestId('order-card').evaluateAll((all) => all.map((card) => {
+    const lines = Array.from(card.querySelectorAll('.order-card-line'))
+    return Math.round(card.getBoundingClientRect().bottom - Math.max(...lines.map((line) => line.getBoundingClientRect().bottom)))
+  }))
+}
+
 /** The drawn cards' boxes from top to bottom: the list reuses its cards' elements, so their order in the page is not the rows' order. */
 function cardBoxes(page: Page) {
   return page.getByTestId('order-card').evaluateAll((all) => all
@@ -42,6 +50,7 @@ for (const percent of [100, 130, 150]) {
     await animationsSettled(page)
 
     expect(await clippedOrderTexts(page)).toEqual([])
+    for (const space of await spaceBelowLastLines(page)) expect(space).toBeLessThanOrEqual(16)
     const boxes = await cardBoxes(page)
     for (const [index, box] of boxes.slice(1).entries()) expect(box.top).toBeGreaterThanOrEqual(boxes[index].bottom)
 
