@@ -111,6 +111,15 @@ test.describe('shop orders tab', () => {
     expect(numbers.map((text) => text.replace('编号:', '').trim())).toEqual(sixty.slice(0, numbers.length).map((order) => order.orderSn))
   })
 
+  test('one jump to the list\'s end, with no scrolling after it, asks for the next page', async ({ page }) => {
+    const queries = watchOrderQueries(page)
+    await page.goto('/#/shopOrders/index')
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    await expect.poll(() => queries.length).toBe(1)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => queries.map((query) => query.get('page'))).toEqual(['1', '2'])
+  })
+
   test('tapping an order opens its product on TikTok Shop in a new window without an opener', async ({ page, context }) => {
     await context.route('https://shop.tiktok.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>product</title>' }))
     const [order] = (await apiGet<OrderPage>('/tiktokOrders', ALL, token)).result.list
