@@ -11,8 +11,8 @@ import { buildApp, chosenScreens, chromiumPath, demoProductId, demoToken, kb, me
 // Scripts and styles of the first screens a member meets; pictures of the screens that show many.
 const codeTargets = { login: 100 * 1024, dashboard: 240 * 1024 }
 const pictureTargets = { 'my orders': 150 * 1024, mall: 150 * 1024 }
-// Every ECharts build marks its chart elements with this attribute name.
-const echartsMarker = '_echarts_instance_'
+// The app's line chart marks the element it draws in with this attribute; its code carries the name.
+const chartMarker = 'data-line-chart'
 // Longer than the app's longest wait for an idle moment.
 const deferredWaitMs = 4000
 
@@ -46,7 +46,7 @@ const bodies = new Map()
 async function fileFacts(url) {
   if (!bodies.has(url)) {
     const body = Buffer.from(await (await fetch(url)).arrayBuffer())
-    bodies.set(url, { gzip: gzipSync(body, { level: 9 }).length, charts: body.includes(echartsMarker) })
+    bodies.set(url, { gzip: gzipSync(body, { level: 9 }).length, charts: body.includes(chartMarker) })
   }
   return bodies.get(url)
 }

@@ -44,7 +44,7 @@ beforeAll(async () => {
 
 describe('the production build', () => {
   it('installs no build tool and no front-end library', () => {
-    for (const devOnly of ['vite', 'tsx', 'typescript', 'esbuild', 'vue', 'vant', 'echarts', '@vitejs/plugin-vue']) {
+    for (const devOnly of ['vite', 'tsx', 'typescript', 'esbuild', 'vue', 'vant', '@vitejs/plugin-vue']) {
       expect(existsSync(join(copy, 'node_modules', devOnly)), devOnly).toBe(false)
     }
     expect(existsSync(join(copy, 'node_modules/fastify'))).toBe(true)

@@ -6,7 +6,7 @@ import type { ChartOptions } from './types'
 
 const drawn: ChartOptions[] = []
 
-vi.mock('./echarts', () => ({
+vi.mock('./lineChart', () => ({
   init: () => ({
     clear: () => {},
     setOption: (options: ChartOptions) => drawn.push(options),

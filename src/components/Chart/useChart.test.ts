@@ -18,7 +18,7 @@ interface FakeChart {
 
 const charts: FakeChart[] = []
 
-vi.mock('./echarts', () => ({
+vi.mock('./lineChart', () => ({
   init: (_element: HTMLElement, theme: string) => {
     const chart: FakeChart = {
       theme,

@@ -1,4 +1,3 @@
-import type { EChartsType } from 'echarts/core'
 import { computed, nextTick, onBeforeUnmount, onMounted, unref, watch, type Ref } from 'vue'
 import { useDesignSettingStore } from '@/store/designSetting'
 import { whenIdle } from '@/core/utils/whenIdle'
@@ -7,6 +6,7 @@ import { listenEvent } from './listenEvent'
 import { picturesDecoded } from './picturesDecoded'
 import { debounce } from './rateLimit'
 import { screenEnum } from './screenEnum'
+import type { LineChart } from './lineChart'
 import type { ChartOptions, ChartTheme } from './types'
 
 /** The drawing step waits this long after the next screen update: a hidden element has no height yet. */
@@ -14,14 +14,14 @@ const DRAW_DELAY_MS = 30
 /** Added to listenEvent's 80 ms debounce, so a resize storm ends in one refit. */
 const RESIZE_DEBOUNCE_MS = 200
 
-// The chart code is a chunk of its own, and by far the largest. A screen with a chart starts
+// The chart code is a chunk of its own. A screen with a chart starts
 // fetching it once the page is idle after the screen's first paint, so that the download runs
 // while its data is asked for without competing with the screen's own code. Either way, drawing
 // or fetching ahead, it waits until the pictures on the page are decoded: the dashboard's banner
 // above the chart is its largest paint, and comes a frame or two after the screen's first.
-let chartModule: Promise<typeof import('./echarts')> | undefined
+let chartModule: Promise<typeof import('./lineChart')> | undefined
 // A failed download is forgotten, so that the next drawing step tries again.
-const loadCharts = () => (chartModule ??= picturesDecoded().then(() => import('./echarts')).catch((error: unknown) => {
+const loadCharts = () => (chartModule ??= picturesDecoded().then(() => import('./lineChart')).catch((error: unknown) => {
   chartModule = undefined
   throw error
 }))
@@ -36,7 +36,7 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
   const designSetting = useDesignSettingStore()
   const effectiveTheme = computed(() => (theme === 'default' ? designSetting.getDarkMode : theme))
 
-  let chart: EChartsType | undefined
+  let chart: LineChart | undefined
   let options: ChartOptions = {}
   let removeResize = () => {}
   let left = false
@@ -94,7 +94,7 @@ export function useChart(target: Ref<HTMLElement | null | undefined>, theme: Cha
   }
 
   /** The chart, created first when there is none (undefined without an element). */
-  async function getInstance(): Promise<EChartsType | undefined> {
+  async function getInstance(): Promise<LineChart | undefined> {
     if (!chart) await createChart(effectiveTheme.value)
     return chart
   }

@@ -46,7 +46,7 @@ export function profitChartOptions(profit: ShopProfit | null): ChartOptions {
     title: { text: '收益走势' },
     tooltip: { trigger: 'axis' },
     legend: { data: [...profitSeriesNames], top: '10%' },
-    grid: { top: '30%', left: '1%', right: '4%', bottom: '3%', containLabel: true, show: false },
+    grid: { top: '30%', left: '1%', right: '4%', bottom: '3%', containLabel: true },
     yAxis: { type: 'value' },
     xAxis: profit ? { type: 'category', boundaryGap: false, data: days.map(([label]) => label) } : { type: 'category', boundaryGap: false },
     series: profitSeriesNames.map((name, index) => ({ name, type: 'line', smooth: true, data: profit ? amounts[index] : [] })),
