@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, loginToken, test, useToken } from './support'
+import { animationsSettled, apiGet, expect, loginToken, test, useToken } from './support'
 import { pullDown } from './shopsHelpers'
 
 interface OrderPage {
@@ -116,7 +116,12 @@ test.describe('shop orders tab', () => {
     await page.goto('/#/shopOrders/index')
     await expect(page.getByTestId('order-card').first()).toBeVisible()
     await expect.poll(() => queries.length).toBe(1)
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    // A jump during the tab's entrance is lost to it; a member's fling comes after.
+    await animationsSettled(page)
+    expect(await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight)
+      return window.scrollY
+    })).toBeGreaterThan(0)
     await expect.poll(() => queries.map((query) => query.get('page'))).toEqual(['1', '2'])
   })
 
