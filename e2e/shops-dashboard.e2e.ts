@@ -101,7 +101,7 @@ test('the banner turns by itself every 3 s, round to the first, and follows a fi
   await useToken(page, await loginToken('demo', 'demo123456'))
   await page.clock.install()
   await page.goto('/#/dashboard/index')
-  const banner = page.getByRole('region', { name: 'banner' })
+  const banner = page.getByRole('region', { name: '横幅' })
   const shown = banner.locator('.banner-slide--shown img')
   const dots = banner.locator('.banner-indicator')
   await expect(shown).toHaveAttribute('alt', 'swipe1')
