@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, loginToken, test, useToken } from './support'
+import { repoRoot } from './support/server'
 
 /** The paths of the scripts and style sheets a page fetched, collected while it loads. */
 function watchCode(page: import('@playwright/test').Page): string[] {
@@ -47,5 +50,18 @@ test.describe('the start path', () => {
     await expect(icon).toBeVisible()
     // An icon without its style would be an empty box with no mask.
     expect(await icon.evaluate((element) => getComputedStyle(element).maskImage || getComputedStyle(element).webkitMaskImage)).toMatch(/^url\(/)
+  })
+
+  test('every utility style sets the variables it reads, since no sheet gives them to every element', () => {
+    const assets = join(repoRoot, 'dist', 'assets')
+    const unset: string[] = []
+    for (const file of readdirSync(assets).filter((name) => name.endsWith('.css'))) {
+      for (const [, body] of readFileSync(join(assets, file), 'utf8').matchAll(/\{([^{}]*)\}/g)) {
+        for (const [, name] of body.matchAll(/var\(--(un-[\w-]+)/g)) {
+          if (!body.includes(`--${name}:`)) unset.push(`${file}: ${name}`)
+        }
+      }
+    }
+    expect(unset).toEqual([])
   })
 })
