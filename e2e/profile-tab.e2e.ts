@@ -55,9 +55,10 @@ test.describe('profile tab', () => {
     await seedStorage(page, { cart: cartEntry })
     await page.goto('/#/my/index')
     await expect(page.locator('.profile-menu')).toBeVisible()
-    // Whatever form the cart store keeps its entry in, sign-out must leave it as it was.
+    // Whatever form the cart store keeps its entry in, sign-out must leave it as it was. The
+    // store's code arrives once the member is known, and then takes the cart over.
+    await expect.poll(() => storedCartText(page)).toContain('店铺装修')
     const cartBefore = await storedCartText(page)
-    expect(cartBefore).toContain('店铺装修')
     await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
     await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click()
 

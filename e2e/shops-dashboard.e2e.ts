@@ -96,3 +96,39 @@ test('a banner leads where its button points: 我的店铺 to the shop list', as
   await page.getByRole('link', { name: '我的店铺' }).click()
   await expect(page).toHaveURL(/#\/myshop$/)
 })
+
+test('the banner turns by itself every 3 s, round to the first, and follows a finger both ways', async ({ page }) => {
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  await page.clock.install()
+  await page.goto('/#/dashboard/index')
+  const banner = page.getByRole('region', { name: '横幅' })
+  const shown = banner.locator('.banner-slide--shown img')
+  const dots = banner.locator('.banner-indicator')
+  await expect(shown).toHaveAttribute('alt', 'swipe1')
+  await expect(dots.nth(0)).toHaveCSS('opacity', '1')
+  await expect(dots.nth(1)).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  for (const alt of ['swipe2', 'swipe3', 'swipe1']) {
+    await page.clock.fastForward(3000)
+    await expect(shown).toHaveAttribute('alt', alt)
+  }
+  await expect(dots.nth(0)).toHaveCSS('opacity', '1')
+
+  const box = await banner.boundingBox()
+  if (!box) throw new Error('no banner')
+  const cdp = await page.context().newCDPSession(page)
+  const swipe = async (dx: number) => {
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await swipe(-box.width / 2)
+  await expect(shown).toHaveAttribute('alt', 'swipe2')
+  await swipe(box.width / 2)
+  await swipe(box.width / 2)
+  await expect(shown).toHaveAttribute('alt', 'swipe3')
+  // A swipe is no tap: the dashboard stays.
+  await expect(page).toHaveURL(/#\/dashboard\/index$/)
+  await cdp.detach()
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, loginToken, test, useToken } from './support'
+import { animationsSettled, apiGet, expect, loginToken, test, useToken } from './support'
 import { pullDown } from './shopsHelpers'
 
 interface OrderPage {
@@ -75,7 +75,7 @@ test.describe('shop orders tab', () => {
     await expect(page.locator('.van-toast').filter({ hasText: `共 ${expected.pagination.total} 条订单` })).toBeVisible()
     const cards = page.getByTestId('order-card')
     await expect(cards.first()).toContainText(expected.list[0].orderSn)
-    const tags = await cards.locator('.van-card__tag').allTextContents()
+    const tags = await cards.getByTestId('order-shop').allTextContents()
     expect(tags.length).toBe(Math.min(await cards.count(), expected.list.length))
     expect(new Set(tags)).toEqual(new Set([name]))
   })
@@ -109,6 +109,20 @@ test.describe('shop orders tab', () => {
     const numbers = await page.getByTestId('order-number').allTextContents()
     expect(new Set(numbers).size).toBe(numbers.length)
     expect(numbers.map((text) => text.replace('编号:', '').trim())).toEqual(sixty.slice(0, numbers.length).map((order) => order.orderSn))
+  })
+
+  test('one jump to the list\'s end, with no scrolling after it, asks for the next page', async ({ page }) => {
+    const queries = watchOrderQueries(page)
+    await page.goto('/#/shopOrders/index')
+    await expect(page.getByTestId('order-card').first()).toBeVisible()
+    await expect.poll(() => queries.length).toBe(1)
+    // A jump during the tab's entrance is lost to it; a member's fling comes after.
+    await animationsSettled(page)
+    expect(await page.evaluate(() => {
+      window.scrollTo(0, document.documentElement.scrollHeight)
+      return window.scrollY
+    })).toBeGreaterThan(0)
+    await expect.poll(() => queries.map((query) => query.get('page'))).toEqual(['1', '2'])
   })
 
   test('tapping an order opens its product on TikTok Shop in a new window without an opener', async ({ page, context }) => {

@@ -2,8 +2,12 @@
 // the CPU slowed down four times, and prints the frame times (p50, p95, p99, worst) that the page
 // saw while a smooth scroll gesture moved the list (a mouse-driven one: headless Chromium does
 // not scroll for synthetic touch gestures). The goal is a p95 within one 60 Hz frame (16.7 ms).
+// A Chromium trace of the gesture splits the page's main-thread time into script, style, layout,
+// paint (with compositing) and other work, so that a slow run shows where its time went.
+// `--static DIR` measures an app already built into DIR instead of building this one (to compare
+// an older build with the same tool); `--trace FILE` keeps the trace, which DevTools opens.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -28,9 +32,65 @@ function seedDatabase(dataDir) {
   })
 }
 
+/** Which share of the main thread a trace event's own time belongs to; unnamed events take their parent's. */
+const SHARE_OF_EVENT = new Map([
+  ...['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'].map((name) => [name, 'style']),
+  ...['Layout', 'UpdateLayout'].map((name) => [name, 'layout']),
+  ...['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'UpdateLayerTree', 'CompositeLayers', 'Commit', 'Decode Image', 'Rasterize'].map((name) => [name, 'paint']),
+  ...['FunctionCall', 'EvaluateScript', 'v8.compile', 'v8.evaluateModule', 'v8.callFunction', 'v8.run', 'RunMicrotasks', 'FireAnimationFrame', 'TimerFire', 'EventDispatch', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GCScavenger'].map((name) => [name, 'script']),
+])
+const SHARES = ['script', 'style', 'layout', 'paint', 'other']
+
+/**
+ * Splits the renderer main thread's busy time in a trace by the kind of work that took it: each
+ * event's own time (its duration less its children's) goes to its kind, so a layout forced from
+ * a script counts as layout and not twice.
+ */
+function mainThreadSplit(traceEvents) {
+  const mainThreads = new Set(traceEvents.filter((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`))
+  const byThread = new Map()
+  const open = new Map()
+  for (const event of traceEvents) {
+    const thread = `${event.pid}:${event.tid}`
+    if (!mainThreads.has(thread)) continue
+    if (!byThread.has(thread)) byThread.set(thread, [])
+    if (event.ph === 'X' && event.dur !== undefined) byThread.get(thread).push({ name: event.name, start: event.ts, end: event.ts + event.dur })
+    else if (event.ph === 'B') open.set(`${thread}:${event.name}`, event.ts)
+    else if (event.ph === 'E' && open.has(`${thread}:${event.name}`)) {
+      byThread.get(thread).push({ name: event.name, start: open.get(`${thread}:${event.name}`), end: event.ts })
+      open.delete(`${thread}:${event.name}`)
+    }
+  }
+  let best
+  for (const events of byThread.values()) {
+    events.sort((a, b) => a.start - b.start || b.end - a.end)
+    const split = Object.fromEntries(SHARES.map((share) => [share, 0]))
+    const stack = []
+    const close = (until) => {
+      while (stack.length && stack.at(-1).end <= until) {
+        const done = stack.pop()
+        split[done.share] += done.end - done.start - done.children
+        if (stack.length) stack.at(-1).children += done.end - done.start
+      }
+    }
+    for (const event of events) {
+      close(event.start)
+      const parent = stack.at(-1)
+      // A child that outlasts its parent (clock rounding) is cut to the parent's end.
+      const end = parent ? Math.min(event.end, parent.end) : event.end
+      stack.push({ start: event.start, end, children: 0, share: SHARE_OF_EVENT.get(event.name) ?? parent?.share ?? 'other' })
+    }
+    close(Infinity)
+    const busy = SHARES.reduce((sum, share) => sum + split[share], 0)
+    if (!best || busy > best.busy) best = { split, busy }
+  }
+  return best ?? { split: Object.fromEntries(SHARES.map((share) => [share, 0])), busy: 0 }
+}
+
 const percentile = (sorted, share) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
 
-const outDir = await buildApp('scroll')
+const staticAt = process.argv.indexOf('--static')
+const outDir = staticAt === -1 ? await buildApp('scroll') : process.argv[staticAt + 1]
 const dataDir = mkdtempSync(join(tmpdir(), 'korvessa-scroll-'))
 await seedDatabase(dataDir)
 const server = await startServer(outDir, { DATA_DIR: dataDir })
@@ -72,6 +132,7 @@ try {
   })
   await cdp.send('Performance.enable')
   const metricsBefore = await cdp.send('Performance.getMetrics')
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] })
   const started = await page.evaluate(() => performance.now())
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -FLING_PX, speed: FLING_PX_PER_S, gestureSourceType: 'mouse' })
   const { stamps, ended, scrolled } = await page.evaluate(() => {
@@ -79,6 +140,11 @@ try {
     return { stamps: window.__frameStamps, ended: performance.now(), scrolled: window.scrollY }
   })
   const metricsAfter = await cdp.send('Performance.getMetrics')
+  const traceBytes = await browser.stopTracing()
+  const traceAt = process.argv.indexOf('--trace')
+  if (traceAt !== -1) writeFileSync(process.argv[traceAt + 1], traceBytes)
+  const trace = JSON.parse(traceBytes.toString('utf8'))
+  const { split, busy } = mainThreadSplit(trace.traceEvents ?? trace)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const metric = (name) => (metricsAfter.metrics.find((m) => m.name === name).value - metricsBefore.metrics.find((m) => m.name === name).value) * 1000
 
@@ -88,7 +154,8 @@ try {
   const p95 = percentile(frames, 0.95)
   console.log(`orders tab, ${loaded} orders loaded (${nodes} elements), ${CPU_SLOWDOWN}x CPU slowdown, 390x844 @3x, scroll gesture of ${FLING_PX} px at ${FLING_PX_PER_S} px/s (moved ${Math.round(scrolled)} px)`)
   console.log(`frames ${frames.length}: p50 ${percentile(frames, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, p99 ${percentile(frames, 0.99).toFixed(1)} ms, worst ${frames.at(-1).toFixed(1)} ms; ${slow} frames over ${(FRAME_BUDGET_MS * 1.5).toFixed(1)} ms`)
-  console.log(`main thread during the gesture: script ${metric('ScriptDuration').toFixed(0)} ms, style ${metric('RecalcStyleDuration').toFixed(0)} ms, layout ${metric('LayoutDuration').toFixed(0)} ms, all tasks ${metric('TaskDuration').toFixed(0)} ms`)
+  console.log(`main thread during the gesture (trace): ${SHARES.map((share) => `${share} ${(split[share] / 1000).toFixed(0)} ms`).join(', ')}; busy ${(busy / 1000).toFixed(0)} of ${(ended - started).toFixed(0)} ms`)
+  console.log(`main thread during the gesture (counters): script ${metric('ScriptDuration').toFixed(0)} ms, style ${metric('RecalcStyleDuration').toFixed(0)} ms, layout ${metric('LayoutDuration').toFixed(0)} ms, all tasks ${metric('TaskDuration').toFixed(0)} ms`)
   console.log(`p95 ${p95 <= FRAME_BUDGET_MS + 0.5 ? 'within' : 'OVER'} the ${FRAME_BUDGET_MS.toFixed(1)} ms goal`)
 }
 finally {

@@ -1,4 +1,3 @@
-import 'virtual:uno.css'
 import 'vant/es/toast/style'
 import { boot } from '@/core/boot'
 import { startApp } from '@/core/startApp'

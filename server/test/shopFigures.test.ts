@@ -155,6 +155,29 @@ describe('figures from orders, costs and rates', () => {
     expect(stats.body.result).toMatchObject({ currency: 'USD', todayOrders: 1, todayProfit: 1200, profitTrend: 1179.1 })
   })
 
+  it("follows a cost correction on every shop and day that sold the SKU, each member's days summed from their own shops only", async () => {
+    await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2026-05-01', '--rate', '7.2'])
+    const export_ = fixtureText().replaceAll('SKU-A', 'SKU-PAIR').replaceAll('SKU-B', 'SKU-PAIR-LID')
+    const owner = await memberWithShop('pair one US')
+    const second = await addShop(server, owner.id, { name: 'pair two US', country: 'US' })
+    const other = await memberWithShop('pair other US')
+    for (const shopId of [owner.shopId, second, other.shopId]) {
+      expect((await runAdmin(server, ['orders:import', '--shop', String(shopId), file(export_)])).error).toBeNull()
+    }
+    // Three SKU-PAIR mugs on 05-30 in each shop; none on 05-31, which keeps its dress at no cost.
+    const cases: [string, Record<string, number>][] = [
+      ['10.00', { owner: 6_000, other: 3_000 }],
+      ['12.00', { owner: 7_200, other: 3_600 }],
+    ]
+    for (const [cost, purchase] of cases) {
+      await runAdmin(server, ['costs:import', file(`seller_sku,cost_cny\nSKU-PAIR,${cost}\n`)])
+      const figures = await profit(owner.token)
+      expect(figures['05-30']).toEqual({ totalAmount: 51_120, purchaseAmount: purchase.owner, profitAmount: 51_120 - purchase.owner })
+      expect(figures['05-31'].purchaseAmount).toBe(0)
+      expect((await profit(other.token))['05-30']).toEqual({ totalAmount: 25_560, purchaseAmount: purchase.other, profitAmount: 25_560 - purchase.other })
+    }
+  })
+
   it.each(['Cancelled', 'Refunded', 'Unpaid'])('counts a %s order in no total', async (status) => {
     const { token, shopId } = await memberWithShop(`${status} Home US`)
     await runAdmin(server, ['rates:set', '--currency', 'USD', '--date', '2026-05-01', '--rate', '7.2'])

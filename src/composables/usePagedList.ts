@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { ResultCode, type ApiEnvelope } from '@/core/http'
 import type { PageQuery, PageResult } from '../../contract'
 
@@ -75,7 +75,9 @@ export function usePagedList<Result extends PageResult<unknown>>(options: PagedL
   type Item = Result['list'][number]
   const { fetchPage, pageSize, endRule, afterFailure = 'offer-retry', onPage, onFailure } = options
 
-  const items = ref([]) as Ref<Item[]>
+  // Pages replace the array, never change an entry: the entries need no deep reactivity, which a
+  // long list would pay for on every read while it renders.
+  const items = shallowRef([]) as Ref<Item[]>
   /** The page the next request asks for. */
   const page = ref(1)
   /** `pagination.total` of the latest accepted page; 0 until one arrives. */

@@ -1,5 +1,4 @@
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { createApp, watch } from 'vue'
 import App from '@/App.vue'
 import { takeEarlyProfile } from '@/core/earlyProfile'
@@ -9,7 +8,7 @@ import { fixedRoutes, mainRoutes, router, navigationGuard, setupRouter } from '@
 import { showExpiredLoginDialog } from '@/core/session/expiredLogin'
 import { StorageKey, storage } from '@/core/storage'
 import { PagePath } from '@/enums/pagePathEnum'
-import { useCartStore } from '@/store/cart'
+import { persistState } from '@/store/persistState'
 import { useRouteStore } from '@/store/route'
 import { storeRouter } from '@/store/storeRouter'
 import { useUserStore } from '@/store/user'
@@ -22,10 +21,13 @@ import { useUserStore } from '@/store/user'
  * the start page sent early, when there is one.
  */
 export async function startApp(): Promise<void> {
+  // The code has just been evaluated in one long task; the start gets a task of its own, so
+  // that the page can answer input and paint the loading screen in between.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   injectIconSprite()
 
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
+  pinia.use(persistState)
   pinia.use(storeRouter(router))
   // Plugins reach only the stores created after the app has installed Pinia.
   const app = createApp(App)
@@ -36,9 +38,11 @@ export async function startApp(): Promise<void> {
   routeStore.setRouters([...fixedRoutes, ...mainRoutes])
   const userStore = useUserStore(pinia)
   const earlyProfileSender = takeEarlyProfile()
-  const cartStore = useCartStore(pinia)
-  // The cart shown is always the signed-in member's own.
-  watch(() => userStore.getUserProfile.id, memberId => cartStore.openFor(memberId), { immediate: true })
+  // The cart store opens the signed-in member's cart (taking over the phone's cart of before)
+  // as soon as a member is known; its code is loaded only then, so the login screen goes without.
+  watch(() => userStore.getUserProfile.id, (memberId) => {
+    if (memberId !== undefined && memberId !== null) import('@/store/cart').then(({ useCartStore }) => useCartStore(pinia)).catch(() => undefined)
+  }, { immediate: true })
 
   connectSession({
     readToken: () => userStore.getToken,

@@ -1,9 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import type { Product } from '@/api/product'
 import { cartKeyOf, parseCart, sharedCartKey, useCartStore } from './cart'
+import { persistState } from './persistState'
+import { useUserStore, type UserProfile } from './user'
 
 function product(id: number, price: number, extra: Partial<Product> = {}): Product {
   return { id, name: `商品${id}`, price, description: '说明', thumbnail: '', images: [{ url: '/media/a.jpg' }], videos: [], features: [], ...extra }
@@ -12,12 +13,16 @@ function product(id: number, price: number, extra: Partial<Product> = {}): Produ
 const MEMBER = 7
 const cartKey = cartKeyOf(MEMBER)
 
-/** The store as a new start of the app finds it, with `memberId` signed in. */
-function freshStore(memberId: number | null = MEMBER) {
+function startStores() {
   const pinia = createPinia()
-  pinia.use(createPersistedState())
+  pinia.use(persistState)
   createApp({}).use(pinia)
   setActivePinia(pinia)
+}
+
+/** The store as a new start of the app finds it, with `memberId` signed in. */
+function freshStore(memberId: number | null = MEMBER) {
+  startStores()
   const cart = useCartStore()
   cart.openFor(memberId)
   return cart
@@ -141,6 +146,19 @@ describe('cart persistence', () => {
     // A new start with the second member signed in.
     expect(freshStore(2).items.map(item => item.id)).toEqual([2])
     expect([stored(cartKeyOf(1)).items.length, stored(cartKeyOf(2)).items.length]).toEqual([1, 1])
+  })
+
+  it('opens the cart of the member whom the session names when first used, and follows a change of member', async () => {
+    localStorage.setItem(cartKeyOf(5), JSON.stringify({ items: [{ ...product(1, 10), quantity: 3 }] }))
+    startStores()
+    const session = useUserStore()
+    session.setUserInfo({ id: 5 } as UserProfile)
+    const cart = useCartStore()
+    expect(cart.items.map(item => [item.id, item.quantity])).toEqual([[1, 3]])
+    session.setUserInfo({ id: 6 } as UserProfile)
+    await nextTick()
+    expect(cart.owner).toBe(6)
+    expect(cart.items).toEqual([])
   })
 
   it('keeps nothing while nobody is signed in', () => {

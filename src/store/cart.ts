@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref, toRaw, watch } from 'vue'
 import type { OrderedItem } from '@/api/order'
 import type { Product } from '@/api/product'
+import { useUserStore } from '@/store/user'
 
 /** A copy of the product record as the detail screen loaded it, with the cart's quantity (at least 1) and `selected` flag. */
 export type CartItem = OrderedItem
@@ -92,6 +93,8 @@ function writeStored(key: string, state: CartState): void {
  * The cart of the signed-in member. It is kept in local storage under the member's own key,
  * written after every change (direct writes to an item's fields included); `openFor` switches to
  * a member's cart when the profile names who is signed in. Without a member it lives in memory.
+ * Start-up creates it once a member is signed in, loading its code only then; from then on it
+ * follows the member whom the session's profile names.
  */
 export const useCartStore = defineStore('cart', () => {
   const owner = ref<number | null>(null)
@@ -178,6 +181,10 @@ export const useCartStore = defineStore('cart', () => {
   function clearCart() {
     items.value = []
   }
+
+  // The cart shown is always the signed-in member's own.
+  const session = useUserStore()
+  watch(() => session.getUserProfile.id, openFor, { immediate: true })
 
   return { owner, items, checkout, totalCount, totalPrice, openFor, addToCart, removeFromCart, removeOrdered, updateQuantity, updatePrices, setCheckout, clearCart }
 })

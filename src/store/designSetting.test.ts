@@ -1,14 +1,14 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import { defaultThemeList, designSettingKey, useDesignSettingStore } from './designSetting'
+import { persistState } from './persistState'
 
 const defaultJson = `{"darkMode":"light","appTheme":"#5d9dfe","appThemeList":${JSON.stringify(defaultThemeList)},"isPageAnimate":true,"pageAnimateType":"zoom-fade"}`
 
 function freshStore() {
   const pinia = createPinia()
-  pinia.use(createPersistedState())
+  pinia.use(persistState)
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return useDesignSettingStore()
@@ -58,5 +58,17 @@ describe('appearance store persistence', () => {
     expect(store.getIsPageAnimate).toBe(true)
     expect(store.getAppThemeList).toEqual(defaultThemeList)
     expect(localStorage.getItem(designSettingKey)).toBe(defaultJson.replace('"light"', '"dark"'))
+  })
+
+  it('keeps the change in memory when the storage refuses to write', async () => {
+    const store = freshStore()
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    store.setDarkMode('dark')
+    await nextTick()
+    refuse.mockRestore()
+    expect(store.getDarkMode).toBe('dark')
+    expect(localStorage.getItem(designSettingKey)).toBeNull()
   })
 })

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia'
-import type {} from 'pinia-plugin-persistedstate'
 import { StorageKey } from '@/core/storage'
 
 export type DarkMode = 'light' | 'dark'
@@ -90,13 +89,9 @@ export const useDesignSettingStore = defineStore('app-design-setting', {
   persist: {
     key: designSettingKey,
     storage: localStorage,
-    serializer: {
-      serialize: (state) => JSON.stringify(state),
-      deserialize: parseDesignSetting,
-    },
+    serialize: (state) => JSON.stringify(state),
+    deserialize: parseDesignSetting,
     // A restored entry is written back whole at once; a first start writes nothing.
-    afterHydrate: ({ store }) => {
-      if (localStorage.getItem(designSettingKey)) store.$persist()
-    },
+    afterHydrate: (store) => store.$persist(),
   },
 })

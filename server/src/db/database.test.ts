@@ -3,6 +3,7 @@ import { emptyDatabases } from '../../test/support/databases'
 import { createTestDatabase, queryPostgres, usingPostgres, type TestDatabase } from '../../test/support/postgres'
 import { migrate, openDatabase, type Db } from './database'
 import type { Migration } from './migrations/index'
+import { withLargePageCache } from './pageCache'
 import { caseInsensitiveLike, jsonArrayValues, likeContains } from './statements'
 
 describe.each(emptyDatabases)('the %s database', (_name, open) => {
@@ -167,5 +168,19 @@ describe.runIf(usingPostgres)('the timeouts towards PostgreSQL', () => {
     const slow: Migration = { id: '900_slow', sqlite: '', postgres: 'SELECT pg_sleep(0.6); CREATE TABLE slow_change (id BIGINT PRIMARY KEY)' }
     expect(await migrate(db, [slow])).toEqual(['900_slow'])
     expect(await db.value('SELECT COUNT(*) FROM slow_change')).toBe(0)
+  })
+
+  it('let a bulk load run past the statement timeout, and hold the statements after it to the timeout again', async () => {
+    // 300 ms: past the statement timeout, within the wait for an answer.
+    let loaded = false
+    const outcome = db.transaction(async (tx) => {
+      await withLargePageCache(tx, async () => {
+        await tx.exec('SELECT pg_sleep(0.3)')
+        loaded = true
+      })
+      await tx.exec('SELECT pg_sleep(0.3)')
+    })
+    await expect(outcome).rejects.toMatchObject({ code: '57014' })
+    expect(loaded).toBe(true)
   })
 })

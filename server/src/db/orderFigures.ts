@@ -1,5 +1,5 @@
 import { takeTurn, type Db } from './database'
-import { forUpdate, indexedBy, jsonArrayValues } from './statements'
+import { forUpdate, indexedBy } from './statements'
 
 /** A rate is stored as CNY for one unit of the currency times 10^8: exact for eight decimals. */
 export const RATE_SCALE = 100_000_000
@@ -12,27 +12,35 @@ export interface DayKey {
   day: string
 }
 
+const COUNTED = `o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})`
+
+/** Each rate with the day it holds from and the day the next one of its currency takes over (null: on without end). */
+const RATE_RANGES = `(SELECT currency, day AS since, LEAD(day) OVER (PARTITION BY currency ORDER BY day) AS until, cny_e8 FROM exchange_rates)`
+const RATED = `JOIN ${RATE_RANGES} r ON r.currency = o.currency AND r.since <= o.day AND (r.until IS NULL OR o.day < r.until)`
+
 /**
- * The day's figures of the orders that count: the total converted with the currency's rate in
- * force that day (the latest rate on or before it), rounded to the fen, and the cost of the
- * order lines whose SKU has a cost. Orders without a rate count nowhere until one is set.
+ * The figures of the shop days whose orders match `orders`, from the orders that count: the total
+ * converted with the currency's rate in force that day (the latest rate on or before it), rounded
+ * to the fen per order, and the cost of the order lines whose SKU has a cost. Orders without a
+ * rate count nowhere until one is set. The orders and their lines are summed side by side as
+ * joins, never as a subquery per order, so that the database can join whole tables for a large
+ * recomputation and walk the indexes for a small one. `orders` is given twice and binds twice.
  */
-const FIGURES_SELECT = `
-  SELECT o.shop_id, o.member_id, o.day, COUNT(*),
-    SUM((CAST(o.total_amount_minor AS BIGINT) * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE}),
-    SUM(COALESCE((SELECT SUM(l.quantity * c.cost_fen) FROM tiktok_order_lines l JOIN sku_costs c ON c.seller_sku = l.seller_sku WHERE l.order_id = o.id), 0))
-  FROM tiktok_orders o
-  JOIN exchange_rates r ON r.currency = o.currency
-    AND r.day = (SELECT MAX(r2.day) FROM exchange_rates r2 WHERE r2.currency = o.currency AND r2.day <= o.day)
-  WHERE o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})`
+function figuresSelect(orders: string): string {
+  return `SELECT shop_id, member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM (
+    SELECT o.shop_id, o.member_id, o.day, 1 AS orders, (CAST(o.total_amount_minor AS BIGINT) * r.cny_e8 + ${RATE_SCALE / 2}) / ${RATE_SCALE} AS total_fen, 0 AS cost_fen
+      FROM tiktok_orders o ${RATED} WHERE ${COUNTED} AND ${orders}
+    UNION ALL
+    SELECT o.shop_id, o.member_id, o.day, 0, 0, l.quantity * c.cost_fen
+      FROM tiktok_orders o ${RATED} JOIN tiktok_order_lines l ON l.order_id = o.id JOIN sku_costs c ON c.seller_sku = l.seller_sku
+      WHERE ${COUNTED} AND ${orders}
+  ) AS parts GROUP BY shop_id, member_id, day`
+}
 
 const FIGURES_INSERT = 'INSERT INTO shop_daily_figures (shop_id, member_id, day, orders, total_fen, cost_fen)'
 
 const MEMBER_FIGURES_INSERT = `INSERT INTO member_daily_figures (member_id, day, orders, total_fen, cost_fen)
   SELECT member_id, day, SUM(orders), SUM(total_fen), SUM(cost_fen) FROM shop_daily_figures`
-
-const SHOP_DAY_INSERT = `${FIGURES_INSERT} ${FIGURES_SELECT} AND o.shop_id = ? AND o.day = ? GROUP BY o.shop_id, o.member_id, o.day`
-const MEMBER_DAY_INSERT = `${MEMBER_FIGURES_INSERT} WHERE member_id = ? AND day = ? GROUP BY member_id, day`
 
 /**
  * Taken first by every transaction that changes what the figures derive from (orders, costs,
@@ -45,20 +53,36 @@ export function lockDailyFigures(db: Db): Promise<void> {
   return takeTurn(db, 'daily figures')
 }
 
+/**
+ * The shop days of one bound JSON array of [shopId, day] pairs, as rows (shop_id, day): a change
+ * that reaches thousands of days derives them in a few statements, not a few per day.
+ */
+function dayKeyRows(db: Db): string {
+  if (db.dialect === 'postgres') {
+    return 'SELECT CAST(k ->> 0 AS BIGINT) AS shop_id, (k ->> 1) COLLATE "C" AS day FROM json_array_elements(CAST(? AS JSON)) AS list(k)'
+  }
+  return "SELECT json_extract(value, '$[0]') AS shop_id, json_extract(value, '$[1]') AS day FROM json_each(?)"
+}
+
+/**
+ * Shop days per round of statements: a rate correction reaches every day since, and one
+ * statement over all of them could outlast the statement timeout of a busy database.
+ */
+const RECOMPUTE_BATCH = 1_000
+
 /** Derives the figures of the given shop days again from their orders, costs and rates, and their members' days from those. */
 export async function recomputeDailyFigures(db: Db, keys: Iterable<DayKey>): Promise<void> {
-  const owners = new Map<number, number | undefined>()
-  const memberDays = new Map<string, { memberId: number, day: string }>()
-  for (const key of keys) {
-    await db.run('DELETE FROM shop_daily_figures WHERE shop_id = ? AND day = ?', key.shopId, key.day)
-    await db.run(SHOP_DAY_INSERT, key.shopId, key.day)
-    if (!owners.has(key.shopId)) owners.set(key.shopId, await db.value<number>('SELECT member_id FROM shops WHERE id = ?', key.shopId))
-    const memberId = owners.get(key.shopId)
-    if (memberId !== undefined) memberDays.set(`${memberId}|${key.day}`, { memberId, day: key.day })
-  }
-  for (const { memberId, day } of memberDays.values()) {
-    await db.run('DELETE FROM member_daily_figures WHERE member_id = ? AND day = ?', memberId, day)
-    await db.run(MEMBER_DAY_INSERT, memberId, day)
+  const pairs = Array.from(keys, (key) => [key.shopId, key.day])
+  const shopDays = dayKeyRows(db)
+  const memberDays = `SELECT DISTINCT s.member_id, k.day FROM (${shopDays}) AS k JOIN shops s ON s.id = k.shop_id`
+  // A member's day is summed again from its shops' days after each round, so the last round that
+  // reaches it leaves it right.
+  for (let start = 0; start < pairs.length; start += RECOMPUTE_BATCH) {
+    const bound = JSON.stringify(pairs.slice(start, start + RECOMPUTE_BATCH))
+    await db.run(`DELETE FROM shop_daily_figures WHERE (shop_id, day) IN (${shopDays})`, bound)
+    await db.run(`${FIGURES_INSERT} ${figuresSelect(`(o.shop_id, o.day) IN (${shopDays})`)}`, bound, bound)
+    await db.run(`DELETE FROM member_daily_figures WHERE (member_id, day) IN (${memberDays})`, bound)
+    await db.run(`${MEMBER_FIGURES_INSERT} WHERE (member_id, day) IN (${memberDays}) GROUP BY member_id, day`, bound)
   }
 }
 
@@ -75,7 +99,7 @@ export async function moveEveryPageVersion(db: Db): Promise<void> {
 /** Derives every shop day's and member day's figures again; after a bulk load. */
 export async function recomputeAllDailyFigures(db: Db): Promise<void> {
   await db.exec(`DELETE FROM shop_daily_figures;
-    ${FIGURES_INSERT} ${FIGURES_SELECT} AND o.day IS NOT NULL GROUP BY o.shop_id, o.member_id, o.day;
+    ${FIGURES_INSERT} ${figuresSelect('o.day IS NOT NULL')};
     DELETE FROM member_daily_figures;
     ${MEMBER_FIGURES_INSERT} GROUP BY member_id, day;`)
 }
@@ -84,18 +108,32 @@ function dayKeys(rows: DayKey[]): DayKey[] {
   return rows.map((row) => ({ shopId: row.shopId, day: row.day }))
 }
 
-/** Shop days with an order of one of the SKUs. */
-export async function findDayKeysOfSkus(db: Db, skus: readonly string[]): Promise<DayKey[]> {
-  return dayKeys(await db.all<DayKey>(`
-    SELECT DISTINCT o.shop_id AS "shopId", o.day FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
-    WHERE l.seller_sku IN (${jsonArrayValues(db, 'text')}) AND o.day IS NOT NULL`, JSON.stringify(skus)))
-}
-
 /** Shop days with orders in the currency from `fromDay` up to (not including) `untilDay`, or on without end. */
 export async function findDayKeysOfCurrency(db: Db, currency: string, fromDay: string, untilDay: string | null): Promise<DayKey[]> {
   return dayKeys(await db.all<DayKey>(`
     SELECT DISTINCT shop_id AS "shopId", day FROM tiktok_orders
     WHERE currency = ? AND day >= ? AND (CAST(? AS TEXT) IS NULL OR day < CAST(? AS TEXT))`, currency, fromDay, untilDay, untilDay))
+}
+
+/** The SKU's cost, or 0 while it has none: what its order lines add to the figures now. */
+export async function findSkuCost(db: Db, sellerSku: string): Promise<number> {
+  return await db.value<number>(`SELECT cost_fen FROM sku_costs WHERE seller_sku = ?${forUpdate(db)}`, sellerSku) ?? 0
+}
+
+/**
+ * Moves the cost of every shop day and member day that counts the SKU by its counted quantity
+ * that day times `changeFen`. The cost figures are sums of quantity times cost, so this gives
+ * what deriving those days again would, reading only the SKU's lines: a best seller is sold on
+ * nearly every day, and deriving all of them again reads every order.
+ */
+export async function addSkuCostChange(db: Db, sellerSku: string, changeFen: number): Promise<void> {
+  const sold = (key: string) => `SELECT o.${key} AS owner, o.day, SUM(l.quantity) AS quantity
+    FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id ${RATED}
+    WHERE l.seller_sku = ? AND ${COUNTED} AND o.day IS NOT NULL GROUP BY o.${key}, o.day`
+  await db.run(`UPDATE shop_daily_figures SET cost_fen = cost_fen + sold.quantity * CAST(? AS BIGINT) FROM (${sold('shop_id')}) AS sold
+    WHERE shop_daily_figures.shop_id = sold.owner AND shop_daily_figures.day = sold.day`, changeFen, sellerSku)
+  await db.run(`UPDATE member_daily_figures SET cost_fen = cost_fen + sold.quantity * CAST(? AS BIGINT) FROM (${sold('member_id')}) AS sold
+    WHERE member_daily_figures.member_id = sold.owner AND member_daily_figures.day = sold.day`, changeFen, sellerSku)
 }
 
 export async function upsertSkuCost(db: Db, sellerSku: string, costFen: number, at: number): Promise<void> {
@@ -115,7 +153,7 @@ export function findSkusWithoutCost(db: Db): Promise<MissingCost[]> {
     SELECT l.seller_sku AS "sellerSku", COUNT(DISTINCT l.order_id) AS orders, SUM(l.quantity) AS quantity
     FROM tiktok_order_lines l JOIN tiktok_orders o ON o.id = l.order_id
     WHERE NOT EXISTS (SELECT 1 FROM sku_costs c WHERE c.seller_sku = l.seller_sku)
-      AND o.status NOT IN (${UNCOUNTED_STATUSES.map((status) => `'${status}'`).join(', ')})
+      AND ${COUNTED}
     GROUP BY l.seller_sku ORDER BY quantity DESC, l.seller_sku`)
 }
 

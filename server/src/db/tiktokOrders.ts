@@ -220,12 +220,11 @@ const ORDER_INSERT = `
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
 
 /**
- * Inserts one order row and gives its id. On SQLite, RETURNING makes this insert take twice as
- * long (a million-order seed spends seconds on it), so the id is read from the connection right
+ * Inserts one order row on SQLite and gives its id. There RETURNING makes this insert take twice
+ * as long (a million-order seed spends seconds on it), so the id is read from the connection right
  * after; the caller's transaction keeps any other statement from running in between.
  */
 async function insertOrderRow(tx: Db, params: SqlValue[]): Promise<number | undefined> {
-  if (tx.dialect === 'postgres') return tx.value<number>(`${ORDER_INSERT} RETURNING id`, ...params)
   await tx.run(ORDER_INSERT, ...params)
   return tx.value<number>('SELECT last_insert_rowid()')
 }
@@ -237,20 +236,60 @@ async function insertOrderRow(tx: Db, params: SqlValue[]): Promise<number | unde
 export function insertTiktokOrders(db: Db, orders: Iterable<NewTiktokOrder>): Promise<number> {
   return db.transaction(async (tx) => {
     const shops = new Map<string, ShopFields | undefined>()
+    const batch: { order: NewTiktokOrder, shop: ShopFields }[] = []
     let count = 0
     for (const order of orders) {
       const key = `${order.shopId}:${order.memberId}`
       if (!shops.has(key)) shops.set(key, await findShopFields(tx, order.shopId, order.memberId))
       const shop = shops.get(key)
       if (!shop) continue
-      const id = await insertOrderRow(tx, [order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
-        order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0])
-      if (id === undefined) throw new Error(`order ${order.orderSn} was not stored`)
-      if (order.lines?.length) await insertLines(tx, id, order.lines)
+      if (tx.dialect === 'postgres') {
+        batch.push({ order, shop })
+        if (batch.length === INSERT_BATCH) await insertBatch(tx, batch.splice(0))
+      } else {
+        const id = await insertOrderRow(tx, orderRow(order, shop))
+        if (id === undefined) throw new Error(`order ${order.orderSn} was not stored`)
+        if (order.lines?.length) await insertLines(tx, id, order.lines)
+      }
       count += 1
     }
+    if (batch.length > 0) await insertBatch(tx, batch)
     return count
   })
+}
+
+function orderRow(order: NewTiktokOrder, shop: ShopFields): SqlValue[] {
+  return [order.shopId, order.memberId, order.orderSn, order.createTime, order.status, order.buyerUsername,
+    order.totalAmountMinor, order.currency, orderRecord(order, shop), order.day ?? null, order.updateTime ?? 0]
+}
+
+/**
+ * Orders per statement on PostgreSQL: a million-order load sent one row at a time spends most of
+ * its minutes waiting for round trips.
+ */
+const INSERT_BATCH = 1_000
+
+const ORDER_COLUMNS = ['shop_id', 'member_id', 'order_sn', 'create_time', 'status', 'buyer_username', 'total_amount_minor', 'currency', 'record', 'day', 'update_time']
+
+/**
+ * Inserts a batch of orders and their lines with two statements on PostgreSQL, each reading its
+ * rows from one bound JSON array: the statement text is the same whatever the batch's size.
+ */
+async function insertBatch(tx: Db, batch: readonly { order: NewTiktokOrder, shop: ShopFields }[]): Promise<void> {
+  const rows = batch.map(({ order, shop }) => orderRow(order, shop))
+  const ids = await tx.tuples<[number, number, string]>(`INSERT INTO tiktok_orders (${ORDER_COLUMNS.join(', ')})
+    SELECT CAST(r ->> 0 AS BIGINT), CAST(r ->> 1 AS BIGINT), r ->> 2, CAST(r ->> 3 AS BIGINT), r ->> 4, r ->> 5, CAST(r ->> 6 AS BIGINT), r ->> 7, r ->> 8, r ->> 9, CAST(r ->> 10 AS BIGINT)
+    FROM json_array_elements(CAST(? AS JSON)) AS list(r) RETURNING id, shop_id, order_sn`, JSON.stringify(rows))
+  const idOf = new Map(ids.map(([id, shopId, orderSn]) => [`${shopId}:${orderSn}`, id]))
+  const lines: [number, number, string, number][] = []
+  for (const { order } of batch) {
+    const id = idOf.get(`${order.shopId}:${order.orderSn}`)
+    if (id === undefined) throw new Error(`order ${order.orderSn} was not stored`)
+    for (const [position, line] of (order.lines ?? []).entries()) lines.push([id, position, line.sellerSku, line.quantity])
+  }
+  if (lines.length === 0) return
+  await tx.run(`INSERT INTO tiktok_order_lines (order_id, position, seller_sku, quantity)
+    SELECT CAST(l ->> 0 AS BIGINT), CAST(l ->> 1 AS BIGINT), l ->> 2, CAST(l ->> 3 AS BIGINT) FROM json_array_elements(CAST(? AS JSON)) AS list(l)`, JSON.stringify(lines))
 }
 
 export interface StoredOrder {

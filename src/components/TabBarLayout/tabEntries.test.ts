@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mainRoutes } from '@/core/router/routes'
 import { buildTabEntries } from './tabEntries'
+import { tabIcons } from './tabIcons'
 
 describe('tab entries', () => {
   it('gives the four tabs with a blank before each title and their icons', () => {
@@ -18,5 +19,10 @@ describe('tab entries', () => {
     [{ level: { name: 'A' } }, ['/dashboard', '/shopOrders', '/team', '/my']],
   ])('for the profile %j shows %j', (profile, paths) => {
     expect(buildTabEntries(mainRoutes, profile).map((tab) => tab.path)).toEqual(paths)
+  })
+
+  it('has the styles of every icon that the route table gives a tab', () => {
+    const routeIcons = mainRoutes.map((route) => route.meta?.icon).filter((icon) => icon !== undefined)
+    expect([...tabIcons].sort()).toEqual([...routeIcons].sort())
   })
 })

@@ -1,8 +1,8 @@
-import NProgress from 'nprogress'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { StorageKey, storage } from '@/core/storage'
 import { navigationGuard } from './guard'
+import { PROGRESS_FADE_MS, progressRunning } from './progress'
 import { allRoutes } from './routes'
 
 const session = { lastUpdateTime: 0, fetchProfile: vi.fn() }
@@ -45,7 +45,7 @@ beforeEach(() => {
 
 // The bar fades out on two timers of its own after it is done: they must end while the test
 // page still exists.
-afterAll(() => new Promise((done) => setTimeout(done, 2 * NProgress.settings.speed + 50)))
+afterAll(() => new Promise((done) => setTimeout(done, PROGRESS_FADE_MS + 50)))
 
 describe('navigation guard', () => {
   it('opens the dashboard from the root address, titled " 首页", after one profile fetch', async () => {
@@ -56,7 +56,7 @@ describe('navigation guard', () => {
     expect(document.querySelector('title')?.textContent ?? document.title).toBe(' 首页')
     await router.push('/my/index')
     expect(session.fetchProfile).toHaveBeenCalledTimes(1)
-    expect(NProgress.status).toBeNull()
+    expect(progressRunning()).toBe(false)
   })
 
   it('ends on the login screen without a token and never fetches the profile there', async () => {
@@ -99,6 +99,6 @@ describe('navigation guard', () => {
     router.addRoute({ path: '/broken', component: () => Promise.reject(new Error('chunk failed')) })
     await router.push('/broken').catch(() => undefined)
     expect(router.currentRoute.value.fullPath).toBe('/cart')
-    expect(NProgress.status).toBeNull()
+    expect(progressRunning()).toBe(false)
   })
 })

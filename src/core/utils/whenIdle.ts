@@ -40,3 +40,32 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
     cancelWait()
   }
 }
+
+/**
+ * Like `whenIdle`, and first waits until the page has fetched nothing new for `quietMs` (the
+ * first screen's data and pictures have arrived), at most `maxWaitMs` after the call. For work
+ * that brings a stream of requests of its own, such as the service worker's copy of the build,
+ * which on a slow network would hold up the screen's pictures.
+ */
+export function whenNetworkQuiet(task: () => void, quietMs = 500, maxWaitMs = 5000): () => void {
+  const checkEveryMs = 100
+  const fetched = () => performance.getEntriesByType('resource').length
+  let seen = fetched()
+  let quietFor = 0
+  let waited = 0
+  let cancelIdle: (() => void) | null = null
+  const timer = window.setInterval(() => {
+    waited += checkEveryMs
+    const now = fetched()
+    quietFor = now === seen ? quietFor + checkEveryMs : 0
+    seen = now
+    if (quietFor >= quietMs || waited >= maxWaitMs) {
+      window.clearInterval(timer)
+      cancelIdle = whenIdle(task)
+    }
+  }, checkEveryMs)
+  return () => {
+    window.clearInterval(timer)
+    cancelIdle?.()
+  }
+}

@@ -1,24 +1,34 @@
 import { mount } from '@vue/test-utils'
-import Vant from 'vant'
 import { describe, expect, it } from 'vitest'
-import { imageEnum } from '@/enums/imageEnum'
 import { tiktokOrder } from '../../../test/support/tiktokOrder'
 import OrderCard from './OrderCard.vue'
 
 const order = tiktokOrder()
+const thumbnailOf = (wrapper: ReturnType<typeof mount>) => wrapper.get('[data-testid="order-thumbnail"]').attributes('style')
 
 describe('OrderCard', () => {
-  it('shows the newer record of the same order after a refresh: its status, item and picture', async () => {
-    const wrapper = mount(OrderCard, { props: { order }, global: { plugins: [Vant] } })
-    expect(wrapper.get('.order-card-header .van-tag').text()).toBe('待发货')
-    expect(wrapper.get('img').attributes('src')).toBe(imageEnum.TIKTOK_LOGO)
+  it('shows the record it is handed: a newer one of the same order, or another order when its row is reused', async () => {
+    const wrapper = mount(OrderCard, { props: { order } })
+    expect(wrapper.get('[data-testid="order-status"]').text()).toBe('待发货')
+    expect(thumbnailOf(wrapper)).toMatch(/^background-image: url\("data:image\/svg\+xml,[^"]+"\)/)
 
     await wrapper.setProps({
       order: tiktokOrder({ orderStatus: 'IN_TRANSIT', items: [{ ...order.items[0], itemName: 'Lid', skuImages: 'https://cdn.example.test/lid.png' }] }),
     })
-    expect(wrapper.get('.order-card-header .van-tag').text()).toBe('运输中')
-    expect(wrapper.get('.order-card-header .van-tag').classes()).toContain('van-tag--primary')
-    expect(wrapper.get('.van-card__title').text()).toBe('Lid')
-    expect(wrapper.get('img').attributes('src')).toBe('https://cdn.example.test/lid.png')
+    expect(wrapper.get('[data-testid="order-status"]').text()).toBe('运输中')
+    expect(wrapper.get('[data-testid="order-status"]').classes()).toContain('order-tag--primary')
+    expect(wrapper.get('[data-testid="order-title"]').text()).toBe('Lid')
+    expect(thumbnailOf(wrapper)).toContain('url("https://cdn.example.test/lid.png")')
+
+    await wrapper.setProps({ order: tiktokOrder({ id: 8, orderSn: '570000000002', shopName: 'Other Shop', buyerUsername: 'ben', totalAmount: 3, currency: 'USD' }) })
+    expect(wrapper.get('[data-testid="order-shop"]').text()).toBe('Other Shop')
+    expect(wrapper.get('[data-testid="order-number"]').text()).toBe('编号: 570000000002')
+    expect(wrapper.text()).toContain(' 买家: ben')
+    expect(wrapper.text()).toContain(' 订单价格: 3.00 USD')
+  })
+
+  it('keeps a picture address with quotes or brackets inside the style', () => {
+    const wrapper = mount(OrderCard, { props: { order: tiktokOrder({ items: [{ ...order.items[0], skuImages: 'https://cdn.example.test/a"b\'(c).png' }] }) } })
+    expect(thumbnailOf(wrapper)).toBe('background-image: url("https://cdn.example.test/a%22b%27%28c%29.png");')
   })
 })

@@ -1,3 +1,3 @@
-/** An order card's height with its gap at the standard text size; the list measures the real one. */
-export const ORDER_ROW_ESTIMATE = 159
+/** An order card's height at the standard text size, until the list has measured it. */
+export const ORDER_ROW_ESTIMATE = 149
 export const ORDER_CARD_GAP = 10
