@@ -3,6 +3,7 @@ import { formatZonedIso } from '../zonedTime'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import { sharedList } from './sharedLists'
 
 function record(ctx: DomainContext, row: AnnouncementRow) {
   return { id: row.id, type: row.type, title: row.title, content: row.content, createdAt: formatZonedIso(row.createdAt, ctx.settings.timeZone) }
@@ -27,6 +28,12 @@ export async function announcementsPage(ctx: DomainContext, asked: Announcements
     const list = (await findAnnouncementsPage(tx, type, pageWindow(query))).map((row) => record(ctx, row))
     return pageResult(list, query, await countAnnouncements(tx, type))
   })
+}
+
+/** The page of announcements as the JSON text of the answer's result. */
+export function announcementsPageJson(ctx: DomainContext, asked: AnnouncementsQuery): Promise<string> {
+  const page = JSON.stringify([asked.page ?? null, asked.pageSize ?? null, asked.type.trim()])
+  return sharedList(ctx, 'announcements', page, async () => JSON.stringify(await announcementsPage(ctx, asked)))
 }
 
 export async function announcement(ctx: DomainContext, id: number): Promise<Outcome<AnnouncementRecord>> {

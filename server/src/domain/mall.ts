@@ -3,6 +3,7 @@ import { findProductFeatures, findProductImages, findProductOnSale, findProducts
 import { fenToYuan } from '../money'
 import type { DomainContext } from './context'
 import { refusal, success, type Outcome } from './outcome'
+import { sharedList } from './sharedLists'
 
 function groupByProduct<T extends { productId: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>()
@@ -37,6 +38,11 @@ export type ProductRecord = Awaited<ReturnType<typeof productRecords>>[number]
 
 export async function productsOnSale(ctx: DomainContext): Promise<ProductRecord[]> {
   return productRecords(ctx.db, await findProductsOnSale(ctx.db))
+}
+
+/** The products on sale as the JSON text of the answer's result. */
+export function productsOnSaleJson(ctx: DomainContext): Promise<string> {
+  return sharedList(ctx, 'products', 'on sale', async () => JSON.stringify(await productsOnSale(ctx)))
 }
 
 export async function productOnSale(ctx: DomainContext, id: number): Promise<Outcome<ProductRecord>> {

@@ -25,6 +25,7 @@ import { syncResume, syncResumePostgres } from './220_sync_resume'
 import { withdrawalStates, withdrawalStatesPostgres } from './230_withdrawal_states'
 import { operators, operatorsPostgres } from './231_operators'
 import { consoleOperations, consoleOperationsPostgres } from './270_console_operations'
+import { sharedListVersions, sharedListVersionsPostgres } from './290_shared_list_versions'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -62,4 +63,5 @@ export const migrations: readonly Migration[] = [
   { id: '230_withdrawal_states', sqlite: withdrawalStates, postgres: withdrawalStatesPostgres },
   { id: '231_operators', sqlite: operators, postgres: operatorsPostgres },
   { id: '270_console_operations', sqlite: consoleOperations, postgres: consoleOperationsPostgres },
+  { id: '290_shared_list_versions', sqlite: sharedListVersions, postgres: sharedListVersionsPostgres },
 ]
