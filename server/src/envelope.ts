@@ -32,6 +32,14 @@ export function okJson(reply: FastifyReply, resultJson: string): string {
   return `{"code":${ResultCode.SUCCESS},"result":${resultJson},"message":"success"}`
 }
 
+/**
+ * Sends `okJson`'s answer from a route whose schema types its answers: a text kept from an
+ * earlier request passes the serializer, which wrote it the first time.
+ */
+export function sendOkJson(reply: FastifyReply, resultJson: string): void {
+  reply.send(okJson(reply, resultJson))
+}
+
 interface ValidationIssue {
   keyword: string
   instancePath: string

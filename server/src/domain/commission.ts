@@ -4,7 +4,9 @@ import { fenToYuan, parsePositiveYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { AnswerKeeper, DomainContext } from './context'
 import { checkFundPassword } from './fundPassword'
+import { memberPage } from './memberPages'
 import { refusal, success, type Outcome } from './outcome'
+import type { MemberSession } from './sessions'
 import { verifySmsCode } from './smsCodes'
 import { memberReceivingAccount, withdrawalFee } from './withdrawals'
 
@@ -17,6 +19,11 @@ export async function rewardRecords(ctx: DomainContext, memberId: number) {
     // the text still begins with the date, as the day figures of older app versions need.
     createdAt: formatZonedIso(reward.createdAt, ctx.settings.timeZone),
   }))
+}
+
+/** The member's commission records as the JSON text of the answer's result. */
+export function rewardRecordsJson(ctx: DomainContext, session: MemberSession): Promise<string> {
+  return memberPage(ctx, session, 'rewards', async () => JSON.stringify(await rewardRecords(ctx, session.memberId)))
 }
 
 export async function balanceRecord(ctx: DomainContext, memberId: number) {

@@ -16,8 +16,10 @@ import { decodeImageDataUrl } from '../dataUrl'
 import { fenToYuan } from '../money'
 import { formatZonedIso } from '../zonedTime'
 import type { AnswerKeeper, DomainContext } from './context'
+import { memberPage } from './memberPages'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import type { MemberSession } from './sessions'
 import { discardUploads, storeMemberPictures } from './uploads'
 
 export interface CartItem {
@@ -129,6 +131,12 @@ function purchaseOrderRecord(ctx: DomainContext, row: PurchaseOrderRow) {
 export async function purchaseOrdersPage(ctx: DomainContext, memberId: number, query: PageQuery & { status: PurchaseStatus | '' }) {
   const rows = await findMemberPurchaseOrders(ctx.db, memberId, query.status, pageWindow(query))
   return pageResult(rows.map((row) => purchaseOrderRecord(ctx, row)), query, await countMemberPurchaseOrders(ctx.db, memberId, query.status))
+}
+
+/** The page of the member's purchase orders as the JSON text of the answer's result. */
+export function purchaseOrdersPageJson(ctx: DomainContext, session: MemberSession, query: PageQuery & { status: PurchaseStatus | '' }): Promise<string> {
+  return memberPage(ctx, session, JSON.stringify(['purchases', query.status, query.page, query.pageSize]), async () =>
+    JSON.stringify(await purchaseOrdersPage(ctx, session.memberId, query)))
 }
 
 function isRejected(row: PurchaseOrderRow): boolean {

@@ -31,9 +31,11 @@ import { recordAudit, type Actor } from './audit'
 import { consolePictureUrl } from './consolePictures'
 import type { DomainContext } from './context'
 import { cursorId, keysetPage } from './keyset'
+import { memberPage } from './memberPages'
 import type { OperatorContext } from './operators'
 import { refusal, success, type Outcome } from './outcome'
 import { pageResult, pageWindow, type PageQuery } from './paging'
+import type { MemberSession } from './sessions'
 
 /** What the member reads: under review (also once the review passed), paid out, or rejected. */
 export type MemberWithdrawalStatus = 'pending' | 'paid' | 'rejected'
@@ -60,6 +62,12 @@ function memberRecord(ctx: DomainContext, row: WithdrawalRow) {
 export async function withdrawalsPage(ctx: DomainContext, memberId: number, query: PageQuery) {
   const list = (await findMemberWithdrawalsPage(ctx.db, memberId, pageWindow(query))).map((row) => memberRecord(ctx, row))
   return pageResult(list, query, await countMemberWithdrawals(ctx.db, memberId))
+}
+
+/** The page of the member's withdrawals as the JSON text of the answer's result. */
+export function withdrawalsPageJson(ctx: DomainContext, session: MemberSession, query: PageQuery): Promise<string> {
+  return memberPage(ctx, session, JSON.stringify(['withdrawals', query.page, query.pageSize]), async () =>
+    JSON.stringify(await withdrawalsPage(ctx, session.memberId, query)))
 }
 
 function maskedCardNumber(account: string): string {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ALL_AT_ONCE, announcement, announcementsPageJson } from '../domain/announcements'
-import { answer, okJson } from '../envelope'
+import { answer, sendOkJson } from '../envelope'
 import { Answers, IdParams, Page, TimestampQuery } from './schemas'
 
 // Paging is optional: without it the notice bar gets every announcement at once.
@@ -15,8 +15,9 @@ const AnnouncementsQuery = Type.Object({
 const Announcement = Type.Object({ id: Type.Integer(), type: Type.String(), title: Type.String(), content: Type.String(), createdAt: Type.String() })
 
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/announcements', { schema: { querystring: AnnouncementsQuery, response: Answers(Page(Announcement)) } }, async (request, reply) =>
-    okJson(reply, await announcementsPageJson(app, request.query)))
+  app.get('/announcements', { schema: { querystring: AnnouncementsQuery, response: Answers(Page(Announcement)) } }, async (request, reply) => {
+    sendOkJson(reply, await announcementsPageJson(app, request.query))
+  })
 
   app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
     answer(await announcement(app, request.params.id)))

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { balanceRecord, rewardRecords, withdraw } from '../domain/commission'
-import { withdrawalsPage } from '../domain/withdrawals'
-import { ok } from '../envelope'
+import { memberSession } from '../auth'
+import { balanceRecord, rewardRecordsJson, withdraw } from '../domain/commission'
+import { withdrawalsPageJson } from '../domain/withdrawals'
+import { ok, sendOkJson } from '../envelope'
 import { idempotent } from '../security/idempotency'
 import { Answers, Page, PagingQuery, Text, TimestampQuery } from './schemas'
 
@@ -31,12 +32,15 @@ const MemberWithdrawal = Type.Object({
 
 /** Team commission: the reward history, the balances and withdrawals. */
 export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/rewards', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Reward)) } }, async (request) => ok(await rewardRecords(app, request.memberId)))
+  app.get('/rewards', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Reward)) } }, async (request, reply) => {
+    sendOkJson(reply, await rewardRecordsJson(app, memberSession(request)))
+  })
 
   app.get('/rewards/stats', { schema: { querystring: TimestampQuery } }, async (request) => ok(await balanceRecord(app, request.memberId)))
 
-  app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}), response: Answers(Page(MemberWithdrawal)) } }, async (request) =>
-    ok(await withdrawalsPage(app, request.memberId, request.query)))
+  app.get('/rewards/withdrawals', { schema: { querystring: PagingQuery(10, 50, {}), response: Answers(Page(MemberWithdrawal)) } }, async (request, reply) => {
+    sendOkJson(reply, await withdrawalsPageJson(app, memberSession(request), request.query))
+  })
 
   app.post('/rewards/withdraw', { schema: { body: Withdrawal } }, async (request, reply) =>
     idempotent(request, reply, (keeper) => withdraw(app, request.memberId, request.body, keeper)))

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { productOnSale, productsOnSaleJson } from '../domain/mall'
-import { answer, okJson } from '../envelope'
+import { answer, sendOkJson } from '../envelope'
 import { Answers, IdParams, TimestampQuery } from './schemas'
 
 const Product = Type.Object({
@@ -18,8 +18,9 @@ const Product = Type.Object({
 
 /** The service mall's catalogue. */
 export const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/products', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Product)) } }, async (_request, reply) =>
-    okJson(reply, await productsOnSaleJson(app)))
+  app.get('/products', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Product)) } }, async (_request, reply) => {
+    sendOkJson(reply, await productsOnSaleJson(app))
+  })
 
   app.get('/products/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
     answer(await productOnSale(app, request.params.id)))

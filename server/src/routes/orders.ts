@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { memberPurchaseOrder, paymentQrcode, placePurchaseOrders, purchaseOrdersPage, resubmitPaymentProof } from '../domain/purchases'
-import { answer, ok } from '../envelope'
+import { memberSession } from '../auth'
+import { memberPurchaseOrder, paymentQrcode, placePurchaseOrders, purchaseOrdersPageJson, resubmitPaymentProof } from '../domain/purchases'
+import { answer, sendOkJson } from '../envelope'
 import { idempotent } from '../security/idempotency'
 import { Answers, Id, IdParams, Page, PagingQuery, TimestampQuery } from './schemas'
 
@@ -48,8 +49,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (request, reply) =>
     idempotent(request, reply, (keeper) => placePurchaseOrders(app, request.memberId, request.body, keeper)))
 
-  app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery, response: Answers(Page(PurchaseOrderRecord)) } }, async (request) =>
-    ok(await purchaseOrdersPage(app, request.memberId, request.query)))
+  app.get('/user/orders', { schema: { querystring: PurchaseOrdersQuery, response: Answers(Page(PurchaseOrderRecord)) } }, async (request, reply) => {
+    sendOkJson(reply, await purchaseOrdersPageJson(app, memberSession(request), request.query))
+  })
 
   app.get('/user/orders/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>
     answer(await memberPurchaseOrder(app, request.memberId, request.params.id)))
