@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database'
+import { updateAvatar, updateLevel, updateNickname, updatePasswordHash } from '../src/db/members'
 import { insertPurchaseOrder, rejectPurchaseOrder, resubmitRejectedPurchaseOrder, reviewPurchaseOrder } from '../src/db/purchaseOrders'
+import { insertShop } from '../src/db/shops'
 import { insertReward, insertWithdrawal, markWithdrawalPaid, markWithdrawalRejected, passWithdrawalReview } from '../src/db/rewards'
 import { rewardRecords } from '../src/domain/commission'
 import { purchaseOrdersPage } from '../src/domain/purchases'
+import { teamOf } from '../src/domain/team'
 import { withdrawalsPage } from '../src/domain/withdrawals'
 import { startTestServer, type RegisteredMember, type TestServer } from './helpers'
 
@@ -93,5 +96,52 @@ describe('the member lists', () => {
     const before = server.app.renderedPages.hits
     for (const list of Object.keys(lists) as (keyof typeof lists)[]) expect(await served(list)).toEqual(await computed(list))
     expect(server.app.renderedPages.hits).toBe(before + Object.keys(lists).length)
+  })
+})
+
+describe("the referrer's team list", () => {
+  // Every member a test creates is on the demo member's team.
+  let demo: string
+  let demoId: number
+  beforeAll(async () => {
+    demo = await server.signIn('demo', 'demo123456')
+    demoId = Number(await db.value('SELECT id FROM members WHERE username = ?', 'demo'))
+  })
+  const shopOf = async (memberId: number) => Number(await db.value('SELECT MAX(id) FROM shops WHERE member_id = ?', memberId))
+
+  const writes: [string, () => Promise<unknown>][] = [
+    ['a member registered with the referral code', () => server.createMember()],
+    ['a nickname changed', () => updateNickname(db, member.id, 'Renamed')],
+    ['an avatar changed', () => updateAvatar(db, member.id, '/uploads/avatar.png')],
+    ['a level set', () => updateLevel(db, member.id, 'B')],
+    ['a shop connected', () => insertShop(db, { memberId: member.id, name: 'Team Shop', country: 'VN', createdAt: Date.now() })],
+    ['a second shop connected', () => insertShop(db, { memberId: member.id, name: 'Team Shop 2', country: 'VN', createdAt: Date.now() })],
+    ["a shop moved to a member off the team by SQL", async () => db.run('UPDATE shops SET member_id = ? WHERE id = ?', demoId, await shopOf(member.id))],
+    ['a shop removed', async () => db.run('DELETE FROM shops WHERE id = ?', await shopOf(member.id))],
+    ['a member moved to another referrer by SQL', () => db.run('UPDATE members SET referrer_id = ? WHERE id = ?', member.id, other.id)],
+  ]
+
+  it.each(writes)('shows %s on the next read', async (_name, write) => {
+    const read = async () => (await server.request('GET', '/teamUsers', { token: demo })).body.result
+    const computed = async () => JSON.parse(JSON.stringify(await teamOf(server.app, demoId)))
+    await read()
+    const before = server.app.renderedPages.hits
+    const kept = await read()
+    expect(server.app.renderedPages.hits).toBe(before + 1)
+    expect(kept).toEqual(await computed())
+    await write()
+    const after = await read()
+    expect(after).not.toEqual(kept)
+    expect(after).toEqual(await computed())
+  })
+
+  it('stays kept through a write of what it does not show', async () => {
+    const read = () => server.request('GET', '/teamUsers', { token: demo })
+    await read()
+    await updatePasswordHash(db, member.id, 'another hash')
+    await db.run("UPDATE shops SET name = 'Renamed Shop' WHERE member_id = ?", member.id)
+    const before = server.app.renderedPages.hits
+    await read()
+    expect(server.app.renderedPages.hits).toBe(before + 1)
   })
 })

@@ -1,5 +1,7 @@
 import { findTeamMembers } from '../db/team'
 import type { DomainContext } from './context'
+import { memberPage } from './memberPages'
+import type { MemberSession } from './sessions'
 
 /** The members who registered with one of this member's referral codes. */
 export async function teamOf(ctx: DomainContext, memberId: number) {
@@ -12,4 +14,9 @@ export async function teamOf(ctx: DomainContext, memberId: number) {
     ...(member.shopsCount > 0 ? { shopsCount: member.shopsCount } : {}),
   }))
   return { list }
+}
+
+/** The member's team as the JSON text of the answer's result. */
+export function teamJson(ctx: DomainContext, session: MemberSession): Promise<string> {
+  return memberPage(ctx, session, 'team', async () => JSON.stringify(await teamOf(ctx, session.memberId)))
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { teamOf } from '../domain/team'
-import { ok } from '../envelope'
+import { memberSession } from '../auth'
+import { teamJson } from '../domain/team'
+import { sendOkJson } from '../envelope'
 import { Answers, TimestampQuery } from './schemas'
 
 const TeamMember = Type.Object({
@@ -14,5 +15,7 @@ const TeamMember = Type.Object({
 })
 
 export const teamRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/teamUsers', { schema: { querystring: TimestampQuery, response: Answers(Type.Object({ list: Type.Array(TeamMember) })) } }, async (request) => ok(await teamOf(app, request.memberId)))
+  app.get('/teamUsers', { schema: { querystring: TimestampQuery, response: Answers(Type.Object({ list: Type.Array(TeamMember) })) } }, async (request, reply) => {
+    sendOkJson(reply, await teamJson(app, memberSession(request)))
+  })
 }

@@ -27,6 +27,7 @@ import { operators, operatorsPostgres } from './231_operators'
 import { consoleOperations, consoleOperationsPostgres } from './270_console_operations'
 import { sharedListVersions, sharedListVersionsPostgres } from './290_shared_list_versions'
 import { memberListVersions, memberListVersionsPostgres } from './291_member_list_versions'
+import { teamListVersions, teamListVersionsPostgres } from './292_team_list_versions'
 
 /** One step of the schema history, written once for each database the server runs on. */
 export interface Migration {
@@ -66,4 +67,5 @@ export const migrations: readonly Migration[] = [
   { id: '270_console_operations', sqlite: consoleOperations, postgres: consoleOperationsPostgres },
   { id: '290_shared_list_versions', sqlite: sharedListVersions, postgres: sharedListVersionsPostgres },
   { id: '291_member_list_versions', sqlite: memberListVersions, postgres: memberListVersionsPostgres },
+  { id: '292_team_list_versions', sqlite: teamListVersions, postgres: teamListVersionsPostgres },
 ]
