@@ -185,6 +185,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('uploadSlots', createUploadSlots({ perMember: settings.uploadsPerMember, inFlight: settings.uploadsInFlight }))
   app.decorateRequest('memberId', 0)
   app.decorateRequest('pageVersion', 0)
+  app.decorateRequest('sharedVersion', undefined)
   app.decorate('readiness', readinessOf(db, uploads, databaseHealth))
   app.decorateRequest('operatorSession', null)
   if (orphans.length > 0) app.log.info(`removed ${orphans.length} uploaded files that no row shows`)

@@ -10,10 +10,11 @@ export function bearerToken(request: FastifyRequest): string {
 
 /** Hook of the member routes: unknown, expired or revoked tokens end in 401 before any handler runs. */
 export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const session = await sessionOfToken(request.server, bearerToken(request))
+  const session = await sessionOfToken(request.server, bearerToken(request), request.routeOptions.config.sharedList)
   if (session === null) return expiredLogin(reply)
   request.memberId = session.memberId
   request.pageVersion = session.pageVersion
+  request.sharedVersion = session.sharedVersion
   return undefined
 }
 

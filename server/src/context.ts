@@ -1,5 +1,6 @@
 import type { Db } from './db/database'
 import type { DatabaseHealth } from './db/databaseHealth'
+import type { SharedList } from './db/sharedListVersions'
 import type { OperatorSession } from './domain/operators'
 import type { RenderedPages } from './domain/renderedPages'
 import type { TiktokShops } from './domain/tiktokShops'
@@ -41,11 +42,17 @@ declare module 'fastify' {
     /** The figures `/metrics` shows. */
     metrics: ServerMetrics
   }
+  interface FastifyContextConfig {
+    /** The shared list a member route shows, whose version the session check reads with the session. */
+    sharedList?: SharedList
+  }
   interface FastifyRequest {
     /** Set by `requireMember` on the member routes. */
     memberId: number
     /** The member's page version as `requireMember` read it, before anything is rendered. */
     pageVersion: number
+    /** The version of the route's shared list as `requireMember` read it; unset for other routes. */
+    sharedVersion: number | undefined
     /** Set by `requireOperator` on the console's signed-in routes. */
     operatorSession: OperatorSession | null
   }

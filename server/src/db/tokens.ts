@@ -1,4 +1,5 @@
 import type { Db } from './database'
+import type { SharedList } from './sharedListVersions'
 
 export async function insertToken(db: Db, memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void> {
   await db.run('INSERT INTO tokens (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)', memberId, tokenHash, createdAt, expiresAt)
@@ -8,6 +9,8 @@ export interface TokenSession {
   memberId: number
   /** The version of the member's order and shop pages, which every write of them moves on; 0 before the first. */
   pageVersion: number
+  /** The version of the shared list the route shows, when it named one. */
+  sharedVersion?: number
 }
 
 /**
@@ -15,7 +18,15 @@ export interface TokenSession {
  * read in the same statement, a kept page costs no statement of its own. Every member request
  * runs it; SQLite answers the version as a subquery in half the time it takes as a join.
  */
-export async function findTokenSession(db: Db, tokenHash: string, now: number): Promise<TokenSession | undefined> {
+export async function findTokenSession(db: Db, tokenHash: string, now: number, sharedList?: SharedList): Promise<TokenSession | undefined> {
+  if (sharedList !== undefined) {
+    // A route of a shared list reads its version here too, which saves it a round trip.
+    const [row] = await db.tuples<[number, number, number]>(`SELECT t.member_id,
+        COALESCE((SELECT v.version FROM member_page_versions v WHERE v.member_id = t.member_id), 0),
+        COALESCE((SELECT s.version FROM shared_list_versions s WHERE s.list = ?), 0)
+      FROM tokens t WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`, sharedList, tokenHash, now)
+    return row && { memberId: row[0], pageVersion: row[1], sharedVersion: row[2] }
+  }
   const [row] = await db.tuples<[number, number]>(`SELECT t.member_id,
       COALESCE((SELECT v.version FROM member_page_versions v WHERE v.member_id = t.member_id), 0)
     FROM tokens t WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`, tokenHash, now)

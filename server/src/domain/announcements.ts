@@ -31,9 +31,9 @@ export async function announcementsPage(ctx: DomainContext, asked: Announcements
 }
 
 /** The page of announcements as the JSON text of the answer's result. */
-export function announcementsPageJson(ctx: DomainContext, asked: AnnouncementsQuery): Promise<string> {
+export function announcementsPageJson(ctx: DomainContext, version: number | undefined, asked: AnnouncementsQuery): Promise<string> {
   const page = JSON.stringify([asked.page ?? null, asked.pageSize ?? null, asked.type.trim()])
-  return sharedList(ctx, 'announcements', page, async () => JSON.stringify(await announcementsPage(ctx, asked)))
+  return sharedList(ctx, 'announcements', version, page, async () => JSON.stringify(await announcementsPage(ctx, asked)))
 }
 
 export async function announcement(ctx: DomainContext, id: number): Promise<Outcome<AnnouncementRecord>> {

@@ -41,8 +41,8 @@ export async function productsOnSale(ctx: DomainContext): Promise<ProductRecord[
 }
 
 /** The products on sale as the JSON text of the answer's result. */
-export function productsOnSaleJson(ctx: DomainContext): Promise<string> {
-  return sharedList(ctx, 'products', 'on sale', async () => JSON.stringify(await productsOnSale(ctx)))
+export function productsOnSaleJson(ctx: DomainContext, version: number | undefined): Promise<string> {
+  return sharedList(ctx, 'products', version, 'on sale', async () => JSON.stringify(await productsOnSale(ctx)))
 }
 
 export async function productOnSale(ctx: DomainContext, id: number): Promise<Outcome<ProductRecord>> {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { isKnownAddress, rememberAddress } from '../db/knownAddresses'
 import { findMemberByUsername, lockedPasswordHash, memberDisabledAt } from '../db/members'
+import type { SharedList } from '../db/sharedListVersions'
 import { deleteDeadTokens, findTokenSession, insertToken, revokeToken, type TokenSession } from '../db/tokens'
 import { checkGuess, forgiveAddress, recordWrongGuess, type GuessSource } from '../security/accountLimits'
 import { hashSecret, verifySecret } from '../security/passwords'
@@ -80,7 +81,7 @@ export async function signOut(ctx: DomainContext, token: string): Promise<Outcom
 export type MemberSession = TokenSession
 
 /** The member a bearer token signs in, or null when it is unknown, expired or revoked. */
-export async function sessionOfToken(ctx: DomainContext, token: string): Promise<MemberSession | null> {
+export async function sessionOfToken(ctx: DomainContext, token: string, sharedList?: SharedList): Promise<MemberSession | null> {
   if (!token) return null
-  return (await findTokenSession(ctx.db, hashToken(token), ctx.now())) ?? null
+  return (await findTokenSession(ctx.db, hashToken(token), ctx.now(), sharedList)) ?? null
 }

@@ -15,8 +15,8 @@ const AnnouncementsQuery = Type.Object({
 const Announcement = Type.Object({ id: Type.Integer(), type: Type.String(), title: Type.String(), content: Type.String(), createdAt: Type.String() })
 
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/announcements', { schema: { querystring: AnnouncementsQuery, response: Answers(Page(Announcement)) } }, async (request, reply) => {
-    sendOkJson(reply, await announcementsPageJson(app, request.query))
+  app.get('/announcements', { config: { sharedList: 'announcements' }, schema: { querystring: AnnouncementsQuery, response: Answers(Page(Announcement)) } }, async (request, reply) => {
+    sendOkJson(reply, await announcementsPageJson(app, request.sharedVersion, request.query))
   })
 
   app.get('/announcements/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>

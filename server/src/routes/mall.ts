@@ -18,8 +18,8 @@ const Product = Type.Object({
 
 /** The service mall's catalogue. */
 export const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/products', { schema: { querystring: TimestampQuery, response: Answers(Type.Array(Product)) } }, async (_request, reply) => {
-    sendOkJson(reply, await productsOnSaleJson(app))
+  app.get('/products', { config: { sharedList: 'products' }, schema: { querystring: TimestampQuery, response: Answers(Type.Array(Product)) } }, async (request, reply) => {
+    sendOkJson(reply, await productsOnSaleJson(app, request.sharedVersion))
   })
 
   app.get('/products/:id', { schema: { params: IdParams, querystring: TimestampQuery } }, async (request) =>

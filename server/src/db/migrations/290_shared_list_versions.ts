@@ -36,6 +36,6 @@ BEGIN
   RETURN NULL;
 END
 $$;
-${tables.map((table) => `CREATE TRIGGER ${table}_list_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
-  FOR EACH STATEMENT EXECUTE FUNCTION bump_${list}_list_version();`).join('\n')}`).join('\n')}
+${tables.flatMap((table) => ['INSERT', 'UPDATE', 'DELETE', 'TRUNCATE'].map((event) => `CREATE TRIGGER ${table}_list_version_${event.toLowerCase()}
+  AFTER ${event} ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION bump_${list}_list_version();`)).join('\n')}`).join('\n')}
 `
