@@ -2,13 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 import sharp from 'sharp'
+import { roundedVariantWidth } from '../../../contract/pictureWidths'
 
-/**
- * The widths copies are made at, in device pixels: the app's 88 px card thumbnails, 50–64 px
- * avatars and full-width carousel at 1×, 2× and 3×. A width asked for is rounded up to the next
- * one, so that a few copies serve every screen and the cache stays small.
- */
-export const VARIANT_WIDTHS = [48, 96, 144, 192, 288, 384, 576, 768, 1152] as const
 /**
  * Larger pictures are sent as they are: a small PNG file can unpack to gigabytes of pixels, and a
  * phone's screenshot or photo has well under this.
@@ -20,8 +15,7 @@ export const VARIANT_CACHE_BYTES = 32 * 1024 * 1024
 /** The width of the copy to send for a `?w=` text; null for none, or for a text that is no width. */
 export function variantWidth(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{1,5}$/.test(text) || Number(text) === 0) return null
-  const wanted = Number(text)
-  return VARIANT_WIDTHS.find((width) => width >= wanted) ?? VARIANT_WIDTHS[VARIANT_WIDTHS.length - 1]
+  return roundedVariantWidth(Number(text))
 }
 
 /** Resized WebP copies of pictures, made on first request and kept in memory. */

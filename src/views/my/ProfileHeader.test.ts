@@ -16,7 +16,7 @@ describe('ProfileHeader', () => {
     expect(wrapper.find('.profile-band-picture').attributes('src')).toBe(shown)
     expect(wrapper.find('.profile-band-picture').classes('profile-band-picture--backdrop')).toBe(softened)
     expect(wrapper.find('.profile-band-shade').exists()).toBe(true)
-    expect(wrapper.find('img[alt="头像"]').attributes('src')).toBe('/jpg/cat.jpg?w=88')
+    expect(wrapper.find('img[alt="头像"]').attributes()).toMatchObject({ src: '/jpg/cat.jpg?w=96', srcset: '/jpg/cat.jpg?w=96 1x, /jpg/cat.jpg?w=192 2x, /jpg/cat.jpg?w=288 3x' })
   })
 
   it('shows only the gradient without cover or avatar, and an empty line for an empty sign', () => {
