@@ -67,3 +67,15 @@ for (const percent of [100, 130, 150]) {
     for (const [index, box] of down.slice(1).entries()) expect(box.top).toBeGreaterThanOrEqual(down[index].bottom)
   })
 }
+
+test('the tab bar grows with 150 % text, keeping its labels whole, and the page keeps room for all of it', async ({ page }) => {
+  await enlargeText(page, 150)
+  await useToken(page, await loginToken('demo', 'demo123456'))
+  await page.goto('/#/my/index')
+  const bar = page.getByRole('tablist')
+  await expect(bar).toBeVisible()
+  const barBox = (await bar.boundingBox())!
+  const labels = await bar.locator('.van-tabbar-item__text').evaluateAll((all) => all.map((label) => label.getBoundingClientRect().bottom))
+  for (const bottom of labels) expect(bottom).toBeLessThanOrEqual(barBox.y + barBox.height)
+  await expect.poll(() => page.locator('.tab-bar-layout').evaluate((layout) => parseFloat(getComputedStyle(layout).paddingBottom))).toBeGreaterThanOrEqual(barBox.height - 0.5)
+})
