@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { joinMediaUrl, joinPictureBackground, joinPictureSources } from './mediaUrl'
+import { joinMediaUrl, joinPictureBackgrounds, joinPictureSources } from './mediaUrl'
 
 describe('joinMediaUrl', () => {
   it.each([
@@ -35,12 +35,13 @@ describe('joinPictureSources', () => {
   })
 })
 
-describe('joinPictureBackground', () => {
+describe('joinPictureBackgrounds', () => {
   it.each([
-    ['a server picture: its 1× copy first, for a browser without image-set', '', '/media/sku-1.jpg', 'background-image:url("/media/sku-1.jpg?w=96");background-image:image-set(url("/media/sku-1.jpg?w=96") 1x, url("/media/sku-1.jpg?w=192") 2x, url("/media/sku-1.jpg?w=288") 3x)'],
-    ['one of the app\'s own pictures', '', '/assets/tiktok.png', 'background-image:url("/assets/tiktok.png")'],
-    ['an address that would end the style early', '', 'https://x.test/a"b(c)\'d\\e\nf.png', 'background-image:url("https://x.test/a%22b%28c%29%27d%5Ce%0Af.png")'],
+    ['a server picture: its 1× copy first, for a browser without image-set', '', '/media/sku-1.jpg', ['url("/media/sku-1.jpg?w=96")', 'image-set(url("/media/sku-1.jpg?w=96") 1x, url("/media/sku-1.jpg?w=192") 2x, url("/media/sku-1.jpg?w=288") 3x)']],
+    ['a server picture in the phone build', 'https://api.example.test', '/uploads/a.png', ['url("https://api.example.test/uploads/a.png?w=96")', 'image-set(url("https://api.example.test/uploads/a.png?w=96") 1x, url("https://api.example.test/uploads/a.png?w=192") 2x, url("https://api.example.test/uploads/a.png?w=288") 3x)']],
+    ['one of the app\'s own pictures', '', '/assets/tiktok.png', ['url("/assets/tiktok.png")']],
+    ['an address that would end the value early', '', 'https://x.test/a"b(c)\'d\\e\nf.png', ['url("https://x.test/a%22b%28c%29%27d%5Ce%0Af.png")']],
   ])('%s', (_case, apiUrl, address, expected) => {
-    expect(joinPictureBackground(apiUrl, address, 88)).toBe(expected)
+    expect(joinPictureBackgrounds(apiUrl, address, 88)).toEqual(expected)
   })
 })

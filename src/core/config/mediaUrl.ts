@@ -67,22 +67,22 @@ export function pictureSources(address: string | null | undefined, cssWidth: num
 }
 
 /**
- * `pictureSources` as a CSS `background-image` value: `image-set()` of the copies, after a plain
- * `url()` of the 1× copy for a browser without `image-set()`. Quotes, brackets, backslashes and line
- * breaks in the addresses are percent-encoded, so that no address ends the style early.
+ * `pictureSources` as CSS `background-image` values, to be set in turn: a plain `url()` of the 1×
+ * copy, then `image-set()` of the copies, which a browser without `image-set()` refuses, keeping
+ * the first. Quotes, brackets, backslashes and line breaks in the addresses are percent-encoded, so
+ * that no address ends the value early.
  */
-export function joinPictureBackground(apiUrl: string, address: string, cssWidth: number): string {
+export function joinPictureBackgrounds(apiUrl: string, address: string, cssWidth: number): string[] {
   const copies = densityCopies(apiUrl, address, cssWidth)
-  if (typeof copies === 'string') return `background-image:${cssUrl(copies)}`
-  const set = copies.map((copy, index) => `${cssUrl(copy)} ${DENSITIES[index]}x`).join(', ')
-  return `background-image:${cssUrl(copies[0])};background-image:image-set(${set})`
+  if (typeof copies === 'string') return [cssUrl(copies)]
+  return [cssUrl(copies[0]), `image-set(${copies.map((copy, index) => `${cssUrl(copy)} ${DENSITIES[index]}x`).join(', ')})`]
 }
 
 function cssUrl(address: string): string {
   return `url("${address.replace(/["'()\\\n\r]/g, (mark) => `%${mark.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`)}")`
 }
 
-/** `joinPictureBackground` with the runtime configuration's API base URL; `fallback` as for `pictureSources`. */
-export function pictureBackground(address: string | null | undefined, cssWidth: number = CARD_THUMB_WIDTH, fallback = ''): string {
-  return joinPictureBackground(address ? configuredApiOrigin() : '', address || fallback, cssWidth)
+/** `joinPictureBackgrounds` with the runtime configuration's API base URL; `fallback` as for `pictureSources`. */
+export function pictureBackgrounds(address: string | null | undefined, cssWidth: number = CARD_THUMB_WIDTH, fallback = ''): string[] {
+  return joinPictureBackgrounds(address ? configuredApiOrigin() : '', address || fallback, cssWidth)
 }
