@@ -1,4 +1,4 @@
-import { parseUploadAddress, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
+import { parseUploadAddress, sniffUploadType, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
 import { encodeVariant, encodeVariants, roundedWidth } from './variants'
 
 /** The copy widths that serve pictures shown at these widths in CSS pixels, on screens of 1×, 2× and 3×. */
@@ -73,7 +73,7 @@ export class CopyingUploadStore implements UploadStore {
   async variant(key: string, width: number, original: () => Promise<Buffer | null>): Promise<Buffer | null> {
     await this.making.get(key)
     const stored = await this.store.readVariant(key, width)
-    if (stored) return stored
+    if (stored && sniffUploadType(stored) === 'image/webp') return stored
     const bytes = await original()
     const copy = bytes && await encodeVariant(bytes, width)
     if (copy) {

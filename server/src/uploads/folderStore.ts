@@ -79,7 +79,9 @@ export class FolderUploadStore implements UploadStore {
 
   async remove(addresses: readonly string[]): Promise<void> {
     const keys = addresses.map((address) => parseUploadAddress(address)?.key).filter((key) => key !== undefined)
-    await Promise.all(keys.flatMap((key) => [key, ...variantKeys(key)]).map((key) => rm(join(this.root, key), { force: true })))
+    // Copies go first, so that a failed removal never leaves a copy without its picture.
+    await Promise.all(keys.flatMap(variantKeys).map((key) => rm(join(this.root, key), { force: true })))
+    await Promise.all(keys.map((key) => rm(join(this.root, key), { force: true })))
   }
 
   async list(folder: UploadFolder): Promise<UploadEntry[]> {

@@ -87,7 +87,9 @@ export class S3UploadStore implements UploadStore {
 
   async remove(addresses: readonly string[]): Promise<void> {
     const keys = addresses.map((address) => parseUploadAddress(address)?.key).filter((key) => key !== undefined)
-    await Promise.all(keys.flatMap((key) => [key, ...variantKeys(key)]).map((key) => this.removeKey(key)))
+    // Copies go first, so that a failed removal never leaves a copy without its picture.
+    await Promise.all(keys.flatMap(variantKeys).map((key) => this.removeKey(key)))
+    await Promise.all(keys.map((key) => this.removeKey(key)))
   }
 
   async list(folder: UploadFolder): Promise<UploadEntry[]> {
