@@ -94,6 +94,7 @@ function filesUnder(folder: string): string[] {
 describe('a full disk refuses writes in words and leaves no partial file', () => {
   let full: TestServer
   let diskFull = false
+  let noRoomForCopies = false
   const lines: string[] = []
   beforeAll(async () => {
     full = await startTestServer({
@@ -102,7 +103,7 @@ describe('a full disk refuses writes in words and leaves no partial file', () =>
       // Like a disk that fills up during the write: half the picture lands, then ENOSPC.
       uploadStore: (settings) => new FolderUploadStore(settings.uploadDir, {
         async writeFile(path, bytes) {
-          if (!diskFull) return writeFile(path, bytes)
+          if (!diskFull && !(noRoomForCopies && /\.w\d+\.webp\.partial$/.test(path))) return writeFile(path, bytes)
           await writeFile(path, bytes.subarray(0, bytes.length >> 1))
           throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' })
         },
@@ -135,6 +136,29 @@ describe('a full disk refuses writes in words and leaves no partial file', () =>
     diskFull = false
     expect((await order()).body.code).toBe(200)
     expect(filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))).toEqual([expect.stringMatching(/^proofs\/[0-9a-f]{32}\.png$/)])
+  })
+
+  it('stores a picture whose copies find no room, says so in one line, and makes the copies on request instead', async () => {
+    const member = await full.createMember()
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()
+    const filesBefore = filesUnder(full.app.settings.uploadDir)
+    noRoomForCopies = true
+    lines.length = 0
+    try {
+      const answer = await full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '截图', images: [dataUrl('image/jpeg', photo), dataUrl('image/jpeg', photo)] } })
+      expect(answer.body.code).toBe(200)
+      await full.app.uploads.settled()
+      const stored = filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))
+      expect(stored).toEqual([expect.stringMatching(/^feedback\/[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^feedback\/[0-9a-f]{32}\.jpg$/)])
+      for (const width of [96, 192]) {
+        const copy = await fetch(`${full.baseUrl}/uploads/${stored[0]}?w=${width}`, { headers: { accept: 'image/webp' } })
+        expect((await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).width).toBe(width)
+      }
+      expect(lines.filter((line) => line.includes('smaller copies'))).toEqual([expect.stringMatching(/smaller copies of pictures are not stored in the uploads folder .*ENOSPC/)])
+      expect(filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))).toEqual(stored)
+    } finally {
+      noRoomForCopies = false
+    }
   })
 
   // SQLite's own limit on its file's size stands in for a full disk; PostgreSQL's full disk cannot be had here.

@@ -33,6 +33,7 @@ export class CopyingUploadStore implements UploadStore {
   readonly description: string
   /** Copies being made of just-stored pictures, by the picture's key. */
   private readonly making = new Map<string, Promise<void>>()
+  private failing = false
 
   constructor(private readonly store: UploadStore, private readonly warn: (message: string) => void) {
     this.description = store.description
@@ -52,11 +53,24 @@ export class CopyingUploadStore implements UploadStore {
     // A picture sharp cannot read keeps no copies and is always sent as it is.
     const copies = await encodeVariants(bytes, widths)
     if (!copies) return
+    for (const [width, copy] of copies) {
+      if (!await this.keepCopy(key, width, copy)) return
+    }
+  }
+
+  /**
+   * Stores a copy, best effort: a copy that finds no room is made again on its next request. A
+   * failure is logged once, not for every copy, until a copy is stored again.
+   */
+  private async keepCopy(key: string, width: number, copy: Buffer): Promise<boolean> {
     try {
-      for (const [width, copy] of copies) await this.store.putVariant(key, width, copy)
+      await this.store.putVariant(key, width, copy)
+      this.failing = false
+      return true
     } catch (error) {
-      // One line per picture, whichever copy failed: each is made again on its first request.
-      this.warn(`could not store the smaller copies of ${key} in ${this.description}: ${(error as Error).message}`)
+      if (!this.failing) this.warn(`smaller copies of pictures are not stored in ${this.description} (made on each request instead): ${(error as Error).message}`)
+      this.failing = true
+      return false
     }
   }
 
@@ -76,11 +90,7 @@ export class CopyingUploadStore implements UploadStore {
     if (stored && sniffUploadType(stored) === 'image/webp') return stored
     const bytes = await original()
     const copy = bytes && await encodeVariant(bytes, width)
-    if (copy) {
-      await this.store.putVariant(key, width, copy).catch((error: unknown) => {
-        this.warn(`could not store a smaller copy of ${key} in ${this.description}: ${(error as Error).message}`)
-      })
-    }
+    if (copy) await this.keepCopy(key, width, copy)
     return copy
   }
 
