@@ -49,8 +49,9 @@ interface Case {
 
 /**
  * Child: serve the seeded directory with reference routes beside the real ones, and report the
- * port. The ceiling of a case checks the session and sends a fixed text: the case's answer, read
- * once. No route can be faster than sending its bytes.
+ * port. The ceiling of a case is asked the same way, with the same body, checks the session and
+ * sends a fixed text: the case's answer, read once. No route can be faster than taking its
+ * request and sending its bytes.
  */
 async function serve(dataDir: string, databaseUrl: string): Promise<void> {
   const app = await buildServer(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, SEED: 'none', NODE_ENV: 'test' }))
@@ -63,8 +64,11 @@ async function serve(dataDir: string, databaseUrl: string): Promise<void> {
     answers.set(path, kept.body)
     return ok({ bytes: kept.rawPayload.length })
   })
-  app.get<{ Querystring: { of: string } }>('/bench/ceiling', { preHandler: requireMember }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(answers.get(request.query.of)))
+  // Taken the way its case is asked: a posted case's ceiling reads the same body first.
+  app.route<{ Querystring: { of: string } }>({
+    method: ['GET', 'POST'], url: '/bench/ceiling', preHandler: requireMember,
+    handler: async (request, reply) => reply.type('application/json; charset=utf-8').send(answers.get(request.query.of)),
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   process.send?.({ port: (app.server.address() as AddressInfo).port })
   process.on('message', async () => {
@@ -217,7 +221,7 @@ async function load(baseUrl: string, token: string, references: Case[], cases: C
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const [index, reference] of references.entries()) record(referenceRows[index], await fire(reference.path))
     for (const [index, { path, body }] of cases.entries()) {
-      const ceiling = await fire(`/bench/ceiling?of=${encodeURIComponent(path)}`)
+      const ceiling = await fire(`/bench/ceiling?of=${encodeURIComponent(path)}`, body)
       const run = await fire(path, body)
       record(rows[index], run)
       rows[index].failures += ceiling.failures
