@@ -20,6 +20,9 @@ export const STORED_WIDTHS: Record<UploadFolder, readonly number[]> = {
   payment: shownAt(200),
 }
 
+/** Pictures copied at once: each holds its decoded pixels (up to some 10 MB) while it is copied. */
+const COPYING_AT_ONCE = 2
+
 /** Types copies are made of; a GIF may be animated and a video is no picture. */
 const RESIZED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
 
@@ -31,8 +34,14 @@ const RESIZED_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp'])
  */
 export class CopyingUploadStore implements UploadStore {
   readonly description: string
-  /** Copies being made of just-stored pictures, by the picture's key. */
+  /** Copies to be made of just-stored pictures, by the picture's key, waiting their turn or under way. */
   private readonly making = new Map<string, Promise<void>>()
+  /** The pictures whose copies are under way, not waiting. */
+  private readonly underWay = new Set<string>()
+  /** Pictures removed before their copies' turn came. */
+  private readonly dropped = new Set<string>()
+  private readonly waiting: (() => void)[] = []
+  private copying = 0
   private failing = false
 
   constructor(private readonly store: UploadStore, private readonly warn: (message: string) => void) {
@@ -50,12 +59,36 @@ export class CopyingUploadStore implements UploadStore {
   }
 
   private async storeCopies(key: string, bytes: Buffer, widths: readonly number[]): Promise<void> {
-    // A picture sharp cannot read keeps no copies and is always sent as it is.
-    const copies = await encodeVariants(bytes, widths)
-    if (!copies) return
-    for (const [width, copy] of copies) {
-      if (!await this.keepCopy(key, width, copy)) return
+    await this.turn()
+    try {
+      if (this.dropped.delete(key)) return
+      this.underWay.add(key)
+      // A picture sharp cannot read keeps no copies and is always sent as it is.
+      const copies = await encodeVariants(bytes, widths)
+      if (!copies) return
+      for (const [width, copy] of copies) {
+        if (!await this.keepCopy(key, width, copy)) return
+      }
+    } finally {
+      this.underWay.delete(key)
+      this.release()
     }
+  }
+
+  /** Waits until fewer than `COPYING_AT_ONCE` pictures are being copied, so that a burst of uploads cannot hold all their pixels at once. */
+  private async turn(): Promise<void> {
+    if (this.copying < COPYING_AT_ONCE) {
+      this.copying += 1
+      return
+    }
+    // The picture that finishes hands its place over.
+    await new Promise<void>((resolve) => this.waiting.push(resolve))
+  }
+
+  private release(): void {
+    const next = this.waiting.shift()
+    if (next) next()
+    else this.copying -= 1
   }
 
   /**
@@ -85,7 +118,8 @@ export class CopyingUploadStore implements UploadStore {
    * is missing or no picture sharp reads.
    */
   async variant(key: string, width: number, original: () => Promise<Buffer | null>): Promise<Buffer | null> {
-    await this.making.get(key)
+    // Copies under way are soon stored; those still waiting their turn are not waited for.
+    if (this.underWay.has(key)) await this.making.get(key)
     const stored = await this.store.readVariant(key, width)
     if (stored && sniffUploadType(stored) === 'image/webp') return stored
     const bytes = await original()
@@ -106,9 +140,13 @@ export class CopyingUploadStore implements UploadStore {
     return this.store.putVariant(key, width, bytes)
   }
 
-  /** Waits for copies still being made, so that none is written after its picture is gone. */
+  /** Drops copies still waiting and waits for those under way, so that none is written after its picture is gone. */
   async remove(addresses: readonly string[]): Promise<void> {
-    await Promise.all(addresses.map((address) => this.making.get(parseUploadAddress(address)?.key ?? '')))
+    const keys = addresses.map((address) => parseUploadAddress(address)?.key).filter((key) => key !== undefined)
+    for (const key of keys) {
+      if (this.making.has(key) && !this.underWay.has(key)) this.dropped.add(key)
+    }
+    await Promise.all(keys.map((key) => this.underWay.has(key) ? this.making.get(key) : undefined))
     await this.store.remove(addresses)
   }
 
