@@ -6,7 +6,7 @@
  */
 export const VARIANT_WIDTHS = [48, 96, 144, 192, 288, 384, 576, 768, 1152] as const
 
-/** The copy's width for a wanted width: the next one up, or the largest. */
-export function roundedVariantWidth(wanted: number): number {
+/** The copy's width that serves a picture shown `wanted` device pixels wide: the next one up, or the largest. */
+export function roundedWidth(wanted: number): number {
   return VARIANT_WIDTHS.find((width) => width >= wanted) ?? VARIANT_WIDTHS[VARIANT_WIDTHS.length - 1]
 }

@@ -1,4 +1,4 @@
-import { roundedVariantWidth } from '../../../contract/pictureWidths'
+import { roundedWidth } from '../../../contract/pictureWidths'
 import { getAppSettings, isAppConfigured } from './index'
 
 /**
@@ -47,7 +47,7 @@ export function joinPictureSources(apiUrl: string, address: string, cssWidth: nu
 function densityCopies(apiUrl: string, address: string, cssWidth: number): string | string[] {
   const url = joinMediaUrl(apiUrl, address)
   if (!RESIZABLE.test(address)) return url
-  return DENSITIES.map((density) => `${url}?w=${roundedVariantWidth(Math.ceil(cssWidth * density))}`)
+  return DENSITIES.map((density) => `${url}?w=${roundedWidth(Math.ceil(cssWidth * density))}`)
 }
 
 function configuredApiOrigin(): string {
