@@ -28,10 +28,10 @@ test.describe('account and security', () => {
 
     await expect(toast(page)).toHaveText('头像更新成功')
     await expect(picker).toBeHidden()
-    // The row asks for the server's copy at its own 64 px on this 2.625× phone.
-    await expect(avatarRow.locator('img')).toHaveAttribute('src', '/jpg/panda.jpg?w=168')
-    const shown = await avatarRow.locator('img').evaluate(image => (image as HTMLImageElement).naturalWidth)
-    expect(shown).toBeGreaterThan(0)
+    // The row offers the server's copies for its own 64 px; this 2.625× phone takes the 3× one.
+    await expect(avatarRow.locator('img')).toHaveAttribute('srcset', '/jpg/panda.jpg?w=96 1x, /jpg/panda.jpg?w=144 2x, /jpg/panda.jpg?w=192 3x')
+    await expect.poll(() => avatarRow.locator('img').evaluate(image => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await avatarRow.locator('img').evaluate(image => (image as HTMLImageElement).currentSrc)).toMatch(/\/jpg\/panda\.jpg\?w=192$/)
     const profile = await apiGet('/getUserProfile', {}, member.token) as ProfileAnswer
     expect(profile.user?.avatar).toBe('/jpg/panda.jpg')
   })

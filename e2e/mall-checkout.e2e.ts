@@ -80,11 +80,19 @@ test('checking out with a PNG proof orders the ticked item once, leaves the unto
   await card.click()
   await expect(page).toHaveURL(new RegExp(`#/myOrders/${orders[0].id}$`))
   const proof = page.locator('.order-detail__proof img')
-  await expect(proof).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.png$/)
-  await expect.poll(() => proof.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([264, 264])
+  await expect(proof).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.png\?w=\d+$/)
+  // The copy the phone chose is never wider than the upload: its own pixels, read without the density.
+  await expect.poll(() => proof.evaluate(async (image: HTMLImageElement) => {
+    const copy = new Image()
+    copy.src = image.currentSrc
+    await copy.decode()
+    return [copy.naturalWidth, copy.naturalHeight]
+  })).toEqual([264, 264])
   await expect(page.locator('.order-detail__status')).toContainText('审核中')
   await proof.click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+  // Enlarged, the member sees the original upload, not a copy.
+  await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.png$/)
 })
 
 test('the orders list pages by ten and ends on a short page', async ({ page }) => {

@@ -41,8 +41,14 @@ test('an order rejected by the operator shows the reason, and a new proof sends 
   await expect(page.locator('.order-detail__reason')).toHaveCount(0)
   await expect(page.getByText('重新上传凭证')).toHaveCount(0)
   const proof = page.locator('.order-detail__proof img')
-  await expect(proof).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.jpg$/)
-  await expect.poll(() => proof.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([320, 240])
+  await expect(proof).toHaveAttribute('src', /\/uploads\/proofs\/[0-9a-f]{32}\.jpg\?w=\d+$/)
+  // The copy the phone chose is never wider than the upload: its own pixels, read without the density.
+  await expect.poll(() => proof.evaluate(async (image: HTMLImageElement) => {
+    const copy = new Image()
+    copy.src = image.currentSrc
+    await copy.decode()
+    return [copy.naturalWidth, copy.naturalHeight]
+  })).toEqual([320, 240])
   expect((await fetch(new URL(order.paymentProof, page.url()))).status).toBe(404)
 
   await page.goBack()

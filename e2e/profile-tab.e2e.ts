@@ -1,4 +1,4 @@
-import { expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
+import { animationsSettled, expect, loginToken, registerMember, seedStorage, test, useToken } from './support'
 import { storedCartText } from './mallHelpers'
 import { lowContrastTexts } from './support/contrast'
 
@@ -31,6 +31,8 @@ test.describe('profile tab', () => {
       await page.goto('/#/my/index')
       await page.locator('.profile-menu .van-cell', { hasText: '退出登录' }).click()
       await expect(page.locator('.van-action-sheet__item', { hasText: '退出登录' })).toBeVisible()
+      // Read once the sheet has faded in: half-way, its texts are still pale.
+      await animationsSettled(page)
       const sheetTexts = (await lowContrastTexts(page)).filter((entry) => ['退出登录', '确认退出登录吗', '取消'].includes(entry.text))
       expect(sheetTexts).toEqual([])
     })

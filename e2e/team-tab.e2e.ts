@@ -73,7 +73,7 @@ test.describe('team tab', () => {
         // The placeholder ships with the app (inlined or as its own file); a member's own picture comes from the server.
         const placeholder = /^data:image\/svg\+xml|member-placeholder/
         await expect(chen.locator('img')).toHaveAttribute('src', placeholder)
-        await expect(lin.locator('img')).toHaveAttribute('src', /\/jpg\/woman\.jpg\?w=132$/)
+        await expect(lin.locator('img')).toHaveAttribute('srcset', /\/jpg\/woman\.jpg\?w=96 1x, .*\/jpg\/woman\.jpg\?w=144 2x, .*\/jpg\/woman\.jpg\?w=192 3x$/)
         const zhao = cards.filter({ hasText: '赵钱孙' })
         await expect(zhao).toContainText('店铺数: 0')
         await expect(zhao.locator('img')).toHaveAttribute('src', placeholder)

@@ -35,6 +35,7 @@ import { DevOutbox } from './sms/outbox'
 import { databaseProblem, postgresProblem, prepareDataDir, StartupError, uploadStoreProblem } from './startup/dataDir'
 import { moveInlineQrcodesToFiles, removeOrphanUploads } from './startup/uploads'
 import { uploadRoutes } from './routes/uploads'
+import { CopyingUploadStore } from './uploads/copies'
 import { createUploadStore } from './uploads/index'
 import type { UploadStore } from './uploads/store'
 import { PictureVariants } from './uploads/variants'
@@ -157,7 +158,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (settings.production) await refuseOpenDemoAccounts(db)
   if (settings.seed === 'demo') await seedDemoIfEmpty(db, { now: now(), timeZone: settings.timeZone })
   await dateUndatedOrders(db, settings.timeZone)
-  const uploads = options.uploadStore ?? createUploadStore(settings)
+  const uploads = new CopyingUploadStore(options.uploadStore ?? createUploadStore(settings), (message) => app.log.warn(message))
   let orphans: string[]
   try {
     await moveInlineQrcodesToFiles(db, uploads)

@@ -10,7 +10,7 @@ import type { Readiness } from './readiness'
 import type { Settings } from './settings'
 import type { SmsProvider } from './sms/provider'
 import type { DevOutbox } from './sms/outbox'
-import type { UploadStore } from './uploads/store'
+import type { CopyingUploadStore } from './uploads/copies'
 import type { UploadSlots } from './security/uploadSlots'
 import type { PictureVariants } from './uploads/variants'
 
@@ -32,7 +32,7 @@ declare module 'fastify' {
     /** The order and shop pages this server rendered, each with the version it showed. */
     renderedPages: RenderedPages
     /** Where uploaded pictures are kept: UPLOAD_DIR, or a bucket. */
-    uploads: UploadStore
+    uploads: CopyingUploadStore
     /** Hooks of the routes that carry pictures, limiting how many run at once. */
     uploadSlots: UploadSlots
     /** Smaller copies of pictures, asked for with `?w=`. */

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_LIMIT_BYTES } from '../src/domain/catalogue'
 import { ORPHAN_AGE_MS, removeOrphanUploads } from '../src/startup/uploads'
+import { STORED_WIDTHS } from '../src/uploads/copies'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { runAdmin } from './support/admin'
 import { enrolOperator, PNG, type TestOperator } from './support/console'
@@ -87,6 +89,17 @@ describe('uploads of the catalogue', () => {
     const before = existsSync(folder) ? readdirSync(folder).length : 0
     expect((await upload(owner.token, kind, bytes)).body).toMatchObject({ code: 300, message })
     expect(existsSync(folder) ? readdirSync(folder).length : 0).toBe(before)
+  })
+
+  it('stores a catalogue picture\'s smaller copies beside it, at the card and full-screen widths, and none of a video', async () => {
+    const photo = await sharp({ create: { width: 1600, height: 1600, channels: 3, background: '#cc6633' } }).jpeg().toBuffer()
+    const picture = (await upload(owner.token, 'picture', photo)).body.result.url as string
+    const video = (await upload(owner.token, 'video', MP4)).body.result.url as string
+    await server.app.uploads.settled()
+    const named = (address: string) => address.slice('/uploads/products/'.length, address.lastIndexOf('.'))
+    const stored = readdirSync(join(server.app.settings.uploadDir, 'products'))
+    expect(stored.filter((name) => name.startsWith(named(picture))).sort()).toEqual([`${named(picture)}.jpg`, ...STORED_WIDTHS.products.map((width) => `${named(picture)}.w${width}.webp`)].sort())
+    expect(stored.filter((name) => name.startsWith(named(video)))).toEqual([`${named(video)}.mp4`])
   })
 
   it('refuses an unknown kind, and every role but owners', async () => {

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PICTURE_LIMIT_BYTES } from '../src/domain/catalogue'
+import { STORED_WIDTHS } from '../src/uploads/copies'
 import { startTestServer, type Loose, type TestServer } from './helpers'
 import { enrolOperator, PNG, type TestOperator } from './support/console'
 
@@ -54,6 +56,15 @@ describe('settings', () => {
     expect(answer.status === 413 ? 413 : answer.body.code).toBe(status)
     expect(answer.body.message).toBe(message)
     expect((await settings()).body.result.paymentQrcode).toBe(before)
+  })
+
+  it('stores the payment QR code\'s smaller copies at the width checkout shows it, beside the original', async () => {
+    const qrcode = await sharp({ create: { width: 900, height: 900, channels: 3, background: '#ffffff' } }).png().toBuffer()
+    const address = (await uploadQrcode(qrcode)).body.result.paymentQrcode as string
+    await server.app.uploads.settled()
+    const stem = join(server.app.settings.uploadDir, address.slice('/uploads/'.length, address.lastIndexOf('.')))
+    for (const width of STORED_WIDTHS.payment) expect(await sharp(`${stem}.w${width}.webp`).metadata()).toMatchObject({ format: 'webp', width })
+    expect(readFileSync(join(server.app.settings.uploadDir, address.slice('/uploads/'.length)))).toEqual(qrcode)
   })
 
   it('sets the latest app version with its address, description and forced flag', async () => {

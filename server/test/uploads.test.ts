@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import type { IncomingMessage } from 'node:http'
 import { connect, type Socket } from 'node:net'
@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DATABASE_FILE } from '../src/db/database'
+import { ORPHAN_AGE_MS, removeOrphanUploads } from '../src/startup/uploads'
+import { STORED_WIDTHS } from '../src/uploads/copies'
 import { FolderUploadStore } from '../src/uploads/folderStore'
 import { createClock, startTestServer, type Loose, type TestServer } from './helpers'
 import { usingPostgres } from './support/postgres'
@@ -58,7 +60,14 @@ describe('/uploads/ serves only the pictures the server writes', () => {
     place(`proofs/${NAME}.png`, 'not a picture')
     place(`proofs/${NAME}.svg`, '<svg onload="alert(1)"/>')
     place(`qrcodes/${NAME}.jpg`, PNG)
+    // The stored copies of a picture are reached only through its own address with ?w=.
+    const copy = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#000000' } }).webp().toBuffer()
+    const copied = 'd'.repeat(32)
+    place(`proofs/${copied}.png`, PNG)
+    place(`proofs/${copied}.w96.webp`, copy)
+    place(`proofs/${copied}.png.w96.webp`, copy)
     const refused = [
+      `proofs/${copied}.w96.webp`, `proofs/${copied}.png.w96.webp`, `proofs/${copied}.w96.webp?w=96`, `proofs/${copied}.w96.png`, `proofs/${copied}.webp?w=96`,
       DATABASE_FILE, `${DATABASE_FILE}-wal`, 'pay.png', `notes/${NAME}.png`, `proofs/.${NAME}.png.partial`,
       `proofs/${NAME}.gif`, `proofs/${NAME}.png`, `proofs/${NAME}.svg`, `qrcodes/${NAME}.jpg`,
       `proofs/..%2f${DATABASE_FILE}`, `proofs/%2e%2e/${DATABASE_FILE}`, 'proofs/', '',
@@ -85,6 +94,7 @@ function filesUnder(folder: string): string[] {
 describe('a full disk refuses writes in words and leaves no partial file', () => {
   let full: TestServer
   let diskFull = false
+  let noRoomForCopies = false
   const lines: string[] = []
   beforeAll(async () => {
     full = await startTestServer({
@@ -93,7 +103,7 @@ describe('a full disk refuses writes in words and leaves no partial file', () =>
       // Like a disk that fills up during the write: half the picture lands, then ENOSPC.
       uploadStore: (settings) => new FolderUploadStore(settings.uploadDir, {
         async writeFile(path, bytes) {
-          if (!diskFull) return writeFile(path, bytes)
+          if (!diskFull && !(noRoomForCopies && /\.w\d+\.webp\.partial$/.test(path))) return writeFile(path, bytes)
           await writeFile(path, bytes.subarray(0, bytes.length >> 1))
           throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), { code: 'ENOSPC' })
         },
@@ -126,6 +136,29 @@ describe('a full disk refuses writes in words and leaves no partial file', () =>
     diskFull = false
     expect((await order()).body.code).toBe(200)
     expect(filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))).toEqual([expect.stringMatching(/^proofs\/[0-9a-f]{32}\.png$/)])
+  })
+
+  it('stores a picture whose copies find no room, says so in one line, and makes the copies on request instead', async () => {
+    const member = await full.createMember()
+    const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()
+    const filesBefore = filesUnder(full.app.settings.uploadDir)
+    noRoomForCopies = true
+    lines.length = 0
+    try {
+      const answer = await full.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '截图', images: [dataUrl('image/jpeg', photo), dataUrl('image/jpeg', photo)] } })
+      expect(answer.body.code).toBe(200)
+      await full.app.uploads.settled()
+      const stored = filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))
+      expect(stored).toEqual([expect.stringMatching(/^feedback\/[0-9a-f]{32}\.jpg$/), expect.stringMatching(/^feedback\/[0-9a-f]{32}\.jpg$/)])
+      for (const width of [96, 192]) {
+        const copy = await fetch(`${full.baseUrl}/uploads/${stored[0]}?w=${width}`, { headers: { accept: 'image/webp' } })
+        expect((await sharp(Buffer.from(await copy.arrayBuffer())).metadata()).width).toBe(width)
+      }
+      expect(lines.filter((line) => line.includes('smaller copies'))).toEqual([expect.stringMatching(/smaller copies of pictures are not stored in the uploads folder .*ENOSPC/)])
+      expect(filesUnder(full.app.settings.uploadDir).filter((file) => !filesBefore.includes(file))).toEqual(stored)
+    } finally {
+      noRoomForCopies = false
+    }
   })
 
   // SQLite's own limit on its file's size stands in for a full disk; PostgreSQL's full disk cannot be had here.
@@ -284,6 +317,85 @@ describe('smaller copies of pictures for lists', () => {
     // Not enlarged past the picture's own width; nothing is made for an address that is no upload.
     expect(await sharp(Buffer.from(await (await fetch(`${server.baseUrl}${proof}?w=5000`, { headers: webp })).arrayBuffer())).metadata()).toMatchObject({ width: 1080 })
     expect((await fetch(`${server.baseUrl}/uploads/proofs/${NAME}.jpg?w=96`, { headers: webp })).status).toBe(404)
+  })
+
+  /** The files the store holds for an upload: the original and its copies. */
+  function storedFiles(address: string): string[] {
+    const stem = address.slice('/uploads/'.length, address.lastIndexOf('.'))
+    return filesUnder(server.app.settings.uploadDir).filter((path) => path.startsWith(stem)).map((path) => path.slice(stem.length)).sort()
+  }
+  const copyNames = (extension: string, widths: readonly number[]) => [`.${extension}`, ...widths.map((width) => `.w${width}.webp`)].sort()
+
+  it.each([
+    ['a proof', 'proofs'],
+    ['a receiving account\'s QR code', 'qrcodes'],
+    ['a feedback picture', 'feedback'],
+  ] as const)('stores copies of %s beside it at the widths the app shows it at, and serves them from there', async (_case, folder) => {
+    const member = await server.createMember()
+    const original = await screenshot()
+    const picture = dataUrl('image/jpeg', original)
+    const stored = {
+      proofs: async () => {
+        expect((await checkout(member.token, picture)).body.code).toBe(200)
+        return (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+      },
+      qrcodes: async () => {
+        const method = { type: '微信', account: 'wx-copies', realName: '张三', qrcode: picture, isDefault: false }
+        expect((await server.request('POST', '/user/payment-method', { token: member.token, body: method })).body.code).toBe(200)
+        return (await server.request('GET', '/user/payment-methods', { token: member.token })).body.result[0].qrcode as string
+      },
+      feedback: async () => {
+        expect((await server.request('POST', '/feedback', { token: member.token, body: { type: '其他问题', content: '截图', images: [picture] } })).body.code).toBe(200)
+        return (await server.app.db.values<string>('SELECT url FROM feedback_images ORDER BY feedback_id DESC LIMIT 1'))[0]
+      },
+    }
+    const address = await stored[folder]()
+    await server.app.uploads.settled()
+    expect(storedFiles(address)).toEqual(copyNames('jpg', STORED_WIDTHS[folder]))
+    const stem = join(server.app.settings.uploadDir, address.slice('/uploads/'.length, address.lastIndexOf('.')))
+    for (const width of STORED_WIDTHS[folder]) {
+      expect(await sharp(join(`${stem}.w${width}.webp`)).metadata()).toMatchObject({ format: 'webp', width: Math.min(width, 1080) })
+    }
+    // What ?w= sends is the stored copy, not one made again.
+    const width = STORED_WIDTHS[folder][1]
+    const marker = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#ff0000' } }).webp().toBuffer()
+    writeFileSync(`${stem}.w${width}.webp`, marker)
+    const answer = await fetch(`${server.baseUrl}${address}?w=${width}`, { headers: webp })
+    expect([answer.headers.get('content-type'), answer.headers.get('cache-control')]).toEqual(['image/webp', 'private, max-age=31536000, immutable'])
+    expect(Buffer.from(await answer.arrayBuffer())).toEqual(marker)
+    expect(Buffer.from(await (await fetch(`${server.baseUrl}${address}`, { headers: webp })).arrayBuffer())).toEqual(original)
+  })
+
+  it('makes and stores the copy of a picture stored without copies on its first request, and none of a picture sharp cannot read', async () => {
+    const older = `/uploads/proofs/${'a'.repeat(32)}.jpg`
+    writeFileSync(join(server.app.settings.uploadDir, older.slice('/uploads/'.length)), await screenshot())
+    const answer = await fetch(`${server.baseUrl}${older}?w=100`, { headers: webp })
+    expect(answer.headers.get('content-type')).toBe('image/webp')
+    expect(storedFiles(older)).toEqual(copyNames('jpg', [144]))
+    expect(readFileSync(join(server.app.settings.uploadDir, `proofs/${'a'.repeat(32)}.w144.webp`))).toEqual(Buffer.from(await answer.arrayBuffer()))
+
+    const member = await server.createMember()
+    expect((await checkout(member.token, dataUrl('image/jpeg', JPEG))).body.code).toBe(200)
+    const unreadable = (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+    await server.app.uploads.settled()
+    const served = await fetch(`${server.baseUrl}${unreadable}?w=96`, { headers: webp })
+    expect([served.headers.get('content-type'), Buffer.from(await served.arrayBuffer())]).toEqual(['image/jpeg', JPEG])
+    expect(storedFiles(unreadable)).toEqual(['.jpg'])
+  })
+
+  it('removes the copies with their picture, and keeps those of a picture a row shows', async () => {
+    const member = await server.createMember()
+    expect((await checkout(member.token, dataUrl('image/jpeg', await screenshot()))).body.code).toBe(200)
+    const proof = (await server.request('GET', '/user/orders', { token: member.token })).body.result.list[0].paymentProof as string
+    const orphan = await server.app.uploads.put('feedback', { type: 'image/jpeg', bytes: await screenshot() })
+    await server.app.uploads.settled()
+    expect(storedFiles(orphan)).toEqual(copyNames('jpg', STORED_WIDTHS.feedback))
+    const removed = await removeOrphanUploads(server.app.db, server.app.uploads, Date.now() + ORPHAN_AGE_MS + 60_000)
+    expect(removed).toContain(orphan)
+    expect(storedFiles(orphan)).toEqual([])
+    expect(storedFiles(proof)).toEqual(copyNames('jpg', STORED_WIDTHS.proofs))
+    await server.app.uploads.remove([proof])
+    expect(storedFiles(proof)).toEqual([])
   })
 
   it('sends a picture of more pixels than a phone takes as it is, instead of unpacking it', async () => {

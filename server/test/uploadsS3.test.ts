@@ -5,9 +5,11 @@ import type { AddressInfo } from 'node:net'
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app'
 import { ORPHAN_AGE_MS, removeOrphanUploads } from '../src/startup/uploads'
+import { STORED_WIDTHS } from '../src/uploads/copies'
 import { S3UploadStore } from '../src/uploads/s3Store'
 import { StorageFullError } from '../src/uploads/store'
 import { startTestServer, type Loose, type TestServer } from './helpers'
@@ -102,6 +104,36 @@ describe('uploads kept in an S3 bucket', () => {
     expect(await objectBytes(orphan)).toBeNull()
     expect(await objectBytes(proof)).toEqual(PNG)
     expect(await objectBytes('/uploads/backups/keep.png')).toEqual(PNG)
+  })
+
+  it('keeps a picture\'s copies beside it in the bucket, sends them from there, and removes them with it', async () => {
+    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()
+    const member = await server.createMember()
+    const wechat = { type: '微信', account: 'wx-copies', realName: '张三', qrcode: dataUrl('image/jpeg', photo), isDefault: false }
+    expect((await server.request('POST', '/user/payment-method', { token: member.token, body: wechat })).body.code).toBe(200)
+    const [method] = (await server.request('GET', '/user/payment-methods', { token: member.token })).body.result
+    const orphan = await server.app.uploads.put('feedback', { type: 'image/jpeg', bytes: photo })
+    await server.app.uploads.settled()
+    const copyOf = (address: string, width: number) => address.replace(/\.jpg$/, `.w${width}.webp`)
+    for (const [address, widths] of [[method.qrcode as string, STORED_WIDTHS.qrcodes], [orphan, STORED_WIDTHS.feedback]] as const) {
+      for (const width of widths) expect(await sharp((await objectBytes(copyOf(address, width)))!).metadata()).toMatchObject({ format: 'webp', width })
+    }
+    const width = STORED_WIDTHS.qrcodes[0]
+    const marker = await sharp({ create: { width: 3, height: 3, channels: 3, background: '#ff0000' } }).webp().toBuffer()
+    await bucket.send(new PutObjectCommand({ Bucket: s3.settings.bucket, Key: copyOf(method.qrcode, width).slice('/uploads/'.length), Body: marker }))
+    const answer = await fetch(`${server.baseUrl}${method.qrcode}?w=${width}`, { headers: { accept: 'image/webp' } })
+    expect([answer.headers.get('content-type'), Buffer.from(await answer.arrayBuffer())]).toEqual(['image/webp', marker])
+    // A width not made in advance is made on its first request and stored for every process.
+    expect((await fetch(`${server.baseUrl}${method.qrcode}?w=1000`, { headers: { accept: 'image/webp' } })).headers.get('content-type')).toBe('image/webp')
+    expect(await sharp((await objectBytes(copyOf(method.qrcode, 1152)))!).metadata()).toMatchObject({ width: 1152 })
+
+    expect(await removeOrphanUploads(server.app.db, server.app.uploads, Date.now() + ORPHAN_AGE_MS + 60_000)).toContain(orphan)
+    expect(await objectBytes(orphan)).toBeNull()
+    expect(await objectBytes(copyOf(orphan, STORED_WIDTHS.feedback[0]))).toBeNull()
+    expect(await objectBytes(copyOf(method.qrcode, width))).toEqual(marker)
+    expect((await server.request('DELETE', `/user/payment-method/${method.id}`, { token: member.token })).body.code).toBe(200)
+    const left = await bucket.send(new ListObjectsV2Command({ Bucket: s3.settings.bucket, Prefix: method.qrcode.slice('/uploads/'.length, -'.jpg'.length) }))
+    expect(left.Contents ?? []).toEqual([])
   })
 
   it('tells whether the bucket takes writes, and a start on a bucket that cannot be used fails in one line', async () => {

@@ -15,7 +15,9 @@ function megabytes(bytes: number): string {
 
 /**
  * Stores a member's pictures unless they would take the member's stored bytes past the cap; a
- * picture stored before a later one fails is removed again.
+ * picture stored before a later one fails is removed again. The cap counts the bytes the member
+ * sent, not the smaller copies the server makes beside them: those are the server's own, at most
+ * one per copy width, a fraction of the original together, and they go when the picture goes.
  */
 export async function storeMemberPictures(ctx: DomainContext, memberId: number, folder: UploadFolder, pictures: readonly StoredPicture[]): Promise<Outcome<NewUpload[]>> {
   if (pictures.length === 0) return success([])

@@ -8,8 +8,8 @@ const NOT_FOUND = { code: 404, result: null, message: '接口不存在' }
  * Uploaded pictures, read from the store. Only what the server itself writes is served: a name
  * of its own in one of its folders, with the extension of a type that folder holds, and bytes
  * that are that picture. Anything else under the prefix (a database that an operator's setting
- * put beside the pictures, a half-written file) is not found. `?w=` asks for a smaller WebP copy,
- * for a list's thumbnail; without it the original is sent.
+ * put beside the pictures, a half-written file, a stored copy by its own name) is not found. `?w=`
+ * asks for a smaller WebP copy, for a list's thumbnail; without it the original is sent.
  */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/uploads/*', async (request, reply) => {
@@ -22,7 +22,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // A name is never reused for other bytes, so a copy may be kept for good.
     reply.header('Cache-Control', 'private, max-age=31536000, immutable')
     // Smaller copies are of pictures; a video is sent as it is.
-    if (upload.type !== 'video/mp4' && await sendVariant(request, reply, app.pictureVariants, upload.key, original)) return reply
+    const copyAt = (width: number) => app.uploads.variant(upload.key, width, original)
+    if (upload.type !== 'video/mp4' && await sendVariant(request, reply, app.pictureVariants, upload.key, copyAt)) return reply
     const bytes = await original()
     if (!bytes) return reply.status(404).send(NOT_FOUND)
     reply.header('X-Content-Type-Options', 'nosniff')

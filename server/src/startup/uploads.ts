@@ -2,7 +2,7 @@ import type { Db } from '../db/database'
 import { findInlineQrcodes, setQrcode } from '../db/paymentMethods'
 import { deleteUploadRecords, findReferencedUploads } from '../db/uploads'
 import { decodePictureDataUrl } from '../dataUrl'
-import { UPLOAD_FOLDERS, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
+import { parseUploadAddress, UPLOAD_FOLDERS, UPLOADS_PREFIX, variantStem, type UploadStore } from '../uploads/store'
 
 /** Younger files may belong to a request that is storing its row right now. */
 export const ORPHAN_AGE_MS = 60 * 60 * 1000
@@ -24,15 +24,21 @@ export async function moveInlineQrcodesToFiles(db: Db, uploads: UploadStore): Pr
 /**
  * Removes uploads that no row shows and that are older than an hour: pictures written for a
  * request that then failed, for a server that was killed between file and row, or left
- * half-written by a write that never finished.
+ * half-written by a write that never finished. A picture's copies stay while the picture is shown.
  */
 export async function removeOrphanUploads(db: Db, uploads: UploadStore, now: number): Promise<string[]> {
   const referenced = await findReferencedUploads(db)
+  const shownStems = new Set<string>()
+  for (const address of referenced) {
+    const key = parseUploadAddress(address)?.key
+    if (key) shownStems.add(key.slice(0, key.lastIndexOf('.')))
+  }
   const removed: string[] = []
   for (const folder of UPLOAD_FOLDERS) {
     for (const entry of await uploads.list(folder)) {
       const address = `${UPLOADS_PREFIX}${entry.key}`
-      if (referenced.has(address) || now - entry.modifiedMs < ORPHAN_AGE_MS) continue
+      const copyOf = variantStem(entry.key)
+      if (referenced.has(address) || (copyOf !== null && shownStems.has(copyOf)) || now - entry.modifiedMs < ORPHAN_AGE_MS) continue
       await uploads.removeKey(entry.key)
       removed.push(address)
     }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { EXTENSIONS, isEntryKey, isStorageFull, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
+import { EXTENSIONS, isEntryKey, isStorageFull, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, variantKey, variantKeys, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
 
 /** Writes a file's bytes and makes them durable before the file is renamed into place. */
 async function writeDurably(path: string, bytes: Buffer): Promise<void> {
@@ -35,34 +35,52 @@ export class FolderUploadStore implements UploadStore {
    * write is removed.
    */
   async put(folder: UploadFolder, picture: StoredPicture): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`
-    const directory = join(this.root, folder)
-    const partial = join(directory, `.${name}.partial`)
+    const key = `${folder}/${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`
+    await this.writeInPlace(key, picture.bytes)
+    return `${UPLOADS_PREFIX}${key}`
+  }
+
+  private async writeInPlace(key: string, bytes: Buffer): Promise<void> {
+    const slash = key.lastIndexOf('/')
+    const directory = join(this.root, key.slice(0, slash))
+    const partial = join(directory, `.${key.slice(slash + 1)}.partial`)
     try {
       await mkdir(directory, { recursive: true })
-      await this.writeFile(partial, picture.bytes)
-      await rename(partial, join(directory, name))
+      await this.writeFile(partial, bytes)
+      await rename(partial, join(this.root, key))
     } catch (error) {
       await rm(partial, { force: true })
       if (isStorageFull(error)) throw new StorageFullError(this.description, (error as NodeJS.ErrnoException).code ?? 'full')
       throw error
     }
-    return `${UPLOADS_PREFIX}${folder}/${name}`
   }
 
-  async read(address: string): Promise<Buffer | null> {
-    const upload = parseUploadAddress(address)
-    if (!upload) return null
+  private async readKey(key: string): Promise<Buffer | null> {
     try {
-      return await readFile(join(this.root, upload.key))
+      return await readFile(join(this.root, key))
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'EISDIR') return null
       throw error
     }
   }
 
+  async read(address: string): Promise<Buffer | null> {
+    const upload = parseUploadAddress(address)
+    return upload ? this.readKey(upload.key) : null
+  }
+
+  async readVariant(key: string, width: number): Promise<Buffer | null> {
+    return this.readKey(variantKey(key, width))
+  }
+
+  async putVariant(key: string, width: number, bytes: Buffer): Promise<void> {
+    await this.writeInPlace(variantKey(key, width), bytes)
+  }
+
   async remove(addresses: readonly string[]): Promise<void> {
     const keys = addresses.map((address) => parseUploadAddress(address)?.key).filter((key) => key !== undefined)
+    // Copies go first, so that a failed removal never leaves a copy without its picture.
+    await Promise.all(keys.flatMap(variantKeys).map((key) => rm(join(this.root, key), { force: true })))
     await Promise.all(keys.map((key) => rm(join(this.root, key), { force: true })))
   }
 

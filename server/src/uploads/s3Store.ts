@@ -1,6 +1,6 @@
 import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import { randomBytes } from 'node:crypto'
-import { EXTENSIONS, isEntryKey, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
+import { EXTENSIONS, isEntryKey, parseUploadAddress, StorageFullError, UPLOADS_PREFIX, variantKey, variantKeys, type StoredPicture, type UploadEntry, type UploadFolder, type UploadStore } from './store'
 
 export interface S3Settings {
   /** The S3-compatible service (MinIO, Alibaba Cloud OSS, Tencent Cloud COS); empty for AWS itself. */
@@ -64,9 +64,20 @@ export class S3UploadStore implements UploadStore {
 
   async read(address: string): Promise<Buffer | null> {
     const upload = parseUploadAddress(address)
-    if (!upload) return null
+    return upload ? this.readKey(upload.key) : null
+  }
+
+  async readVariant(key: string, width: number): Promise<Buffer | null> {
+    return this.readKey(variantKey(key, width))
+  }
+
+  async putVariant(key: string, width: number, bytes: Buffer): Promise<void> {
+    await this.send(() => this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: variantKey(key, width), Body: bytes, ContentType: 'image/webp' })))
+  }
+
+  private async readKey(key: string): Promise<Buffer | null> {
     try {
-      const object = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: upload.key }))
+      const object = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }))
       return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : null
     } catch (error) {
       if (isMissing(error)) return null
@@ -76,6 +87,8 @@ export class S3UploadStore implements UploadStore {
 
   async remove(addresses: readonly string[]): Promise<void> {
     const keys = addresses.map((address) => parseUploadAddress(address)?.key).filter((key) => key !== undefined)
+    // Copies go first, so that a failed removal never leaves a copy without its picture.
+    await Promise.all(keys.flatMap(variantKeys).map((key) => this.removeKey(key)))
     await Promise.all(keys.map((key) => this.removeKey(key)))
   }
 

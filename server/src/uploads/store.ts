@@ -1,4 +1,5 @@
 import { isMp4, sniffImageType, type ImageType } from '../dataUrl'
+import { VARIANT_WIDTHS } from './variants'
 
 /**
  * The kinds of upload the server writes, each in a folder (or key prefix) of its own: members'
@@ -51,6 +52,26 @@ export function parseUploadAddress(address: string): UploadAddress | null {
   return type ? { folder, key: address.slice(UPLOADS_PREFIX.length), type } : null
 }
 
+/**
+ * The key of a stored WebP copy of an upload at a width: beside the original, named by the
+ * server from the original's own name, so that no caller's text ever becomes part of a key.
+ */
+export function variantKey(key: string, width: number): string {
+  return `${key.slice(0, key.lastIndexOf('.'))}.w${width}.webp`
+}
+
+/** The keys of every copy an upload can have, for removing them with it. */
+export function variantKeys(key: string): string[] {
+  return VARIANT_WIDTHS.map((width) => variantKey(key, width))
+}
+
+const VARIANT_KEY = /^((?:proofs|qrcodes|feedback|products|payment)\/[0-9a-f]{32})\.w\d+\.webp$/
+
+/** For a stored copy's key, its original's key without the extension (`proofs/<hex>`); null for any other key. */
+export function variantStem(key: string): string | null {
+  return VARIANT_KEY.exec(key)?.[1] ?? null
+}
+
 const ENTRY_KEY = /^(proofs|qrcodes|feedback|products|payment)\/(?!\.+$)[\w.-]+$/
 
 /** Whether a key is one `list` can give: a name in one of the upload folders, never a way out of them. */
@@ -81,8 +102,12 @@ export interface UploadStore {
   put(folder: UploadFolder, picture: StoredPicture): Promise<string>
   /** The bytes of an upload the server wrote; null for a missing one or an address of anything else. */
   read(address: string): Promise<Buffer | null>
-  /** Removes uploads by address; addresses that are no upload of ours are left alone. */
+  /** Removes uploads by address, with their copies; addresses that are no upload of ours are left alone. */
   remove(addresses: readonly string[]): Promise<void>
+  /** The stored WebP copy of an upload at one of `VARIANT_WIDTHS`, by the upload's key; null when none was stored. */
+  readVariant(key: string, width: number): Promise<Buffer | null>
+  /** Stores a WebP copy beside the upload, as safely as the upload itself. */
+  putVariant(key: string, width: number, bytes: Buffer): Promise<void>
   /** Everything stored in a folder, for the clean-up of uploads no row shows. */
   list(folder: UploadFolder): Promise<UploadEntry[]>
   /** Removes one entry `list` gave, finished or not. */

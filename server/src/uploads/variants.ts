@@ -1,14 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
-import sharp from 'sharp'
+import sharp, { type OutputInfo, type Sharp } from 'sharp'
+import { roundedWidth } from '../../../contract/pictureWidths'
 
-/**
- * The widths copies are made at, in device pixels: the app's 88 px card thumbnails, 50–64 px
- * avatars and full-width carousel at 1×, 2× and 3×. A width asked for is rounded up to the next
- * one, so that a few copies serve every screen and the cache stays small.
- */
-export const VARIANT_WIDTHS = [48, 96, 144, 192, 288, 384, 576, 768, 1152] as const
+export { roundedWidth, VARIANT_WIDTHS } from '../../../contract/pictureWidths'
+
 /**
  * Larger pictures are sent as they are: a small PNG file can unpack to gigabytes of pixels, and a
  * phone's screenshot or photo has well under this.
@@ -20,11 +17,44 @@ export const VARIANT_CACHE_BYTES = 32 * 1024 * 1024
 /** The width of the copy to send for a `?w=` text; null for none, or for a text that is no width. */
 export function variantWidth(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d{1,5}$/.test(text) || Number(text) === 0) return null
-  const wanted = Number(text)
-  return VARIANT_WIDTHS.find((width) => width >= wanted) ?? VARIANT_WIDTHS[VARIANT_WIDTHS.length - 1]
+  return roundedWidth(Number(text))
 }
 
-/** Resized WebP copies of pictures, made on first request and kept in memory. */
+function resizer(original: Buffer): Sharp {
+  return sharp(original, { limitInputPixels: MAX_INPUT_PIXELS }).rotate()
+}
+
+const WEBP = { quality: 75 }
+
+/** The WebP copy of a picture at a width, never enlarged; null for bytes that are no picture sharp reads. */
+export async function encodeVariant(original: Buffer, width: number): Promise<Buffer | null> {
+  try {
+    return await resizer(original).resize({ width, withoutEnlargement: true }).webp(WEBP).toBuffer()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * WebP copies at several widths, from one decoding of the picture: it is shrunk once to the
+ * widest, and the others are made from those pixels. Null when sharp cannot read the picture.
+ */
+export async function encodeVariants(original: Buffer, widths: readonly number[]): Promise<Map<number, Buffer> | null> {
+  let pixels: { data: Buffer, info: OutputInfo }
+  try {
+    pixels = await resizer(original).resize({ width: Math.max(...widths), withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true })
+  } catch {
+    return null
+  }
+  const raw = { width: pixels.info.width, height: pixels.info.height, channels: pixels.info.channels }
+  const copies = new Map<number, Buffer>()
+  for (const width of widths) {
+    copies.set(width, await sharp(pixels.data, { raw }).resize({ width, withoutEnlargement: true }).webp(WEBP).toBuffer())
+  }
+  return copies
+}
+
+/** Resized WebP copies of pictures, kept in memory once sent. */
 export class PictureVariants {
   private readonly kept = new Map<string, Buffer>()
   private readonly making = new Map<string, Promise<Buffer | null>>()
@@ -33,10 +63,11 @@ export class PictureVariants {
   constructor(private readonly maxBytes = VARIANT_CACHE_BYTES) {}
 
   /**
-   * The copy of the picture at the width; null when the source is missing or cannot be read as a
-   * picture. A picture narrower than the width is not enlarged. Two requests at once make it once.
+   * The copy of the picture at the width, kept from an earlier request or made by `make`; null
+   * when there is none (a missing source or one that is no picture). Two requests at once make it
+   * once.
    */
-  async variant(key: string, width: number, source: () => Promise<Buffer | null>): Promise<Buffer | null> {
+  async variant(key: string, width: number, make: () => Promise<Buffer | null>): Promise<Buffer | null> {
     const id = `${key}@${width}`
     const kept = this.kept.get(id)
     if (kept) {
@@ -46,22 +77,12 @@ export class PictureVariants {
     }
     let made = this.making.get(id)
     if (!made) {
-      made = this.make(source, width).finally(() => this.making.delete(id))
+      made = make().finally(() => this.making.delete(id))
       this.making.set(id, made)
     }
     const bytes = await made
     if (bytes) this.keep(id, bytes)
     return bytes
-  }
-
-  private async make(source: () => Promise<Buffer | null>, width: number): Promise<Buffer | null> {
-    const original = await source()
-    if (!original) return null
-    try {
-      return await sharp(original, { limitInputPixels: MAX_INPUT_PIXELS }).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 75 }).toBuffer()
-    } catch {
-      return null
-    }
   }
 
   private keep(id: string, bytes: Buffer): void {
@@ -83,13 +104,13 @@ const RESIZED = /\.(jpe?g|png|webp)$/i
  * Answers a request for a picture with `?w=` by its WebP copy at that width, when the client takes
  * WebP and the picture is one that is resized; returns false to let the original be sent.
  */
-export async function sendVariant(request: FastifyRequest, reply: FastifyReply, variants: PictureVariants, path: string, source: () => Promise<Buffer | null>): Promise<boolean> {
+export async function sendVariant(request: FastifyRequest, reply: FastifyReply, variants: PictureVariants, path: string, copyAt: (width: number) => Promise<Buffer | null>): Promise<boolean> {
   const width = variantWidth((request.query as Record<string, unknown> | undefined)?.w)
   if (width === null || !RESIZED.test(path)) return false
   // The answer depends on the Accept header from here on, whichever way it goes.
   reply.header('Vary', 'Accept')
   if (!(request.headers.accept ?? '').includes('image/webp')) return false
-  const bytes = await variants.variant(path, width, source)
+  const bytes = await variants.variant(path, width, () => copyAt(width))
   if (!bytes) return false
   reply.header('X-Content-Type-Options', 'nosniff')
   await reply.type('image/webp').send(bytes)
@@ -114,6 +135,10 @@ export function folderVariants(root: string, prefix: string, variants: PictureVa
     const file = resolve(root, relative)
     if (!file.startsWith(`${root}${sep}`)) return undefined
     reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-    return await sendVariant(request, reply, variants, file, () => readFile(file).catch(() => null)) ? reply : undefined
+    const copyAt = async (width: number) => {
+      const original = await readFile(file).catch(() => null)
+      return original && encodeVariant(original, width)
+    }
+    return await sendVariant(request, reply, variants, file, copyAt) ? reply : undefined
   }
 }

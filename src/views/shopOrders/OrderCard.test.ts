@@ -27,6 +27,22 @@ describe('OrderCard', () => {
     expect(wrapper.text()).toContain(' 订单价格: 3.00 USD')
   })
 
+  it('changes a reused row\'s lines in place and leaves the lines that read the same alone', async () => {
+    const wrapper = mount(OrderCard, { props: { order } })
+    const changes: MutationRecord[] = []
+    const observer = new MutationObserver((records) => changes.push(...records))
+    observer.observe(wrapper.element, { subtree: true, childList: true, characterData: true })
+    await wrapper.setProps({ order: tiktokOrder({ id: 9, orderSn: '570000000003', items: [{ ...order.items[0], itemName: 'Lid' }] }) })
+    await Promise.resolve()
+    observer.disconnect()
+    // Only the title and the number differ; each keeps its text node, which takes the new text.
+    expect(changes.map((change) => [change.type, change.target.parentElement?.dataset.testid])).toEqual([
+      ['characterData', 'order-title'],
+      ['characterData', 'order-number'],
+    ])
+    expect(wrapper.get('[data-testid="order-title"]').text()).toBe('Lid')
+  })
+
   it('keeps a picture address with quotes or brackets inside the style', () => {
     const wrapper = mount(OrderCard, { props: { order: tiktokOrder({ items: [{ ...order.items[0], skuImages: 'https://cdn.example.test/a"b\'(c).png' }] }) } })
     expect(thumbnailOf(wrapper)).toBe('background-image: url("https://cdn.example.test/a%22b%27%28c%29.png");')

@@ -62,7 +62,7 @@ describe('TeamPage', () => {
     expect(wrapper.find('.team-count').text()).toBe('加盟数量：2')
     const cards = wrapper.findAll('.member-card')
     expect(cards).toHaveLength(2)
-    expect(cards[0].find('img').attributes('src')).toBe('/jpg/woman.jpg?w=50')
+    expect(cards[0].find('img').attributes()).toMatchObject({ src: '/jpg/woman.jpg?w=96', srcset: '/jpg/woman.jpg?w=96 1x, /jpg/woman.jpg?w=144 2x, /jpg/woman.jpg?w=192 3x' })
     expect(cards[0].text()).toContain('店铺数: 6')
     expect(filledStars(cards[0].element)).toBe(4)
     expect(cards[1].find('img').attributes('src')).toBe(placeholder)

@@ -4,6 +4,7 @@ import { sniffImageType } from '../../dataUrl'
 import { TERMINAL } from '../../domain/audit'
 import { setAppValues } from '../../domain/memberAdmin'
 import { hasInvisibleCharacters } from '../../security/terminalText'
+import { CopyingUploadStore } from '../../uploads/copies'
 import { createUploadStore } from '../../uploads/index'
 import { operatorContext, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
@@ -49,7 +50,11 @@ async function storedPicture(context: CommandContext, file: string): Promise<str
   }
   const type = sniffImageType(bytes)
   if (!type) throw new UsageError(`${file} is not a JPEG, PNG, GIF or WebP picture`)
-  return createUploadStore(context.settings).put('qrcodes', { type, bytes })
+  const uploads = new CopyingUploadStore(createUploadStore(context.settings), context.print)
+  const address = await uploads.put('qrcodes', { type, bytes })
+  // The command ends the process: its copies are stored before it does.
+  await uploads.settled()
+  return address
 }
 
 const MAX_SUPPORT_CONTACT_LENGTH = 200

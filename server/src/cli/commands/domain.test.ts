@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readAppValue, type AppValueKey } from '../../db/appValues'
 import { findAnnouncementsPage } from '../../db/announcements'
@@ -17,6 +18,7 @@ import { loadSettings } from '../../settings'
 import { parseArgs } from '../args'
 import { adminCommands } from './index'
 import { UsageError } from './types'
+import { STORED_WIDTHS } from '../../uploads/copies'
 
 let db: Db
 let printed: string[]
@@ -161,6 +163,11 @@ describe('announcement and app value commands', () => {
       const address = await readAppValue(db, 'paymentQrcode')
       expect(address).toMatch(/^\/uploads\/qrcodes\/[0-9a-f]{32}\.png$/)
       expect(readFileSync(join(settings.uploadDir, address!.slice('/uploads/'.length)))).toEqual(readFileSync(picture))
+      // A picture's smaller copies are stored before the command ends the process.
+      writeFileSync(picture, await sharp({ create: { width: 400, height: 400, channels: 3, background: '#000000' } }).png().toBuffer())
+      await command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })
+      const copied = (await readAppValue(db, 'paymentQrcode'))!.slice('/uploads/'.length).replace(/\.png$/, '')
+      expect(STORED_WIDTHS.qrcodes.map((width) => existsSync(join(settings.uploadDir, `${copied}.w${width}.webp`)))).toEqual(STORED_WIDTHS.qrcodes.map(() => true))
       writeFileSync(picture, 'no picture')
       await expect(command.run({ db, settings, now: 0, options: { file: picture }, positional: [], print: () => undefined })).rejects.toThrow(/is not a JPEG, PNG, GIF or WebP picture/)
     } finally {

@@ -3,12 +3,13 @@ import type { ProductDetail, ProductForm } from '../../../../contract/consoleOpe
 import { TERMINAL } from '../../domain/audit'
 import { cataloguePage, createProduct, editProduct, productDetail, setProductSale, storeProductUpload } from '../../domain/catalogue'
 import type { Outcome } from '../../domain/outcome'
+import { CopyingUploadStore } from '../../uploads/copies'
 import { createUploadStore } from '../../uploads/index'
 import { operatorContext, printTable, requireOption, UsageError, type AdminCommand, type CommandContext } from './types'
 
 /** The command's database and clock, with the upload store the server uses. */
 function uploadingContext(context: CommandContext) {
-  return { ...operatorContext(context), uploads: createUploadStore(context.settings) }
+  return { ...operatorContext(context), uploads: new CopyingUploadStore(createUploadStore(context.settings), context.print) }
 }
 
 function decided<T>(outcome: Outcome<T>): T {
@@ -20,7 +21,11 @@ function decided<T>(outcome: Outcome<T>): T {
 async function uploaded(context: CommandContext, kind: 'picture' | 'video', path: string): Promise<string> {
   const bytes = await readFile(path).catch(() => null)
   if (bytes === null) throw new UsageError(`cannot read ${path}`)
-  return decided(await storeProductUpload(uploadingContext(context), kind, bytes)).url
+  const uploading = uploadingContext(context)
+  const { url } = decided(await storeProductUpload(uploading, kind, bytes))
+  // The command ends the process: the picture's copies are stored before it does.
+  await uploading.uploads.settled()
+  return url
 }
 
 function positionOption(context: CommandContext, fallback: number): number {

@@ -58,9 +58,10 @@ describe('ProductDetail', () => {
     expect(video.attributes('poster')).toBe('/media/a.jpg')
     expect(video.find('source').attributes()).toMatchObject({ src: '/media/one.mp4', type: 'video/mp4' })
     expect(video.text()).toBe('您的浏览器不支持视频播放')
-    expect(slides.slice(1).map(slide => [slide.find('img').attributes('src'), slide.find('img').attributes('alt')])).toEqual([
-      ['/media/a.jpg', 'swipe1'], ['/media/b.jpg', 'swipe2'], ['/media/c.jpg', 'swipe3'],
-    ])
+    // Copies for the screen's width (happy-dom's 1024 px window) at each density.
+    expect(slides.slice(1).map(slide => [slide.find('img').attributes('srcset'), slide.find('img').attributes('alt')])).toEqual(
+      ['a', 'b', 'c'].map((name, index) => [`/media/${name}.jpg?w=1152 1x, /media/${name}.jpg?w=1152 2x, /media/${name}.jpg?w=1152 3x`, `swipe${index + 1}`]),
+    )
     expect(wrapper.find('.product-info').text()).toBe('¥299.00店铺代运营托管日常上新')
     expect(wrapper.find('.product-features').text()).toContain('产品详情')
     expect(wrapper.find('.product-features').text()).toContain('平均 5 年经验')

@@ -70,7 +70,8 @@ describe('purchase order detail', () => {
     expect(wrapper.text()).toContain('¥59.7')
     expect(wrapper.text()).toMatch(/提交时间2024-03-0\d \d{2}:08:09/)
     expect(wrapper.text()).not.toContain('审核时间')
-    expect(wrapper.find('.order-detail__proof img').attributes('src')).toBe('/uploads/proofs/a.png')
+    // Copies for the screen's width (happy-dom's 1024 px window).
+    expect(wrapper.find('.order-detail__proof img').attributes()).toMatchObject({ src: '/uploads/proofs/a.png?w=1152', srcset: '/uploads/proofs/a.png?w=1152 1x, /uploads/proofs/a.png?w=1152 2x, /uploads/proofs/a.png?w=1152 3x' })
     expect(wrapper.find('.proof-reupload').exists()).toBe(false)
   })
 
@@ -93,7 +94,7 @@ describe('purchase order detail', () => {
     expect(reuploadPaymentProof).toHaveBeenCalledWith({ id: 5, paymentProof: 'data:image/png;base64,AAAA' })
     expect(wrapper.find('.order-detail__status').text()).toBe('审核中')
     expect(wrapper.find('.proof-reupload').exists()).toBe(false)
-    expect(wrapper.find('.order-detail__proof img').attributes('src')).toBe('/uploads/proofs/b.png')
+    expect(wrapper.find('.order-detail__proof img').attributes('src')).toBe('/uploads/proofs/b.png?w=1152')
   })
 
   it('reads the order again after a refused new proof, since a lost earlier answer may have gone through', async () => {

@@ -21,4 +21,9 @@ describe('ShopOrderRow', () => {
     expect(wrapper.get('.van-card__tag').text()).toBe('已退款')
     expect(wrapper.get('.van-card__thumb img').attributes('src')).toBe(imageEnum.ZOR_LOGO)
   })
+
+  it('offers the server\'s copies of the item picture for each pixel density', () => {
+    const wrapper = mount(ShopOrderRow, { props: { order: tiktokOrder({ items: [{ ...order.items[0], skuImages: '/media/sku-3.jpg' }] }) }, global: { plugins: [Vant] } })
+    expect(wrapper.get('.van-card__thumb img').attributes()).toMatchObject({ src: '/media/sku-3.jpg?w=96', srcset: '/media/sku-3.jpg?w=96 1x, /media/sku-3.jpg?w=192 2x, /media/sku-3.jpg?w=288 3x' })
+  })
 })
