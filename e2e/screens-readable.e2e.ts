@@ -49,7 +49,7 @@ for (const darkMode of ['light', 'dark'] as const) {
 
     await page.goto('/#/accountSecurity')
     // The row's own title "头像" names the picture, so the picture itself is left unnamed.
-    await expect(page.locator('.row-avatar img')).toHaveAttribute('alt', '')
+    await expect(page.locator('img.row-avatar')).toHaveAttribute('alt', '')
     await check('account security')
 
     await page.goto('/#/feedback')
