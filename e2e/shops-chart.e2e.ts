@@ -52,8 +52,8 @@ test.describe('the profit chart', () => {
   test('a tap on the plot shows the day with its three amounts; a tap on a legend entry hides that line', async ({ page }) => {
     const { chart, profit } = await openDashboard(page)
     const canvas = chart.locator('canvas')
-    const box = await canvas.boundingBox()
-    if (!box) throw new Error('no chart on screen')
+    // Its own size, which a screen still zooming in does not scale.
+    const box = await canvas.evaluate((element) => ({ width: element.clientWidth, height: element.clientHeight }))
 
     await canvas.tap({ position: { x: box.width / 2, y: box.height * 0.6 } })
     const tooltip = chart.getByRole('tooltip')
@@ -62,8 +62,14 @@ test.describe('the profit chart', () => {
     const figures = profit[day]
     expect(figures, `the tooltip's day ${day}`).toBeDefined()
     expect(rows).toEqual([`订单总价(元) ${yuan(figures.totalAmount)}`, `订单成本(元) ${yuan(figures.purchaseAmount)}`, `预估利润(元) ${yuan(figures.profitAmount)}`])
-    const inside = await tooltip.boundingBox()
-    expect(inside && inside.x >= box.x && inside.x + inside.width <= box.x + box.width).toBe(true)
+    // Both read in one go: the screen may still be zooming in, which scales the two alike.
+    const margins = await tooltip.evaluate((element) => {
+      const outer = element.parentElement?.getBoundingClientRect()
+      const inner = element.getBoundingClientRect()
+      return outer ? { left: inner.left - outer.left, right: outer.right - inner.right } : null
+    })
+    expect(margins?.left).toBeGreaterThanOrEqual(0)
+    expect(margins?.right).toBeGreaterThanOrEqual(0)
 
     // The order total's line is the light look's first colour, in the legend and on the plot.
     const totalColour = '#5470c6'
