@@ -59,8 +59,13 @@ test("the carousel's dots sit below the video's controls, not on its progress ba
   const dots = page.locator('.media-carousel .van-swipe__indicators')
   await expect(video).toBeVisible()
   await expect(dots).toBeVisible()
-  const [videoBox, dotsBox] = [await video.boundingBox(), await dots.boundingBox()]
-  expect(dotsBox?.y).toBeGreaterThanOrEqual((videoBox?.y ?? 0) + (videoBox?.height ?? 0))
+  // Both read in one go: the screen may still be zooming in, which moves the two alike.
+  const gap = await page.locator('.media-carousel').evaluate((carousel) => {
+    const videoBox = carousel.querySelector('video')?.getBoundingClientRect()
+    const dotsBox = carousel.querySelector('.van-swipe__indicators')?.getBoundingClientRect()
+    return videoBox && dotsBox ? dotsBox.top - videoBox.bottom : null
+  })
+  expect(gap).toBeGreaterThanOrEqual(0)
   await expect(dots.locator('.van-swipe__indicator:not(.van-swipe__indicator--active)').first()).toHaveCSS('background-color', 'rgb(255, 255, 255)')
 })
 

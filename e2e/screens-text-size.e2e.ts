@@ -74,8 +74,13 @@ test('the tab bar grows with 150 % text, keeping its labels whole, and the page 
   await page.goto('/#/my/index')
   const bar = page.getByRole('tablist')
   await expect(bar).toBeVisible()
-  const barBox = (await bar.boundingBox())!
-  const labels = await bar.locator('.van-tabbar-item__text').evaluateAll((all) => all.map((label) => label.getBoundingClientRect().bottom))
-  for (const bottom of labels) expect(bottom).toBeLessThanOrEqual(barBox.y + barBox.height)
-  await expect.poll(() => page.locator('.tab-bar-layout').evaluate((layout) => parseFloat(getComputedStyle(layout).paddingBottom))).toBeGreaterThanOrEqual(barBox.height - 0.5)
+  // Read in one go, so that a screen still zooming in scales the bar and its labels alike.
+  const { height, overhangs } = await bar.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const labels = [...element.querySelectorAll('.van-tabbar-item__text')].map((label) => label.getBoundingClientRect().bottom - box.bottom)
+    return { height: element.offsetHeight, overhangs: labels }
+  })
+  expect(overhangs.length).toBeGreaterThan(0)
+  for (const overhang of overhangs) expect(overhang).toBeLessThanOrEqual(0)
+  await expect.poll(() => page.locator('.tab-bar-layout').evaluate((layout) => parseFloat(getComputedStyle(layout).paddingBottom))).toBeGreaterThanOrEqual(height - 0.5)
 })
