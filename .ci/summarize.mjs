@@ -68,7 +68,10 @@ for (const run of runs) {
     skipped += run.skipped
   }
   // A run that stopped before a runner finished (type check, lint, build, database start) counts as one failure.
-  if (exitStatus !== '0' && runFailed === 0) runFailed = 1
+  if (exitStatus !== '0' && runFailed === 0) {
+    runFailed = 1
+    failedTests.push({ kind: 'FAILED', name: `npm run ${name}`, error: `stopped with exit status ${exitStatus} before a runner reported a failure; its own output above says why` })
+  }
   failed += runFailed
 }
 

@@ -75,9 +75,9 @@ test('the tab bar grows with 150 % text, keeping its labels whole, and the page 
   const bar = page.getByRole('tablist')
   await expect(bar).toBeVisible()
   // Read in one go, so that a screen still zooming in scales the bar and its labels alike.
-  const { height, overhangs } = await bar.evaluate((element) => {
+  const { height, overhangs } = await bar.evaluate((element: HTMLElement) => {
     const box = element.getBoundingClientRect()
-    const labels = [...element.querySelectorAll('.van-tabbar-item__text')].map((label) => label.getBoundingClientRect().bottom - box.bottom)
+    const labels = Array.from(element.querySelectorAll('.van-tabbar-item__text'), (label) => label.getBoundingClientRect().bottom - box.bottom)
     return { height: element.offsetHeight, overhangs: labels }
   })
   expect(overhangs.length).toBeGreaterThan(0)
