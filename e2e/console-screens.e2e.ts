@@ -32,10 +32,21 @@ const SIGNED_IN_SCREENS = [
   { path: 'operators', heading: '操作员', ready: '新建操作员' },
 ]
 
+/** No table of the page scrolls sideways: every column is shown whole. */
+async function expectNoTableCut(page: Page, screen: string): Promise<void> {
+  for (const table of await page.locator('.el-table__body-wrapper .el-scrollbar__wrap').all()) {
+    expect(await table.evaluate((element) => element.scrollWidth - element.clientWidth), `a table of ${screen} is cut`).toBeLessThanOrEqual(1)
+  }
+}
+
 async function shoot(page: Page, name: string, scheme: string): Promise<void> {
   // Pictures fade in and tables settle: wait until nothing on the page is still loading.
   await expect(page.locator('.el-loading-mask')).toHaveCount(0)
   await page.evaluate(() => Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => undefined))))
+  // Dialogs fade in and tags zoom in: the picture is taken once every transition that ends has ended.
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+    .map((animation) => animation.finished.catch(() => undefined))))
   await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` })
 }
 
@@ -84,10 +95,7 @@ test.describe('console screens', () => {
         await window.page.goto(`/console/#/${screen.path}`)
         await expect(window.page.getByText(screen.ready).first()).toBeVisible()
         expect(await window.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
-        const tables = window.page.locator('.el-table__body-wrapper .el-scrollbar__wrap')
-        for (const table of await tables.all()) {
-          expect(await table.evaluate((element) => element.scrollWidth - element.clientWidth), `a table of ${screen.path} is cut`).toBeLessThanOrEqual(1)
-        }
+        await expectNoTableCut(window.page, screen.path)
         await shoot(window.page, `${screen.path}-1024`, scheme)
       }
       await window.page.setViewportSize({ width: 1280, height: 800 })
@@ -97,8 +105,6 @@ test.describe('console screens', () => {
       const announcement = window.page.getByRole('dialog', { name: '发布公告' })
       await announcement.getByLabel('标题').fill('春节值班安排')
       await announcement.getByLabel('内容').fill('除夕照常审核 <b>订单</b>\n初一起恢复正常')
-      // The dialog fades in: the picture is taken once its transition has ended.
-      await window.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
       await shoot(window.page, 'announcements-dialog', scheme)
       await announcement.getByRole('button', { name: '取消' }).click()
 
@@ -106,6 +112,20 @@ test.describe('console screens', () => {
       await window.page.locator('.side').getByRole('button', { name: '驳回' }).click()
       await expect(window.page.getByRole('dialog', { name: '驳回订单' })).toBeVisible()
       await shoot(window.page, 'purchases-reject', scheme)
+
+      // The demo member has a team and a history to show, longer than the window: its top, then its end.
+      await window.page.goto('/console/#/members/1')
+      await expect(window.page.getByText('推荐人', { exact: true })).toBeVisible()
+      await expect(window.page.getByTestId('commission-entries')).toBeVisible()
+      await expectNoTableCut(window.page, 'a member\'s page')
+      await shoot(window.page, 'member-page', scheme)
+      await window.page.locator('.section').last().scrollIntoViewIfNeeded()
+      await shoot(window.page, 'member-page-history', scheme)
+
+      await window.page.goto('/console/#/catalogue')
+      await window.page.getByRole('button', { name: '新建商品' }).click()
+      await expect(window.page.getByRole('dialog', { name: '新建商品' })).toBeVisible()
+      await shoot(window.page, 'catalogue-dialog', scheme)
       await window.context.close()
     })
   }
